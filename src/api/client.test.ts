@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { API_BASE, fakeServices, flush, ok, testSettings } from '../testing/fakes'
+
+describe('API client replies', () => {
+  it.each([
+    ['status 200 as a number', { status: 200, body: { status: 200, message: '', data: { a: 1 } } }, { a: 1 }, []],
+    ['status 200 as text', { status: '200', body: { status: '200', message: '', data: [1, 2] } }, [1, 2], []],
+    ['a null payload', { status: 200, body: { status: 200, message: 'ok', data: null } }, null, []],
+    ['a refusal', { status: 200, body: { status: 500, message: '余额不足', data: { a: 1 } } }, null, [['提示', '余额不足']]],
+    ['HTTP 502 with any body', { status: 502, body: { status: 200, data: 1 } }, null, [['错误', '请求发生错误,请稍后再试']]],
+    ['HTTP 500 as text', { status: '500', body: null }, null, [['错误', '请求发生错误,请稍后再试']]],
+    ['HTTP 200 that is no envelope', { status: 200, body: null }, null, [['错误', '请求发生错误,请稍后再试']]],
+  ])('%s', async (_case, reply, payload, dialogs) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const { services, http, ui, nav } = fakeServices({ loggedIn: true })
+      http.on(method, 'x/y', reply)
+      const result =
+        method === 'GET' ? await services.api.getRequest({ url: 'x/y' }) : await services.api.postRequest({ url: 'x/y', data: {} })
+      await flush()
+      expect(result).toEqual(payload)
+      expect(ui.modals.map((m) => [m.title, m.content])).toEqual(dialogs)
+      expect(ui.modals.every((m) => m.showCancel === false)).toBe(true)
+      expect(nav.calls).toEqual([])
+    }
+  })
+
+  it('a 401 to a GET shows the message, then opens the login page', async () => {
+    const { services, http, ui, nav } = fakeServices({ loggedIn: true })
+    http.on('GET', 'x', { status: 401, body: { status: 401, message: '登录已过期' } })
+    expect(await services.api.getRequest({ url: 'x' })).toBeNull()
+    await flush()
+    expect(ui.modals).toEqual([{ title: '提示', content: '登录已过期', showCancel: false }])
+    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/login/login' }])
+    expect(services.storage.get('userInfo')).toBeDefined()
+  })
+
+  it('a 401 to a POST shows the message and stays', async () => {
+    const { services, http, ui, nav } = fakeServices({ loggedIn: true })
+    http.on('POST', 'x', { status: '401', body: { status: 401, message: '请先登录' } })
+    expect(await services.api.postRequest({ url: 'x', data: {} })).toBeNull()
+    await flush()
+    expect(ui.modals.map((m) => m.content)).toEqual(['请先登录'])
+    expect(nav.calls).toEqual([])
+  })
+
+  it('no reply at all shows "请求失败!" and fails the result', async () => {
+    const { services, http, ui } = fakeServices({ loggedIn: true })
+    http.on('GET', 'x', new Error('offline'))
+    await expect(services.api.getRequest({ url: 'x' })).rejects.toBeInstanceOf(Error)
+    expect(ui.modals).toEqual([{ title: '错误', content: '请求失败!', showCancel: false }])
+  })
+})
+
+describe('API client requests', () => {
+  const defaults = { verifyCode: testSettings.verifyCode, requestID: testSettings.verifyCode, tokenID: 'token-abc', uid: '7' }
+
+  it('sends the default header set built from the stored session', async () => {
+    const { services, http } = fakeServices({ loggedIn: true })
+    http.on('GET', 'a/b', ok(1)).on('POST', 'a/b', ok(1))
+    await services.api.getRequest({ url: 'a/b' })
+    await services.api.postRequest({ url: 'a/b', data: { k: 1 } })
+    expect(http.requests.map((r) => r.headers)).toEqual([defaults, defaults])
+    expect(http.requests[1].body).toEqual({ k: 1 })
+  })
+
+  it('a POST with head while logged in sends exactly the headers in head', async () => {
+    const { services, http } = fakeServices({ loggedIn: true })
+    http.on('POST', 'q', ok(1))
+    await services.api.postRequest({ url: 'q', data: {}, head: { verifyCode: 'Q', requestID: 'Q' } })
+    expect(http.last().headers).toEqual({ verifyCode: 'Q', requestID: 'Q' })
+  })
+
+  it('without a stored session no header is sent, head included', async () => {
+    const { services, http } = fakeServices()
+    http.on('POST', 'q', ok(1)).on('GET', 'q', ok(1))
+    await services.api.postRequest({ url: 'q', data: {}, head: { verifyCode: 'Q', requestID: 'Q' } })
+    await services.api.getRequest({ url: 'q' })
+    expect(http.requests.map((r) => r.headers)).toEqual([{}, {}])
+  })
+
+  it('appends GET data to the path in the given order, after a query of its own', async () => {
+    const { services, http } = fakeServices({ loggedIn: true })
+    http.on('GET', 'list', ok([]))
+    await services.api.getRequest({ url: 'list?mobile=138', data: { PageIndex: 1, PageCount: 10, State: '', OrderBy: 'TicketNumber desc' } })
+    expect(http.last().url).toBe(API_BASE + 'list?mobile=138&PageIndex=1&PageCount=10&State=&OrderBy=TicketNumber%20desc')
+    expect(http.last().query.map(([k]) => k)).toEqual(['mobile', 'PageIndex', 'PageCount', 'State', 'OrderBy'])
+  })
+
+  it('gives every request the 60000 ms time-out', async () => {
+    const { services, http } = fakeServices({ loggedIn: true })
+    http.on('GET', 'x', ok(null)).on('POST', 'x', ok(null))
+    await services.api.getRequest({ url: 'x' })
+    await services.api.postRequest({ url: 'x', data: {} })
+    expect(http.requests.map((r) => r.timeout)).toEqual([60000, 60000])
+  })
+})

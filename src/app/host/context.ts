@@ -1,0 +1,58 @@
+import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue'
+import type { Services } from '../../platform/types'
+import type { PageQuery } from './location'
+import type { PageInstance } from './stack'
+
+/** What a page model may answer to; every hook is optional. */
+export interface PageLifecycle {
+  /** Once, when the instance is created, with its query. */
+  onLoad?(query: PageQuery): void
+  /** Each time the page comes to the front. */
+  onShow?(): void
+  onHide?(): void
+  /** When the page is closed by going back or replaced. */
+  onUnload?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+}
+
+export interface PageContext {
+  instance: PageInstance
+  active: Readonly<Ref<boolean>>
+  /** Scroll listeners of the page body. */
+  scrollListeners: Set<(scrollTop: number) => void>
+}
+
+/** Scrolls the body of the page instance with this key. */
+export type Scrollers = Map<number, (scrollTop: number) => void>
+
+export const SCROLLERS_KEY: InjectionKey<Scrollers> = Symbol('scrollers')
+export const SERVICES_KEY: InjectionKey<Services> = Symbol('services')
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export function useServices(): Services {
+  const services = inject(SERVICES_KEY)
+  if (!services) throw new Error('services are provided at launch')
+  return services
+}
+
+/**
+ * Ties a page model's lifecycle to its instance in the page host: load now,
+ * show when mounted at the front, show/hide as it comes and goes, unload when
+ * the host closes it.
+ */
+export function usePage<M extends PageLifecycle>(model: M): M {
+  const page = inject(PAGE_KEY)
+  if (!page) throw new Error('usePage runs inside the page host')
+  model.onLoad?.({ ...page.instance.query })
+  const onScroll = (scrollTop: number) => model.onPageScroll?.({ scrollTop })
+  onMounted(() => {
+    page.scrollListeners.add(onScroll)
+    if (page.active.value) model.onShow?.()
+  })
+  watch(page.active, (active) => (active ? model.onShow?.() : model.onHide?.()))
+  onBeforeUnmount(() => {
+    page.scrollListeners.delete(onScroll)
+    model.onUnload?.()
+  })
+  return model
+}

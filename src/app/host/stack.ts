@@ -1,0 +1,104 @@
+/**
+ * The stack of live pages, as a phone platform keeps it: pushed pages stay
+ * alive under the top one, tab pages are created once and kept, and a path
+ * that is not registered opens nothing.
+ */
+import { shallowReactive } from 'vue'
+import { ENTRY_PAGE, findPage, type PageEntry } from '../registry'
+import { parseUrl, type PageQuery } from './location'
+
+export interface PageInstance {
+  /** Unique per instance: the same page pushed twice has two keys. */
+  key: number
+  page: PageEntry
+  query: PageQuery
+}
+
+export type StackChange =
+  | { kind: 'push'; instance: PageInstance }
+  | { kind: 'replace'; instance: PageInstance }
+  | { kind: 'switchTab'; instance: PageInstance; closed: number }
+  | { kind: 'back' }
+  | { kind: 'exit' }
+  | { kind: 'none' }
+
+export class PageStack {
+  /** Bottom to top; the top one is on screen. */
+  readonly pages = shallowReactive<PageInstance[]>([])
+  /** Tab pages created so far, by name; they live until the app closes. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  private nextKey = 1
+
+  constructor(start: string) {
+    if (this.open(start).kind === 'none') this.switchTab(ENTRY_PAGE.path)
+  }
+
+  get top(): PageInstance {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Opens any registered page as the only page: the start, a reload, a pasted address. */
+  open(url: string): StackChange {
+    const { path, query } = parseUrl(url)
+    const page = findPage(path)
+    if (!page) return { kind: 'none' }
+    if (page.tab) return this.switchTab(url)
+    this.pages.splice(0, this.pages.length, this.create(page, query))
+    return { kind: 'replace', instance: this.top }
+  }
+
+  push(url: string): StackChange {
+    const target = this.target(url)
+    if (!target || target.page.tab) return { kind: 'none' }
+    const instance = this.create(target.page, target.query)
+    this.pages.push(instance)
+    return { kind: 'push', instance }
+  }
+
+  replace(url: string): StackChange {
+    const target = this.target(url)
+    if (!target || target.page.tab) return { kind: 'none' }
+    const instance = this.create(target.page, target.query)
+    // A tab page is never closed: replacing it means opening on top of it.
+    if (this.top.page.tab) {
+      this.pages.push(instance)
+      return { kind: 'push', instance }
+    }
+    this.pages.splice(this.pages.length - 1, 1, instance)
+    return { kind: 'replace', instance }
+  }
+
+  switchTab(url: string): StackChange {
+    const target = this.target(url)
+    if (!target || !target.page.tab) return { kind: 'none' }
+    let instance = this.tabs.get(target.page.name)
+    if (!instance) {
+      instance = this.create(target.page, {})
+      this.tabs.set(target.page.name, instance)
+    }
+    const closed = Math.max(0, this.pages.length - 1)
+    this.pages.splice(0, this.pages.length, instance)
+    return { kind: 'switchTab', instance, closed }
+  }
+
+  back(): StackChange {
+    if (this.pages.length <= 1) return { kind: 'exit' }
+    this.pages.pop()
+    return { kind: 'back' }
+  }
+
+  /** Pops down to `depth` pages (the browser went back several entries). */
+  popTo(depth: number): void {
+    if (depth >= 1 && depth < this.pages.length) this.pages.splice(depth)
+  }
+
+  private target(url: string) {
+    const { path, query } = parseUrl(url)
+    const page = findPage(path)
+    return page ? { page, query } : undefined
+  }
+
+  private create(page: PageEntry, query: PageQuery): PageInstance {
+    return { key: this.nextKey++, page, query }
+  }
+}

@@ -1,0 +1,43 @@
+/** Builds the browser's `services` object once, at launch. */
+import { createApiClient } from '../api/client'
+import { createBrowserDevice } from '../platform/browser/device'
+import { createEvents } from '../platform/browser/events'
+import { fetchHttp } from '../platform/browser/http'
+import { createJsonp } from '../platform/browser/jsonp'
+import { createVantUi } from '../platform/browser/ui'
+import { createSandboxPay, createUpsdkPay, type SandboxSheet } from '../platform/browser/unionPay'
+import { createBrowserWeChat } from '../platform/browser/wechat'
+import type { Nav, Services } from '../platform/types'
+import { createStorage } from '../session/storage'
+import type { AppSettings } from './settings'
+
+export function createBrowserServices(settings: AppSettings, nav: Nav): { services: Services; sandboxSheet?: SandboxSheet } {
+  const http = fetchHttp
+  const storage = createStorage(window.localStorage)
+  const ui = createVantUi()
+  const sandbox = settings.paySandbox
+    ? createSandboxPay({ http, apiPath: settings.apiPath, timeout: settings.requestTimeout })
+    : undefined
+  const services: Services = {
+    api: createApiClient({
+      http,
+      storage,
+      ui,
+      nav,
+      apiPath: settings.apiPath,
+      verifyCode: settings.verifyCode,
+      timeout: settings.requestTimeout,
+    }),
+    http,
+    jsonp: createJsonp(settings.requestTimeout),
+    nav,
+    storage,
+    ui,
+    device: createBrowserDevice(),
+    pay: sandbox ? sandbox.plugin : createUpsdkPay(),
+    wechat: createBrowserWeChat(),
+    events: createEvents(),
+    settings,
+  }
+  return { services, sandboxSheet: sandbox?.sheet }
+}

@@ -1,0 +1,33 @@
+/**
+ * Launch: settings, the services, the page stack at the address the browser
+ * opened, then the app.
+ */
+import { createApp } from 'vue'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import App from './App.vue'
+import { connectHistory } from './app/host/browserNav'
+import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './app/host/context'
+import { PageStack } from './app/host/stack'
+import { ENTRY_PAGE, shareDefaults } from './app/registry'
+import { createBrowserServices } from './app/services'
+import { readSettings } from './app/settings'
+import type { Nav } from './platform/types'
+
+const settings = readSettings(import.meta.env)
+const stack = new PageStack(window.location.hash.slice(1))
+const scrollers: Scrollers = new Map()
+
+const history = connectHistory(stack, window, () => {
+  // The address may have opened a page with nothing under it: go home, not off the site.
+  if (stack.top.page.tab) window.history.back()
+  else nav.switchTab('/' + ENTRY_PAGE.path)
+})
+const nav: Nav = { ...history, pageScrollTo: (top) => scrollers.get(stack.top.key)?.(top) }
+const { services, sandboxSheet } = createBrowserServices(settings, nav)
+
+const app = createApp(App, { stack, sandboxSheet })
+app.provide(SERVICES_KEY, services)
+app.provide(SCROLLERS_KEY, scrollers)
+app.config.globalProperties.$share = () => shareDefaults
+app.mount('#app')

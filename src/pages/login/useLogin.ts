@@ -1,0 +1,131 @@
+/**
+ * Login by SMS code. The session record the server answers with is stored as
+ * received; the page then returns to whoever asked for the login.
+ */
+import { reactive } from 'vue'
+import type { Services } from '../../platform/types'
+import type { SessionRecord } from '../../session/storage'
+
+/** Mainland mobile numbers by their first three digits. */
+const MOBILE = /^(13\d|14[0145-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
+
+export function isMobileNumber(text: string): boolean {
+  return MOBILE.test(text)
+}
+
+const COUNTDOWN_MS = 1000
+const BACK_AFTER_MS = 2000
+
+function isSessionRecord(value: unknown): value is SessionRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+export function useLogin(services: Services) {
+  const { api, ui, nav, storage } = services
+  const state = reactive({
+    form: { phone: '', code: '' },
+    phoneState: true,
+    codeValue: true,
+    codeItme: true,
+    itemMm: 60,
+    smsId: '',
+    checkboxValue: false,
+  })
+  let countdown: ReturnType<typeof setInterval> | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function onPhoneInput(value: string) {
+    state.form.phone = value
+    state.phoneState = value === '' || isMobileNumber(value)
+  }
+
+  function onCodeInput(value: string) {
+    state.form.code = value
+    state.codeValue = true
+  }
+
+  async function onGetCode() {
+    if (!state.codeItme) return
+    if (!state.phoneState || state.form.phone === '') {
+      ui.toast({ title: '请正确输入手机号', icon: 'none', duration: 2000 })
+      state.phoneState = false
+      return
+    }
+    state.codeItme = false
+    countdown = setInterval(() => {
+      state.itemMm -= 1
+      if (state.itemMm <= 0) {
+        clearInterval(countdown)
+        countdown = undefined
+        state.itemMm = 59
+        state.codeItme = true
+      }
+    }, COUNTDOWN_MS)
+    try {
+      const reply = await api.getRequest<{ smsID?: unknown }>({
+        url: 'usermessage/sendsmsverificationcode?mobile=' + encodeURIComponent(state.form.phone),
+      })
+      if (reply && reply.smsID != null) state.smsId = String(reply.smsID)
+    } catch {
+      // No reply: the client has said so; the countdown runs on as shown.
+    }
+  }
+
+  async function onLogin() {
+    ui.showLoading('登录中...')
+    if (state.form.phone === '' || !state.phoneState) {
+      ui.hideLoading()
+      ui.toast({ title: '请正确输入手机号或验证码', icon: 'none', duration: 2000 })
+      state.phoneState = false
+      return
+    }
+    if (state.form.code === '' || !state.codeValue) {
+      ui.hideLoading()
+      ui.toast({ title: '请正确输入手机号或验证码', icon: 'none', duration: 2000 })
+      state.codeValue = false
+      return
+    }
+    if (!state.checkboxValue) {
+      ui.hideLoading()
+      ui.toast({ title: '请阅读同意并勾选隐私政策', icon: 'none', duration: 2000 })
+      return
+    }
+    let record: unknown
+    try {
+      record = await api.getRequest({
+        url: 'usermessage/verifysmscode',
+        data: {
+          phoneNumber: state.form.phone,
+          smsID: state.smsId,
+          code: state.form.code,
+          ip: '',
+          city: '',
+          deviceInfo: 'velto_h5',
+        },
+      })
+    } catch {
+      record = null
+    } finally {
+      ui.hideLoading()
+    }
+    if (!isSessionRecord(record)) return
+    storage.set('userInfo', record)
+    ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      nav.back()
+    }, BACK_AFTER_MS)
+    timers.add(timer)
+  }
+
+  function onPrivacy() {
+    nav.push('/pages/Privacy/Privacy')
+  }
+
+  function onUnload() {
+    if (countdown) clearInterval(countdown)
+    for (const timer of timers) clearTimeout(timer)
+  }
+
+  return { state, onPhoneInput, onCodeInput, onGetCode, onLogin, onPrivacy, onUnload }
+}

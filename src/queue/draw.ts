@@ -1,0 +1,98 @@
+/**
+ * The queue-ticket draw: the one request by which the client asks the server to
+ * issue queue tickets for a qualifying event. The client sends a proof of the
+ * event and leads the user to the queue; the server decides what it is worth.
+ */
+import { md5 } from 'js-md5'
+import type { Services } from '../platform/types'
+import { promptLogin } from '../session/loginPrompt'
+import { sessionMember, type RedEnvelopeEntry } from '../session/storage'
+import { nowText } from '../utility/date'
+
+export const DRAW_PATH = 'zorpmoneyqueue/drawzorpqueueticket'
+export const QUEUE_TAB = '/pages/queue/queue'
+export const TICKETS_PAGE = '/pages/lineUpRoll/lineUpRoll'
+
+/** The parts joined without separator, as 32 upper-case hex digits of the UTF-8 MD5. */
+export function signDraw(...parts: string[]): string {
+  return md5(parts.join('')).toUpperCase()
+}
+
+interface DrawBody {
+  data: string
+  phoneNumber: string
+  message: string
+  timeSpan: string
+}
+
+function phoneOf(services: Services): string {
+  return String(sessionMember(services.storage)?.phoneNumber ?? '')
+}
+
+/** Posts a signed draw under "排队中..."; on a payload the queue tab opens. */
+async function signedDraw(services: Services, body: DrawBody): Promise<boolean> {
+  const { api, ui, nav, storage } = services
+  ui.showLoading('排队中...')
+  let payload: unknown = null
+  try {
+    payload = await api.postRequest({ url: DRAW_PATH, data: body })
+  } catch {
+    payload = null
+  } finally {
+    ui.hideLoading()
+  }
+  if (payload === null) return false
+  storage.set('visibility', true)
+  nav.switchTab(QUEUE_TAB)
+  return true
+}
+
+/** The draw a paid recharge earns, from the payment result. */
+export function rechargeDraw(
+  services: Services,
+  recharge: { outTradeNo: string; tradeNo: string; payAmount: string | number },
+): Promise<boolean> {
+  return signedDraw(services, {
+    data: signDraw(recharge.outTradeNo, recharge.tradeNo, services.settings.drawSignSuffix),
+    phoneNumber: phoneOf(services),
+    message: 'Velto商城用户充值Velto钱包:' + String(recharge.payAmount) + '元',
+    timeSpan: nowText(),
+  })
+}
+
+/** The draw of accumulated affiliate spending, after its claim, from the mine page. */
+export function affiliateDraw(services: Services, claimOrderID: string): Promise<boolean> {
+  return signedDraw(services, {
+    data: signDraw(claimOrderID, services.settings.affiliateSignText),
+    phoneNumber: phoneOf(services),
+    message: '累计消费金额领取',
+    timeSpan: nowText(),
+  })
+}
+
+/**
+ * The red-envelope draw of the queue home. It carries only the queue code; the
+ * stored entry goes as it is. Once the server has answered — yes or no — the
+ * entry is used up and the ticket page opens; with no reply the entry stays.
+ */
+export async function redEnvelopeDraw(services: Services, entry: RedEnvelopeEntry): Promise<void> {
+  const { api, nav, storage, settings } = services
+  const phoneNumber = phoneOf(services)
+  if (!phoneNumber) {
+    // The body needs the member's number: without a session, log in first.
+    await promptLogin(services, 'mayStay')
+    return
+  }
+  const code = settings.queueVerifyCode
+  try {
+    await api.postRequest({
+      url: DRAW_PATH,
+      data: { data: String(entry.edata), phoneNumber, message: '云闪付小程序支付', timeSpan: new Date().toISOString() },
+      head: { verifyCode: code, requestID: code },
+    })
+  } catch {
+    return
+  }
+  storage.remove('edata')
+  nav.push(TICKETS_PAGE)
+}

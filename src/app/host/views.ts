@@ -8,8 +8,8 @@ const cache = new Map<string, Component>()
 export function pageView(name: string): Component {
   let view = cache.get(name)
   if (!view) {
-    const loader: (() => Promise<{ default: Component }>) | undefined = loaders[`../../pages/${name}/${name}.vue`]
-    view = loader ? defineAsyncComponent({ loader, delay: 0 }) : Placeholder
+    const key = `../../pages/${name}/${name}.vue`
+    view = key in loaders ? defineAsyncComponent({ loader: loaders[key], delay: 0 }) : Placeholder
     cache.set(name, view)
   }
   return view

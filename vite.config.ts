@@ -2,14 +2,14 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantIconFont } from './build/vantIconFont'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
   return {
     plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300 },
+    build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 300 },
     // `npm run dev` serves the client with hot reload; the API comes from the demo server.
     server: { proxy: { '/api': server, '/sandbox': server } },
   }

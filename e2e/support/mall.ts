@@ -1,0 +1,107 @@
+/**
+ * A demo mall of its own for one journey: the server on a free port with an
+ * in-memory database, its standard output read for the SMS codes it "sends".
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { readFileSync } from 'node:fs'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+/** The demo settings, as the client was built with them. */
+export function demoSettings(): Record<string, string> {
+  const settings: Record<string, string> = {}
+  for (const line of readFileSync('.env', 'utf8').split('\n')) {
+    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim())
+    if (match) settings[match[1]] = process.env[match[1]] ?? match[2]
+  }
+  return settings
+}
+
+export interface Mall {
+  url: string
+  /** The next code the demo SMS sender prints for this number. */
+  smsCode(phone: string, timeoutMs?: number): Promise<string>
+  /** Calls the API as a peer would: POST with a JSON body or GET. */
+  api<T = unknown>(path: string, options?: { body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: { status: number; message: string; data: T } }>
+  stop(): Promise<void>
+}
+
+export async function startMall(): Promise<Mall> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const codes: { phone: string; code: string }[] = []
+  const waiters: (() => void)[] = []
+  let output = ''
+  let errors = ''
+  child.stdout!.setEncoding('utf8')
+  child.stdout!.on('data', (chunk: string) => {
+    output += chunk
+    const lines = output.split('\n')
+    output = lines.pop() ?? ''
+    for (const line of lines) {
+      const match = /^sms (\d{11}) (\d{6})$/.exec(line.trim())
+      if (match) codes.push({ phone: match[1], code: match[2] })
+    }
+    for (const wake of waiters.splice(0)) wake()
+  })
+  child.stderr!.setEncoding('utf8')
+  child.stderr!.on('data', (chunk: string) => (errors += chunk))
+
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the demo server stopped: ${errors}`)
+    try {
+      const reply = await fetch(url + '/')
+      if (reply.ok) break
+    } catch {
+      /* not listening yet */
+    }
+    if (Date.now() > deadline) throw new Error(`the demo server did not start: ${errors}`)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+  }
+
+  return {
+    url,
+    async smsCode(phone, timeoutMs = 10_000) {
+      const end = Date.now() + timeoutMs
+      for (;;) {
+        const index = codes.findIndex((entry) => entry.phone === phone)
+        if (index >= 0) return codes.splice(index, 1)[0].code
+        if (Date.now() > end) throw new Error(`no SMS code was printed for ${phone}`)
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve)
+          setTimeout(resolve, 200)
+        })
+      }
+    },
+    async api(path, options = {}) {
+      const reply = await fetch(url + '/api/' + path, {
+        method: options.body === undefined ? 'GET' : 'POST',
+        headers: { ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }), ...options.headers },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      })
+      return { status: reply.status, body: await reply.json() }
+    },
+    stop() {
+      return new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      })
+    },
+  }
+}

@@ -34,6 +34,20 @@ describe('API client replies', () => {
     expect(services.storage.get('userInfo')).toBeDefined()
   })
 
+  it('several GETs answered 401 at once show one dialog and open one login page', async () => {
+    const { services, http, ui, nav } = fakeServices({ loggedIn: true })
+    http.on('GET', 'a', { status: 401, body: { status: 401, message: '登录已过期' } })
+    http.on('GET', 'b', { status: 401, body: { status: 401, message: '登录已过期' } })
+    await Promise.all([services.api.getRequest({ url: 'a' }), services.api.getRequest({ url: 'b' })])
+    await flush()
+    expect(ui.modals).toHaveLength(1)
+    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/login/login' }])
+    await services.api.getRequest({ url: 'a' })
+    await flush()
+    expect(ui.modals).toHaveLength(2)
+    expect(nav.calls).toHaveLength(2)
+  })
+
   it('a 401 to a POST shows the message and stays', async () => {
     const { services, http, ui, nav } = fakeServices({ loggedIn: true })
     http.on('POST', 'x', { status: '401', body: { status: 401, message: '请先登录' } })

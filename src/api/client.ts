@@ -70,6 +70,7 @@ function messageOf(body: unknown): string {
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const base = deps.apiPath + 'api/'
+  let loginShown: Promise<void> | undefined
 
   function defaultHeaders(): Record<string, string> | undefined {
     const record = deps.storage.get('userInfo')
@@ -99,8 +100,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       return null
     }
     if (code === 401) {
-      const shown = alert('提示', messageOf(reply.body))
-      if (method === 'GET') void shown.then(() => deps.nav.push(LOGIN_PAGE))
+      if (method === 'POST') {
+        void alert('提示', messageOf(reply.body))
+        return null
+      }
+      // A page often loads several things at once; one expired session is one
+      // dialog and one login page, not a stack of them.
+      if (!loginShown) {
+        loginShown = alert('提示', messageOf(reply.body)).then(() => {
+          loginShown = undefined
+          deps.nav.push(LOGIN_PAGE)
+        })
+      }
       return null
     }
     void alert('错误', ERROR_REPLY)

@@ -1,0 +1,17 @@
+/**
+ * Money lives in fen (integers) everywhere inside the server; yuan appear only
+ * at the edge, in replies, so sums never pick up floating-point drift.
+ */
+export const FEN_PER_YUAN = 100
+
+/** Yuan for a reply: 30050 fen → 300.5. */
+export function toYuan(fen: number): number {
+  return fen / FEN_PER_YUAN
+}
+
+/** Signed text with two decimals, built from the integer so no rounding can creep in: "+300.00", "-58.50". */
+export function signedYuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : '+'
+  const abs = Math.abs(fen)
+  return `${sign}${Math.floor(abs / FEN_PER_YUAN)}.${String(abs % FEN_PER_YUAN).padStart(2, '0')}`
+}

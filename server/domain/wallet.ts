@@ -1,0 +1,189 @@
+import type { Db } from '../db/connection'
+import { Refusal } from './errors'
+import { formatDay, formatTime } from './time'
+import { randomToken } from './secure'
+import { signedYuanText, toYuan } from './money'
+
+/** 'zorp' is the shopping card (topped up, spent in the mall); 'wallet' the withdrawal card (queue cash). */
+export type Card = 'zorp' | 'wallet'
+
+export const LOG_TYPE = { topUp: 1, spending: 2, queueCash: 3 } as const
+export type LogType = (typeof LOG_TYPE)[keyof typeof LOG_TYPE]
+
+const CARD_OF_LOG_TYPE: Record<LogType, Card> = { 1: 'zorp', 2: 'zorp', 3: 'wallet' }
+
+export const RECHARGE_PAY_TYPE = 4
+export const MAX_RECHARGE_YUAN = 50_000
+
+export interface Movement {
+  uid: number
+  /** Signed: positive adds to the card, negative takes from it. */
+  amountFen: number
+  logType: LogType
+  mark: string
+  now: number
+}
+
+// Column names come from this fixed table only, never from a request.
+const UPDATE_CARD: Record<Card, string> = {
+  zorp: 'UPDATE members SET zorp_fen = zorp_fen + @amount WHERE uid = @uid AND zorp_fen + @amount >= 0',
+  wallet: 'UPDATE members SET wallet_fen = wallet_fen + @amount WHERE uid = @uid AND wallet_fen + @amount >= 0',
+}
+
+/**
+ * The one way a balance changes: the balance and its log entry are written
+ * together, so every balance stays the sum of its log, and a movement that
+ * would take a card below zero changes nothing.
+ */
+export function moveMoney(db: Db, movement: Movement): void {
+  if (!Number.isSafeInteger(movement.amountFen) || movement.amountFen === 0) {
+    throw new Error(`invalid movement amount ${movement.amountFen}`)
+  }
+  const card = CARD_OF_LOG_TYPE[movement.logType]
+  db.transaction(() => {
+    const changed = db.prepare(UPDATE_CARD[card]).run({ amount: movement.amountFen, uid: movement.uid }).changes
+    if (changed === 0) throw new Refusal(card === 'zorp' ? '购物卡余额不足，请先充值' : '提现卡余额不足')
+    db.prepare(
+      'INSERT INTO wallet_logs (uid, card, log_type, amount_fen, mark, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(movement.uid, card, movement.logType, movement.amountFen, movement.mark, movement.now)
+  })()
+}
+
+export interface Balances {
+  zorpFen: number
+  walletFen: number
+}
+
+export function balancesOf(db: Db, uid: number): Balances {
+  const row = db.prepare('SELECT zorp_fen, wallet_fen FROM members WHERE uid = ?').get(uid) as
+    | { zorp_fen: number; wallet_fen: number }
+    | undefined
+  return { zorpFen: row?.zorp_fen ?? 0, walletFen: row?.wallet_fen ?? 0 }
+}
+
+export function walletInfo(db: Db, uid: number) {
+  const { zorpFen, walletFen } = balancesOf(db, uid)
+  return { zorP_Balance: toYuan(zorpFen), wallet_Balance: toYuan(walletFen) }
+}
+
+export interface LogQuery {
+  logType: LogType | null
+  pageIndex: number
+  pageCount: number
+}
+
+export function walletLog(db: Db, uid: number, query: LogQuery) {
+  const rows = db
+    .prepare(
+      `SELECT mark, create_time, amount_fen, log_type FROM wallet_logs
+       WHERE uid = @uid AND (@logType IS NULL OR log_type = @logType)
+       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      uid,
+      logType: query.logType,
+      limit: query.pageCount,
+      offset: (query.pageIndex - 1) * query.pageCount,
+    }) as { mark: string; create_time: number; amount_fen: number; log_type: number }[]
+  return rows.map((row) => ({
+    mark: row.mark,
+    createTime: formatTime(row.create_time),
+    count: signedYuanText(row.amount_fen),
+    logType: row.log_type,
+  }))
+}
+
+/** Parses a recharge amount as the client sends it: a whole number of yuan, as number or digits. */
+export function parseRechargeYuan(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  if (!/^[1-9]\d{0,5}$/.test(text)) throw new Refusal('充值金额须为大于0的整数元')
+  const yuan = Number(text)
+  if (yuan > MAX_RECHARGE_YUAN) throw new Refusal(`单笔充值金额不能超过${MAX_RECHARGE_YUAN}元`)
+  return yuan
+}
+
+export interface NewRecharge {
+  uid: number
+  amountFen: number
+  mark: string
+  remark: string
+  now: number
+}
+
+export function createRecharge(db: Db, recharge: NewRecharge): number {
+  const result = db
+    .prepare(
+      `INSERT INTO recharge_orders (uid, amount_fen, state, pay_type, tn, mark, remark, create_time)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      recharge.uid,
+      recharge.amountFen,
+      RECHARGE_PAY_TYPE,
+      randomToken(24),
+      recharge.mark,
+      recharge.remark,
+      recharge.now,
+    )
+  return Number(result.lastInsertRowid)
+}
+
+interface RechargeRow {
+  id: number
+  uid: number
+  amount_fen: number
+  state: number
+  pay_type: number
+  tn: string
+  create_time: number
+}
+
+const RECHARGE_COLUMNS = 'id, uid, amount_fen, state, pay_type, tn, create_time'
+
+/** The order number shown to the user: "RC", the day it was made and its id. */
+export function rechargeNumber(row: { id: number; create_time: number }): string {
+  return `RC${formatDay(row.create_time)}${String(row.id).padStart(6, '0')}`
+}
+
+export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
+  const row = db.prepare(`SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE id = ?`).get(orderId) as
+    | RechargeRow
+    | undefined
+  if (!row || row.uid !== uid) throw new Refusal('充值订单不存在')
+  return {
+    orderID: row.id,
+    rechargeID: rechargeNumber(row),
+    state: row.state,
+    rechargeBalance: toYuan(row.amount_fen),
+    createTime: formatTime(row.create_time),
+    paytype: row.pay_type,
+    rechargeInfo: JSON.stringify({ miniPayRequest: { tn: row.tn } }),
+  }
+}
+
+function rechargeByTn(db: Db, tn: string): RechargeRow {
+  const row = db.prepare(`SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE tn = ?`).get(tn) as
+    | RechargeRow
+    | undefined
+  if (!row) throw new Refusal('交易不存在')
+  return row
+}
+
+/** What the sandbox payment sheet shows before the user confirms. */
+export function rechargeForPayment(db: Db, tn: string) {
+  const row = rechargeByTn(db, tn)
+  return { amount: toYuan(row.amount_fen), orderID: row.id, state: row.state }
+}
+
+/** The bank's notice that a recharge was paid: credits the shopping card exactly once. */
+export function settleRecharge(db: Db, tn: string, now: number): { orderID: number } {
+  return db.transaction(() => {
+    const row = rechargeByTn(db, tn)
+    const changed = db
+      .prepare('UPDATE recharge_orders SET state = 1, pay_time = ? WHERE id = ? AND state = 0')
+      .run(now, row.id).changes
+    if (changed === 0) throw new Refusal('该订单已支付，请勿重复支付')
+    moveMoney(db, { uid: row.uid, amountFen: row.amount_fen, logType: LOG_TYPE.topUp, mark: '购物卡充值', now })
+    return { orderID: row.id }
+  })()
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from '../domain/errors'
+import { BALANCE_PAY_TYPE, payWithBalance, type OrderKind } from '../domain/orders'
+import { checkSameUser, idSchema, memberOf, ok, text, toId, type IdInput, type RouteContext } from './context'
+
+interface PaymentBody {
+  orderID: IdInput
+  orderType: IdInput
+  payType: IdInput
+  payUID: IdInput
+  payRemark?: string
+}
+
+const paymentSchema = {
+  body: {
+    type: 'object',
+    required: ['orderID', 'orderType', 'payType', 'payUID'],
+    properties: {
+      orderID: idSchema,
+      orderType: idSchema,
+      payType: idSchema,
+      payUID: idSchema,
+      payRemark: text(200),
+    },
+  },
+}
+
+/** The cashier's order type of each kind of order it pays from the balance. */
+const ORDER_TYPE: Record<OrderKind, number> = { goods: 1, movie: 2 }
+
+/** A balance payment route: the cashier desk posts the same body for goods and ticket orders. */
+export function balancePaymentRoute(app: FastifyInstance, ctx: RouteContext, path: string, kind: OrderKind): void {
+  app.post<{ Body: PaymentBody }>(path, { schema: paymentSchema }, async (request) => {
+    const member = memberOf(request)
+    const body = request.body
+    checkSameUser(member, toId(body.payUID))
+    if (toId(body.payType) !== BALANCE_PAY_TYPE) throw new Refusal('该订单仅支持购物卡余额支付')
+    if (toId(body.orderType) !== ORDER_TYPE[kind]) throw new Refusal('订单类型错误')
+    return ok(payWithBalance(ctx.db, kind, member.uid, toId(body.orderID), ctx.clock()))
+  })
+}

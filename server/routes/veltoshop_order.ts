@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import { goodsOrderOf } from '../domain/orders'
+import { balancePaymentRoute } from './balancePayment'
+import { idQuery, memberOf, ok, requireMember, toId, type RouteContext } from './context'
+
+export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.addHook('onRequest', requireMember(ctx))
+
+  app.get<{ Querystring: { orderid: string } }>(
+    '/queryveltoorderinfo',
+    { schema: { querystring: { type: 'object', required: ['orderid'], properties: { orderid: idQuery } } } },
+    async (request) => ok(goodsOrderOf(ctx.db, memberOf(request).uid, toId(request.query.orderid))),
+  )
+
+  balancePaymentRoute(app, ctx, '/paymentveltoorder_h5', 'goods')
+}

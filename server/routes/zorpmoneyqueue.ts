@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Refusal } from '../domain/errors'
+import { drawEnvelope, drawSigned, queueInfo, ticketList, TICKET_STATE, type TicketOrder } from '../domain/queue'
+import { authenticate, carriesCode, countQuery, memberOf, ok, paging, requireMember, text, type RouteContext } from './context'
+
+const TICKET_STATES: readonly number[] = Object.values(TICKET_STATE)
+const CLIENT_ORDERS: readonly string[] = ['TicketNumber desc', 'TicketNumber asc']
+
+function stateOf(value: string | undefined): number | null {
+  if (value === undefined || value === '') return null
+  const state = Number(value)
+  if (!TICKET_STATES.includes(state)) throw new Refusal('排队券状态无效')
+  return state
+}
+
+function orderOf(value: string | undefined): TicketOrder {
+  if (value === undefined || value === '') return 'newest'
+  if (!CLIENT_ORDERS.includes(value)) throw new Refusal('排序方式无效')
+  return value as TicketOrder
+}
+
+/** The counts are public; the UID header only adds the caller's own next number. */
+function uidHeader(request: FastifyRequest): number | null {
+  const value = request.headers.uid
+  return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null
+}
+
+interface DrawBody {
+  data: string
+  phoneNumber: string
+  message?: string
+  timeSpan?: string
+}
+
+export function moneyQueueRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.get('/zorpqueue_queryqueueinfo', async (request) => ok(queueInfo(ctx.db, uidHeader(request))))
+
+  app.get<{ Querystring: { PageIndex?: string; PageCount?: string; State?: string; OrderBy?: string } }>(
+    '/zorpqueue_queryticketlist',
+    {
+      onRequest: requireMember(ctx),
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { PageIndex: countQuery, PageCount: countQuery, State: text(2), OrderBy: text(40) },
+        },
+      },
+    },
+    async (request) => {
+      const { PageIndex, PageCount, State, OrderBy } = request.query
+      const query = { state: stateOf(State), order: orderOf(OrderBy), ...paging(PageIndex, PageCount) }
+      return ok(ticketList(ctx.db, memberOf(request).uid, query))
+    },
+  )
+
+  app.post<{ Body: DrawBody }>(
+    '/drawzorpqueueticket',
+    {
+      // The queue page's red envelope comes with the queue code and no session;
+      // every other draw is made by a signed-in member.
+      onRequest: async (request) => {
+        request.member = carriesCode(request, ctx.settings.queueVerifyCode) ? null : authenticate(ctx, request)
+      },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['data', 'phoneNumber'],
+          properties: { data: text(2000), phoneNumber: text(20), message: text(200), timeSpan: text(64) },
+        },
+      },
+    },
+    async (request) => {
+      const { data, phoneNumber } = request.body
+      const now = ctx.clock()
+      const member = request.member
+      const result = member
+        ? drawSigned(ctx.db, ctx.settings, { member, data, phoneNumber, now })
+        : drawEnvelope(ctx.db, ctx.settings.edataSecret, { edata: data, phoneNumber, now })
+      return ok(result)
+    },
+  )
+}

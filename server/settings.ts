@@ -1,0 +1,56 @@
+/**
+ * The server's settings, read from the environment (main.ts loads the shared
+ * `.env` first, so the client build and this server agree on every code).
+ * Secrets have no fallback here: a missing one stops the server at start-up
+ * instead of quietly running with a guessable value.
+ */
+export interface Settings {
+  /** The mall's fixed request verification code, sent by every signed-in request. */
+  verifyCode: string
+  /** The queue page's code, sent instead of a session with the red-envelope draw. */
+  queueVerifyCode: string
+  /** Suffix of the recharge draw proof. */
+  drawSignSuffix: string
+  /** Text appended to an affiliate claim id in its draw proof. */
+  affiliateSignText: string
+  /** Transaction reference the client signs into the recharge draw proof. */
+  rechargeTradeNo: string
+  /** Key of the red-envelope signatures and of the stored SMS code digests. */
+  edataSecret: string
+  /** SQLite file, or ":memory:". */
+  dbPath: string
+  port: number
+  host: string
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function required(env: Env, name: string): string {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') throw new SettingsError(`missing setting ${name}`)
+  return value.trim()
+}
+
+function port(env: Env): number {
+  const text = env.PORT?.trim()
+  if (!text) return 8080
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new SettingsError(`PORT must be 0..65535, got ${text}`)
+  return value
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    verifyCode: required(env, 'VITE_VERIFY_CODE'),
+    queueVerifyCode: required(env, 'VITE_QUEUE_VERIFY_CODE'),
+    drawSignSuffix: required(env, 'VITE_DRAW_SIGN_SUFFIX'),
+    affiliateSignText: required(env, 'VITE_AFFILIATE_SIGN_TEXT'),
+    rechargeTradeNo: required(env, 'VITE_RECHARGE_TRADE_NO'),
+    edataSecret: required(env, 'MALL_EDATA_SECRET'),
+    dbPath: env.MALL_DB?.trim() || 'data/velto.db',
+    port: port(env),
+    host: env.HOST?.trim() || '127.0.0.1',
+  }
+}

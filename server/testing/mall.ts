@@ -21,7 +21,8 @@ export const TEST_SETTINGS: Settings = {
   host: '127.0.0.1',
 }
 
-export const START = Date.parse('2026-03-01T10:00:00+08:00')
+/** 2026-03-01 10:00:00 in the local zone, which is how the mall shows times. */
+export const START = new Date(2026, 2, 1, 10, 0, 0).getTime()
 
 export interface Reply {
   http: number

@@ -1,0 +1,104 @@
+/**
+ * The shopping card: its balance and the top-up. A recharge creates an order
+ * on the server and hands it to the cashier desk, which pays it by UnionPay.
+ */
+import { reactive } from 'vue'
+import { pageUrl } from '../../app/host/location'
+import type { Services } from '../../platform/types'
+import { sessionMember } from '../../session/storage'
+import { asRecord, idText } from '../../utility/fields'
+import { queryWalletInfo } from './walletInfo'
+
+export const RECHARGE_PATH = 'veltoshop_wallet/veltowallet_rechargebalance'
+const MINE_TAB = '/pages/mine/mine'
+const CONSUME_RECORD = '/pages/ConsumeRecord/ConsumeRecord'
+
+/** Whole yuan, no leading zero: what a custom amount must look like. */
+const WHOLE_YUAN = /^[1-9][0-9]*$/
+
+export function useMyWallet(services: Services) {
+  const { api, ui, nav, storage } = services
+  const state = reactive({
+    copperCoin: [
+      { num: 100, indexx: 0 },
+      { num: 300, indexx: 1 },
+      { num: 500, indexx: 2 },
+    ],
+    visibilityColor: 0,
+    value: '',
+    copperCoinValue: 100 as number | string,
+    zorP_Balance: '' as string | number,
+  })
+
+  async function queryUserWallet() {
+    const info = await queryWalletInfo(api)
+    if (info?.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
+  }
+
+  function onCopperCoin(index: number) {
+    const coin = state.copperCoin[index]
+    if (!coin) return
+    state.visibilityColor = coin.indexx
+    state.copperCoinValue = coin.num
+    state.value = ''
+  }
+
+  function onCustomNumber() {
+    // A second tap on the field it already edits keeps the typed amount that it shows.
+    if (state.visibilityColor === -1) return
+    state.visibilityColor = -1
+    state.copperCoinValue = ''
+  }
+
+  function onInputValue(text: string) {
+    if (WHOLE_YUAN.test(text)) {
+      state.value = text
+      state.copperCoinValue = text
+      return
+    }
+    ui.toast({ title: '输入的金额不能为小数', icon: 'none', duration: 2500 })
+    state.value = ''
+    state.copperCoinValue = ''
+  }
+
+  async function onRecharge() {
+    const amount = Number(state.copperCoinValue)
+    if (state.copperCoinValue === '' || !(amount > 0)) {
+      ui.toast({ title: '最低充值金额不能小于1元!', icon: 'none', duration: 2000 })
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await api.postRequest({
+        url: RECHARGE_PATH,
+        data: {
+          payType: 4,
+          rechargeBalance: state.copperCoinValue,
+          rechargeUID: sessionMember(storage)?.uid ?? '',
+          rechargeMark: '云闪付',
+          rechargeRemark: '用户充值Velto余额',
+        },
+      })
+    } catch {
+      return
+    }
+    const orderID = idText(asRecord(reply)?.orderID)
+    if (!orderID) return
+    // Replaced, not pushed: going back from the cashier skips this page.
+    nav.replace(pageUrl('pages/CashierDesk/CashierDesk', { orderID, orderType: 3, orderSourceType: 2 }))
+  }
+
+  function onConsumeRecord() {
+    nav.push(CONSUME_RECORD)
+  }
+
+  function onBack() {
+    nav.switchTab(MINE_TAB)
+  }
+
+  function onLoad() {
+    void queryUserWallet()
+  }
+
+  return { state, queryUserWallet, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
+}

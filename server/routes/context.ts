@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection'
 import { Refusal, Unauthorized } from '../domain/errors'
 import type { Member } from '../domain/members'
@@ -110,7 +110,5 @@ export function paging(pageIndex: string | undefined, pageCount: string | undefi
   if (!Number.isInteger(count) || count < 1 || count > 50) throw new Refusal('每页条数须为1到50')
   return { pageIndex: index, pageCount: count }
 }
-
-export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown
 
 export type Routes = (app: FastifyInstance, ctx: RouteContext) => void

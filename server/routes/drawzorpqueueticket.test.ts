@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addAffiliateOrder } from '../domain/affiliate'
-import { makeMall, type Mall, type User } from '../testing/mall'
+import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
@@ -10,9 +10,7 @@ let alice: User
 let bob: User
 
 beforeEach(async () => {
-  mall = makeMall()
-  alice = await mall.login('13800000001')
-  bob = await mall.login('13900000002')
+  ({ mall, alice, bob } = await mallWithTwoUsers())
 })
 
 /** The proofs exactly as the client signs them. */

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ledgerMismatches, makeMall, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, mallWithTwoUsers, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
 beforeEach(async () => {
-  mall = makeMall()
-  alice = await mall.login('13800000001')
-  bob = await mall.login('13900000002')
+  ({ mall, alice, bob } = await mallWithTwoUsers())
 })
 
 const RECHARGE = 'veltoshop_wallet/veltowallet_rechargebalance'

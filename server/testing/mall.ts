@@ -166,3 +166,9 @@ export function ledgerMismatches(mall: Mall): unknown[] {
     )
     .all()
 }
+
+/** The usual cast of route tests: a fresh mall with two logged-in members. */
+export async function mallWithTwoUsers(): Promise<{ mall: Mall; alice: User; bob: User }> {
+  const mall = makeMall()
+  return { mall, alice: await mall.login('13800000001'), bob: await mall.login('13900000002') }
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+const ENV = {
+  VITE_VERIFY_CODE: 'abcdefgh',
+  VITE_QUEUE_VERIFY_CODE: 'abcdefg',
+  VITE_DRAW_SIGN_SUFFIX: 's'.repeat(16),
+  VITE_AFFILIATE_SIGN_TEXT: 'a'.repeat(23),
+  VITE_RECHARGE_TRADE_NO: 't'.repeat(15),
+  MALL_EDATA_SECRET: 'secret',
+}
+
+describe('settings', () => {
+  it('default the database, port and host', () => {
+    expect(readSettings(ENV)).toMatchObject({ dbPath: 'data/velto.db', port: 8080, host: '127.0.0.1' })
+    expect(readSettings({ ...ENV, MALL_DB: ':memory:', PORT: '9000', HOST: '0.0.0.0' })).toMatchObject({
+      dbPath: ':memory:',
+      port: 9000,
+      host: '0.0.0.0',
+    })
+  })
+
+  it.each(Object.keys(ENV))('stop the server when %s is missing', (name) => {
+    expect(() => readSettings({ ...ENV, [name]: '' })).toThrow(name)
+  })
+
+  it.each([['x'], ['70000'], ['80.5']])('refuse the port %j', (port) => {
+    expect(() => readSettings({ ...ENV, PORT: port })).toThrow(/PORT/)
+  })
+})

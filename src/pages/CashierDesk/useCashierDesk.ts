@@ -1,0 +1,288 @@
+/**
+ * The cashier desk pays one order of any kind: goods and cinema tickets from
+ * the Velto balance by a server call, wallet recharges through the UnionPay
+ * plug-in. Every caller replaces itself with this page.
+ */
+import { reactive } from 'vue'
+import { pageUrl, type PageQuery } from '../../app/host/location'
+import type { Services } from '../../platform/types'
+import { sessionMember } from '../../session/storage'
+import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
+import { queryWalletInfo } from '../MyWallet/walletInfo'
+import { MOVIE_TICKET_ORDERS, orderListUrl, PAY_RESULT, WALLET_PAGE } from './links'
+
+export const GOODS_ORDER_PATH = 'veltoshop_order/queryveltoorderinfo'
+export const TICKET_ORDER_PATH = 'veltoshop_movieticket/querymovieticketorderinfo'
+export const RECHARGE_ORDER_PATH = 'veltoshop_wallet/veltowallet_queryrechargeorderinfo'
+export const PAY_GOODS_PATH = 'veltoshop_order/paymentveltoorder_h5'
+export const PAY_TICKET_PATH = 'veltoshop_movieticket/paymentmovieorder'
+
+export type OrderType = 1 | 2 | 3
+export type OrderSourceType = 1 | 2
+
+export interface PayWayRow {
+  name: string
+  payType: number
+  icon: string
+  /** The balance row shows the balance and the recharge link. */
+  showBalance: boolean
+}
+
+export const BALANCE_PAY_WAY: PayWayRow = { name: '购物卡余额', payType: 1, icon: '/static/ye_pay.png', showBalance: true }
+export const UNION_PAY_WAY: PayWayRow = { name: '银联支付', payType: 4, icon: '/static/yinlian.png', showBalance: false }
+
+export interface CashierEntry {
+  orderID: string
+  orderType: OrderType
+  orderSourceType: OrderSourceType
+}
+
+/** The entry query; undefined when a key is missing or holds no known code. */
+export function parseCashierQuery(query: PageQuery): CashierEntry | undefined {
+  const orderID = queryText(query, 'orderID')
+  const orderType = queryCode(query, 'orderType', [1, 2, 3] as const)
+  const orderSourceType = queryCode(query, 'orderSourceType', [1, 2] as const)
+  return orderID && orderType && orderSourceType ? { orderID, orderType, orderSourceType } : undefined
+}
+
+/** The recharge order's payment request, sent as JSON text; unreadable text reads as none. */
+export function parseRechargeInfo(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'string') return asRecord(value) ?? null
+  try {
+    return asRecord(JSON.parse(value)) ?? null
+  } catch {
+    return null
+  }
+}
+
+/** The UnionPay transaction number inside the recharge order's payment request. */
+export function transactionNumber(info: Record<string, unknown> | null): string {
+  return idText(asRecord(info?.miniPayRequest)?.tn)
+}
+
+const COUNTDOWN_START = 86400
+const RESUBMIT_AFTER_MS = 2500
+const RESULT_AFTER_MS = 1000
+
+export function useCashierDesk(services: Services) {
+  const { api, ui, nav, storage, device, pay, settings } = services
+  const state = reactive({
+    orderID: '',
+    orderType: null as OrderType | null,
+    orderSourceType: null as OrderSourceType | null,
+    PayList: [] as PayWayRow[],
+    PayWay: 0,
+    payType: '' as number | '',
+    PayPirce: 0 as string | number,
+    orderState: '' as string | number,
+    zorP_Balance: '' as string | number,
+    wallet_Balance: '' as string | number,
+    formData: '',
+    rechargeInfo: null as Record<string, unknown> | null,
+    CountDown: COUNTDOWN_START,
+    hour: 0,
+    min: 0,
+    sec: 0,
+    paymentButState: false,
+  })
+  let entry: CashierEntry | undefined
+  let countdown: ReturnType<typeof setInterval> | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, run: () => void) {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  async function queryUserWallet() {
+    const info = await queryWalletInfo(api)
+    if (!info) return
+    if (info.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
+    if (info.wallet_Balance !== undefined) state.wallet_Balance = info.wallet_Balance
+  }
+
+  async function requestOrder(url: string, key: 'orderid' | 'orderID'): Promise<Record<string, unknown> | undefined> {
+    try {
+      return asRecord(await api.getRequest({ url, data: { [key]: state.orderID } }))
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Takes the order's amount and state; an order past state 0 is not paid here. */
+  async function takeOrder(amount: unknown, orderState: unknown, payType: number, notPayable: string) {
+    const shown = shownValue(amount)
+    if (shown !== undefined) state.PayPirce = shown
+    state.orderState = shownValue(orderState) ?? ''
+    state.payType = payType
+    if (numberOf(orderState) === 0) return
+    await ui.modal({ title: '提示', content: '该订单已支付或已结束！', showCancel: false })
+    nav.push(notPayable)
+  }
+
+  async function queryGoodsOrder() {
+    const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
+    if (!order) return
+    state.formData = typeof order.payInfo === 'string' ? order.payInfo : ''
+    await takeOrder(order.payAmount, order.orderState, 1, orderListUrl(1, 2))
+  }
+
+  async function queryTicketOrder() {
+    const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
+    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, MOVIE_TICKET_ORDERS)
+  }
+
+  async function queryRechargeOrder() {
+    let order: Record<string, unknown> | undefined
+    try {
+      order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
+    } finally {
+      ui.hideLoading()
+    }
+    if (!order) return
+    state.rechargeInfo = parseRechargeInfo(order.rechargeInfo)
+    await takeOrder(order.rechargeBalance, order.state, 2, WALLET_PAGE)
+  }
+
+  function showCountdown() {
+    const left = state.CountDown
+    state.hour = Math.floor(left / 3600) % 24
+    state.min = Math.floor(left / 60) % 60
+    state.sec = left % 60
+  }
+
+  // Display only: it starts afresh on every opening and nothing happens at 0.
+  function startCountdown() {
+    countdown = setInterval(() => {
+      state.CountDown = Math.max(0, state.CountDown - 1)
+      showCountdown()
+      if (state.CountDown === 0) stopCountdown()
+    }, 1000)
+  }
+
+  function stopCountdown() {
+    if (countdown) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  /** Loads the order; resolves once every reply has been taken (for tests and callers alike). */
+  function onLoad(query: PageQuery): Promise<void> {
+    state.orderID = query.orderID ?? ''
+    entry = parseCashierQuery(query)
+    if (!entry) {
+      void ui.modal({ title: '提示', content: '订单类型参数错误!', showCancel: false })
+      return Promise.resolve()
+    }
+    state.orderType = entry.orderType
+    state.orderSourceType = entry.orderSourceType
+    ui.showLoading('加载中...')
+    const replies: Promise<void>[] = []
+    if (entry.orderSourceType === 1) {
+      state.PayList = [BALANCE_PAY_WAY]
+      replies.push(queryUserWallet())
+      if (entry.orderType === 2) replies.push(queryTicketOrder())
+      else if (entry.orderType === 1) replies.push(queryGoodsOrder())
+    } else {
+      state.PayList = [UNION_PAY_WAY]
+      replies.push(queryRechargeOrder())
+    }
+    startCountdown()
+    ui.hideLoading()
+    return Promise.all(replies).then(() => undefined)
+  }
+
+  function onPayWay(index: number) {
+    const way = state.PayList[index]
+    if (!way) return
+    state.PayWay = index
+    state.payType = way.payType
+  }
+
+  function onRecharge() {
+    nav.push(WALLET_PAGE)
+  }
+
+  function holdPayment() {
+    state.paymentButState = true
+    later(RESUBMIT_AFTER_MS, () => (state.paymentButState = false))
+  }
+
+  async function payFromBalance(current: CashierEntry) {
+    holdPayment()
+    ui.showLoading('支付中...')
+    const way = state.PayList[state.PayWay] ?? BALANCE_PAY_WAY
+    let reply: unknown = null
+    try {
+      reply = await api.postRequest({
+        url: current.orderType === 1 ? PAY_GOODS_PATH : PAY_TICKET_PATH,
+        data: {
+          orderID: current.orderID,
+          orderType: current.orderType,
+          payType: way.payType,
+          payUID: sessionMember(storage)?.uid ?? '',
+          payRemark: '用户使用Velto余额支付',
+        },
+      })
+    } catch {
+      reply = null
+    } finally {
+      ui.hideLoading()
+    }
+    if (reply === null) return
+    ui.toast({ title: '支付成功', icon: 'success', duration: 1000 })
+    // The paid order is the one sent, should the reply not name it.
+    const paidID = idText(asRecord(reply)?.orderID) || current.orderID
+    later(RESULT_AFTER_MS, () =>
+      nav.push(pageUrl(PAY_RESULT, { ordertype: 'commodity', out_trade_no: paidID, payordertype: current.orderType })),
+    )
+  }
+
+  function payByUnionPay(current: CashierEntry) {
+    const tn = transactionNumber(state.rechargeInfo)
+    if (!tn) {
+      // Without a transaction number the plug-in cannot start; the order may still be on its way.
+      ui.toast({ title: '支付信息有误，请稍后重试', icon: 'none', duration: 2000 })
+      return
+    }
+    holdPayment()
+    pay.pluginReady(() =>
+      pay.pay({
+        tn,
+        success: () =>
+          nav.push(
+            pageUrl(PAY_RESULT, {
+              ordertype: 'recharge',
+              out_trade_no: current.orderID,
+              payordertype: current.orderType,
+              trade_no: settings.rechargeTradeNo,
+            }),
+          ),
+        // A cancelled or failed payment leaves the desk as it is, for another try.
+        fail: () => {},
+      }),
+    )
+  }
+
+  async function onPay() {
+    if (state.paymentButState) {
+      ui.toast({ title: '您已提交支付，请稍后再试', icon: 'none' })
+      return
+    }
+    // Only outside a phone browser: there the payment cannot complete.
+    if (device.platform !== 'h5') void ui.modal({ title: '错误', content: '请在h5环境下支付!', showCancel: false })
+    if (!entry) return
+    if (entry.orderSourceType === 1) await payFromBalance(entry)
+    else payByUnionPay(entry)
+  }
+
+  function onUnload() {
+    stopCountdown()
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
+  return { state, onLoad, onUnload, onPayWay, onRecharge, onPay, queryUserWallet }
+}

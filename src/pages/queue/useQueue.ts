@@ -1,0 +1,156 @@
+/**
+ * The queue home: the shared queue's three counts, the rules the user has to
+ * agree to, the way to the user's numbers and tickets, and the red envelope
+ * that turns a stored entry into a ticket draw.
+ */
+import { computed, reactive } from 'vue'
+import type { Services } from '../../platform/types'
+import { redEnvelopeDraw, TICKETS_PAGE } from '../../queue/draw'
+import { promptLogin } from '../../session/loginPrompt'
+import { isLoggedIn, sessionMember, type RedEnvelopeEntry } from '../../session/storage'
+
+export const QUEUE_INFO_PATH = 'api/zorpmoneyqueue/zorpqueue_queryqueueinfo'
+export const NUMBERS_PAGE = '/pages/lineUpName/lineUpName'
+
+/** The reply fields behind the three counters, in the order of `queueData`. */
+const COUNT_FIELDS = ['nowQueueCount', 'totaledQueueNo', 'userQueueNumber'] as const
+
+function countOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value)
+    return Number.isFinite(number) ? number : undefined
+  }
+  return undefined
+}
+
+function objectOf(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+}
+
+/** The stored entry, when it carries a proof text to send. */
+function envelopeEntry(value: unknown): RedEnvelopeEntry | undefined {
+  const entry = objectOf(value)
+  if (!entry || (typeof entry.edata !== 'string' && typeof entry.edata !== 'number')) return undefined
+  return { edata: String(entry.edata), count: countOf(entry.count) ?? 1 }
+}
+
+export function useQueue(services: Services) {
+  const { http, nav, storage, ui, settings } = services
+  const state = reactive({
+    queueData: [
+      { label: '当前排队总号数', count: 0 },
+      { label: '可收钱的排队号', count: 0 },
+      { label: '我的排队号', count: 0 },
+    ],
+    operationList: [{ text: '排队送钱规则' }, { text: '我的排队号' }, { text: '我的排队券' }],
+    visibility: true,
+    disabled: storage.get('ruleAgree') === true,
+    showRule: false,
+    showRedBag: false,
+    edata: '',
+    count: 1,
+  })
+  let drawing = false
+
+  /** What the red envelope promises: 100 yuan a ticket. */
+  const redBagCash = computed(() => Math.round(state.count * 10000) / 100)
+
+  function onLoad() {
+    if (!isLoggedIn(storage)) {
+      state.visibility = false
+      void promptLogin(services, 'mayStay')
+    }
+    // A draw elsewhere sets the flag: the rules are shown and must be agreed again.
+    if (storage.get('visibility') === true) {
+      state.visibility = true
+      state.disabled = false
+    }
+  }
+
+  function onShow() {
+    const entry = envelopeEntry(storage.get('edata'))
+    if (entry) {
+      state.edata = entry.edata
+      state.count = entry.count
+      state.showRedBag = true
+    }
+    void getAllMoneyQueueList()
+  }
+
+  /** The counts come straight from the server: no dialog, no indicator, whatever happens. */
+  async function getAllMoneyQueueList() {
+    let body: unknown
+    try {
+      const reply = await http({
+        method: 'GET',
+        url: settings.apiPath + QUEUE_INFO_PATH,
+        headers: { UID: String(sessionMember(storage)?.uid ?? '') },
+        timeout: settings.requestTimeout,
+      })
+      body = reply.body
+    } catch {
+      return
+    }
+    const data = objectOf(objectOf(body)?.data)
+    if (!data) return
+    COUNT_FIELDS.forEach((field, index) => {
+      const count = countOf(data[field])
+      if (count !== undefined) state.queueData[index].count = count
+    })
+  }
+
+  function receiveTicket() {
+    state.showRedBag = false
+    if (storage.get('confirmRule') !== true) {
+      state.showRule = true
+      storage.set('confirmRule', true)
+      return
+    }
+    state.showRule = false
+    void receiveTicketHttp()
+  }
+
+  async function receiveTicketHttp() {
+    if (drawing) return
+    drawing = true
+    try {
+      await redEnvelopeDraw(services, { edata: state.edata, count: state.count })
+    } finally {
+      drawing = false
+    }
+  }
+
+  function toPage(index: number) {
+    if (index === 0) state.visibility = !state.visibility
+    else if (index === 1) nav.push(NUMBERS_PAGE)
+    else if (index === 2) nav.push(TICKETS_PAGE)
+  }
+
+  function onAgreeWith() {
+    ui.toast({ title: '已同意', icon: 'none', duration: 2000 })
+    state.disabled = true
+    state.visibility = false
+    storage.set('visibility', false)
+    storage.set('ruleAgree', true)
+    storage.set('lineUp', false)
+    nav.push(TICKETS_PAGE)
+  }
+
+  function onCloseempty() {
+    if (state.disabled) state.visibility = false
+  }
+
+  return {
+    state,
+    redBagCash,
+    onLoad,
+    onShow,
+    getAllMoneyQueueList,
+    receiveTicket,
+    receiveTicketHttp,
+    toPage,
+    onAgreeWith,
+    onCloseempty,
+  }
+}

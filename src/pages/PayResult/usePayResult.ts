@@ -1,0 +1,150 @@
+/**
+ * The payment result: reloads the paid order to show how it was paid, and
+ * after a paid recharge of 100 yuan or more offers the free queue-ticket draw.
+ */
+import { reactive } from 'vue'
+import type { PageQuery } from '../../app/host/location'
+import type { Services } from '../../platform/types'
+import { rechargeDraw } from '../../queue/draw'
+import { formatDateTime } from '../../utility/date'
+import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
+import { fullHundreds } from '../../utility/money'
+import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../CashierDesk/useCashierDesk'
+import { MOVIE_TICKET_ORDERS, orderListUrl } from '../CashierDesk/links'
+
+const HOME_TAB = '/pages/veltoshop/veltoshop'
+
+export type ResultKind = 'commodity' | 'recharge'
+
+export interface PayResultEntry {
+  ordertype: ResultKind
+  out_trade_no: string
+  /** 1 goods, 2 cinema ticket, 3 recharge; undefined when absent or unknown. */
+  payordertype: 1 | 2 | 3 | undefined
+  trade_no: string
+}
+
+/** The result query; undefined when the paid order or the kind of payment is missing. */
+export function parsePayResultQuery(query: PageQuery): PayResultEntry | undefined {
+  const ordertype = queryText(query, 'ordertype')
+  const out_trade_no = queryText(query, 'out_trade_no')
+  if (!out_trade_no || (ordertype !== 'commodity' && ordertype !== 'recharge')) return undefined
+  return {
+    ordertype,
+    out_trade_no,
+    payordertype: queryCode(query, 'payordertype', [1, 2, 3] as const),
+    trade_no: queryText(query, 'trade_no') ?? '',
+  }
+}
+
+export function usePayResult(services: Services) {
+  const { api, ui, nav } = services
+  const state = reactive({
+    ordertype: '' as ResultKind | '',
+    trade_no: '',
+    orderID: '',
+    payordertype: '' as 1 | 2 | 3 | '',
+    payTypeName: '',
+    payAmount: '' as string | number,
+    rechargeID: '',
+    createTime: '',
+    fix: '' as number | '',
+    modalName: '',
+  })
+  let entry: PayResultEntry | undefined
+
+  async function requestOrder(url: string, key: 'orderid' | 'orderID'): Promise<Record<string, unknown> | undefined> {
+    try {
+      return asRecord(await api.getRequest({ url, data: { [key]: state.orderID } }))
+    } catch {
+      return undefined
+    }
+  }
+
+  function takeShown(order: Record<string, unknown>, id: unknown, amount: unknown) {
+    const paid = shownValue(amount)
+    if (paid !== undefined) state.payAmount = paid
+    if (shownValue(id) !== undefined) state.rechargeID = idText(id)
+    if (shownValue(order.createTime) !== undefined) state.createTime = formatDateTime(order.createTime)
+  }
+
+  async function queryGoodsOrder() {
+    const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
+    if (order) takeShown(order, order.orderID, order.payAmount)
+  }
+
+  async function queryTicketOrder() {
+    const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
+    if (order) takeShown(order, order.orderID, order.reservedPrice)
+  }
+
+  async function queryRechargeOrder(): Promise<void> {
+    ui.showLoading('加载中...')
+    let order: Record<string, unknown> | undefined
+    try {
+      order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
+    } finally {
+      ui.hideLoading()
+    }
+    if (!order) return
+    takeShown(order, order.rechargeID, order.rechargeBalance)
+    const tickets = fullHundreds(shownValue(order.rechargeBalance) ?? NaN)
+    state.fix = tickets
+    if (numberOf(order.state) === 1) {
+      // A recharge paid from the Velto balance itself earns no tickets.
+      if (numberOf(order.paytype) !== 1 && tickets >= 1) state.modalName = 'Image'
+      return
+    }
+    const answer = await ui.modal({
+      title: '提示',
+      content: '请确定您的支付信息',
+      showCancel: true,
+      cancelText: '取消支付',
+      confirmText: '我已支付',
+    })
+    if (answer.confirm) await queryRechargeOrder()
+  }
+
+  function onLoad(query: PageQuery) {
+    entry = parsePayResultQuery(query)
+    state.ordertype = entry?.ordertype ?? ''
+    state.trade_no = entry?.trade_no ?? ''
+    state.orderID = entry?.out_trade_no ?? ''
+    state.payordertype = entry?.payordertype ?? ''
+    if (!entry) void ui.modal({ title: '提示', content: '回调参数错误,请稍后重试', showCancel: false })
+  }
+
+  /** Reloads the order on every show, so a return from the order list shows it current. */
+  async function onShow(): Promise<void> {
+    if (!entry) return
+    if (entry.ordertype === 'recharge') {
+      state.payTypeName = '云闪付'
+      await queryRechargeOrder()
+      return
+    }
+    state.payTypeName = 'Velto余额'
+    if (entry.payordertype === 2) await queryTicketOrder()
+    else if (entry.payordertype === 1) await queryGoodsOrder()
+  }
+
+  /** The back arrow and "我的订单": a recharge has no order list to go to. */
+  function onMyOrder() {
+    if (state.payordertype === 1) nav.push(orderListUrl(1, 2))
+    else if (state.payordertype === 2) nav.push(MOVIE_TICKET_ORDERS)
+  }
+
+  function onGoHome() {
+    nav.switchTab(HOME_TAB)
+  }
+
+  async function onBtnLogin() {
+    const drawn = await rechargeDraw(services, {
+      outTradeNo: state.orderID,
+      tradeNo: state.trade_no,
+      payAmount: state.payAmount,
+    })
+    if (drawn) state.modalName = ''
+  }
+
+  return { state, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin }
+}

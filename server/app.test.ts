@@ -26,6 +26,16 @@ describe('the server', () => {
     expect(api.json()).toEqual({ status: 404, message: '接口不存在', data: null })
   })
 
+  it('offers the bank and red-envelope stand-ins only while the sandbox is on', async () => {
+    const off = buildApp({ db: openDb(':memory:'), settings: { ...TEST_SETTINGS, sandbox: false }, sms: { send() {} } })
+    for (const [method, url] of [['POST', '/api/sandbox/unionpay/pay'], ['POST', '/api/sandbox/redenvelope/issue'], ['GET', '/api/sandbox/unionpay/order?tn=x']] as const) {
+      const reply = await off.inject({ method, url, payload: method === 'POST' ? { tn: 'x', phoneNumber: '13800138000', count: 1 } : undefined })
+      expect(reply.statusCode).toBe(404)
+    }
+    const on = await app().inject({ method: 'GET', url: '/api/sandbox/unionpay/order?tn=x' })
+    expect(on.statusCode).toBe(200)
+  })
+
   it('answers an unexpected failure with a generic 500 and no detail', async () => {
     const db = openDb(':memory:')
     const server = app(db)

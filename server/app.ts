@@ -80,6 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 
   for (const [namespace, routes] of Object.entries(NAMESPACES)) {
+    if (namespace === 'sandbox' && !options.settings.sandbox) continue
     app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }
 

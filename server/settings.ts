@@ -21,6 +21,12 @@ export interface Settings {
   dbPath: string
   port: number
   host: string
+  /**
+   * Serve the stand-ins for the bank, the SMS gateway's peers and the UnionPay
+   * mini program. They settle payments and mint red envelopes without a
+   * session, so a real deployment turns them off.
+   */
+  sandbox: boolean
 }
 
 export class SettingsError extends Error {}
@@ -52,5 +58,6 @@ export function readSettings(env: Env = process.env): Settings {
     dbPath: env.MALL_DB?.trim() || 'data/velto.db',
     port: port(env),
     host: env.HOST?.trim() || '127.0.0.1',
+    sandbox: env.MALL_SANDBOX?.trim() === 'true',
   }
 }

@@ -19,6 +19,7 @@ export const TEST_SETTINGS: Settings = {
   dbPath: ':memory:',
   port: 0,
   host: '127.0.0.1',
+  sandbox: true,
 }
 
 /** 2026-03-01 10:00:00 in the local zone, which is how the mall shows times. */

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone } from './support/browser'
+import { startMall, type Mall } from './support/mall'
+
+let mall: Mall
+let browser: Browser
+
+beforeAll(async () => {
+  ;[mall, browser] = await Promise.all([startMall(), launch()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await mall?.stop()
+})
+
+async function open(hash = ''): Promise<Page> {
+  const { page } = await phone(browser)
+  await page.goto(mall.url + '/' + hash)
+  return page
+}
+
+const onScreen = (page: Page, name: string) => page.locator(`section[data-page="${name}"]:visible`)
+
+describe('the app shell', () => {
+  it('opens on the home tab with "首页" selected', async () => {
+    const page = await open()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/veltoshop/veltoshop')
+    await onScreen(page, 'veltoshop').waitFor()
+    const selected = page.locator('.van-tabbar-item--active')
+    await expect.poll(() => selected.textContent()).toContain('首页')
+    expect((await page.locator('.van-tabbar-item').allTextContents()).map((t) => t.trim())).toEqual(['首页', '分类', '排队', '购物车', '我的'])
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 48, 48)')
+    await page.context().close()
+  })
+
+  it('the browser back button closes one page, and a reload keeps the page and its query', async () => {
+    const query = encodeURIComponent('{"a":"x&y?z#1","e":"🎬"}')
+    const page = await open(`#/pages/Setting/Setting`)
+    await onScreen(page, 'Setting').waitFor()
+    await page.evaluate((q) => (location.hash = `#/pages/lineUpName/lineUpName?item=${q}`), query)
+    await onScreen(page, 'lineUpName').waitFor()
+    await page.reload()
+    await onScreen(page, 'lineUpName').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/lineUpName/lineUpName?item=${query}`)
+    await page.goBack()
+    await onScreen(page, 'Setting').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/Setting/Setting')
+    await page.context().close()
+  })
+})
+
+describe('login', () => {
+  it('logs in by SMS code against the demo server and returns to the page that asked', async () => {
+    const page = await open()
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'login').waitFor()
+    expect(await page.title()).toBe('用户登录')
+
+    const number = '13912345678'
+    await page.getByPlaceholder('手机号').fill(number)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('60秒后重试').or(page.getByText('59秒后重试')).waitFor()
+    const code = await mall.smsCode(number)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByText('我已阅读并同意').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.getByText('登录成功').waitFor()
+
+    await onScreen(page, 'mine').waitFor({ timeout: 5000 })
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
+    expect(stored.member.phoneNumber).toBe(number)
+    expect(typeof stored.tokenID).toBe('string')
+    await page.context().close()
+  })
+
+  it('a GET answered 401 shows the server message, then the login page', async () => {
+    const { context, page } = await phone(browser)
+    await context.addInitScript(() => {
+      localStorage.setItem('userInfo', JSON.stringify({ tokenID: 'expired', member: { uid: 1, phoneNumber: '13800138000', nickName: '演示' } }))
+    })
+    await page.route('**/api/veltoshop_wallet/veltowallet_queryuserwalletinfo', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ status: 401, message: '登录已过期，请重新登录', data: null }) }),
+    )
+    await page.goto(mall.url + '/#/pages/mine/mine')
+    const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('提示')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'login').waitFor()
+    await context.close()
+  })
+})

@@ -5,7 +5,7 @@
  * the page's own placeholder).
  */
 import type { QueryData } from '../../api/client'
-import type { Services } from '../../platform/types'
+import type { Nav, Services } from '../../platform/types'
 import type { ListAnswer, ListPage } from '../ListHost/useListHost'
 
 export const TICKET_LIST_PATH = 'zorpmoneyqueue/zorpqueue_queryticketlist'
@@ -130,5 +130,33 @@ export function ticketLister(
     const rows = Array.isArray(reply.ticketList) ? reply.ticketList : []
     state.listArr.push(...rows.map(readTicket))
     return { rows: rows.length, total: Number(reply.count) || 0 }
+  }
+}
+
+interface Screens<Id> {
+  screenArr: { title: string; id: Id }[]
+  screenIndex: number
+  State: Id
+}
+
+/**
+ * The tab or filter tap of both ticket pages: select it, ask for its state and
+ * start the list again from page 1 at the top.
+ */
+export function titleScreen<Id>(state: Screens<Id>, restart: () => void) {
+  return function onTitleScreen(index: number) {
+    const screen = state.screenArr[index]
+    if (!screen) return
+    state.screenIndex = index
+    state.State = screen.id
+    restart()
+  }
+}
+
+/** Page 1 again, scrolled to the top: after a filter, tab or order change. */
+export function listRestarter(host: { reset(): Promise<void> }, nav: Nav) {
+  return () => {
+    void host.reset()
+    nav.pageScrollTo(0)
   }
 }

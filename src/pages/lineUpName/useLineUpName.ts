@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../platform/types'
 import { useListHost } from '../../components/ListHost/useListHost'
-import { ticketLister, type QueueTicket } from '../../components/QueueTicket/ticket'
+import { listRestarter, ticketLister, titleScreen, type QueueTicket } from '../../components/QueueTicket/ticket'
 
 export const ORDER_DESC = 'TicketNumber desc'
 export const ORDER_ASC = 'TicketNumber asc'
@@ -28,22 +28,13 @@ export function useLineUpName(services: Services) {
   const upCallback = (page: { num: number; size: number }) => list(page)
   const host = useListHost({ load: upCallback })
 
-  function restart() {
-    void host.reset()
-    nav.pageScrollTo(0)
-  }
+  const restart = listRestarter(host, nav)
 
   function onLoad() {
     void host.reset()
   }
 
-  function onTitleScreen(index: number) {
-    const tab = state.screenArr[index]
-    if (!tab) return
-    state.screenIndex = index
-    state.State = tab.id
-    restart()
-  }
+  const onTitleScreen = titleScreen(state, restart)
 
   function onIconSort() {
     state.sort = !state.sort

@@ -6,9 +6,11 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../platform/types'
 import { useListHost } from '../../components/ListHost/useListHost'
 import {
+  listRestarter,
   readTicket,
   sameTicket,
   ticketLister,
+  titleScreen,
   TICKET_UNUSED,
   TICKET_USED,
   type QueueTicket,
@@ -62,14 +64,7 @@ export function useLineUpRoll(services: Services) {
     void host.reset()
   }
 
-  function onTitleScreen(index: number) {
-    const filter = state.screenArr[index]
-    if (!filter) return
-    state.screenIndex = index
-    state.State = filter.id
-    void host.reset()
-    nav.pageScrollTo(0)
-  }
+  const onTitleScreen = titleScreen(state, listRestarter(host, nav))
 
   async function onLineUp(ticket: QueueTicket) {
     const key = String(ticket.ticketID)

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { signDraw } from '../../queue/draw'
+import { fakeServices, flush, ok, refused, session, testSettings, type FakeOptions } from '../../testing/fakes'
+import { WALLET_INFO_PATH } from '../MyWallet/walletInfo'
+import { CLAIM_PATH, orderShortcuts, SPEND_PATH, useMine } from './useMine'
+
+const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 1, 3, 14, 15, 16))
+})
+afterEach(() => vi.useRealTimers())
+
+function mine(options: FakeOptions = { loggedIn: true }, spent: unknown = 57.3) {
+  const fake = fakeServices(options)
+  fake.http.on('GET', WALLET_INFO_PATH, ok({ zorP_Balance: '88.00', wallet_Balance: 100 }))
+  fake.http.on('GET', SPEND_PATH, ok({ settle_price: spent }))
+  fake.http.on('GET', CLAIM_PATH, ok({ orderID: 'JTK-9', totalAmount: 300 }))
+  fake.http.on('POST', DRAW, ok({}))
+  return { ...fake, page: useMine(fake.services) }
+}
+
+describe('on show', () => {
+  it('with a session shows the nickname, both balances and the spending asked by phone number', async () => {
+    const { page, http, ui } = mine()
+    await page.onShow()
+    expect(http.requests.map((r) => [r.path, r.query])).toEqual([
+      [WALLET_INFO_PATH, []],
+      [SPEND_PATH, [['sid', '13800138000']]],
+    ])
+    expect(page.state).toMatchObject({ userName: '小维', zorP_Balance: '88.00', wallet_Balance: 100, amountMoney: 57.3 })
+    expect(ui.modals).toEqual([])
+  })
+
+  it('without a session asks to log in on every show, with no cancel, and keeps the values', async () => {
+    const { page, http, ui, nav, storage } = mine()
+    await page.onShow()
+    storage.remove('userInfo')
+    await page.onShow()
+    await page.onShow()
+    expect(ui.modals).toEqual([
+      { title: '提示', content: '您还没有登录，请登录', showCancel: false },
+      { title: '提示', content: '您还没有登录，请登录', showCancel: false },
+    ])
+    expect(nav.calls).toEqual([
+      { op: 'push', url: '/pages/login/login' },
+      { op: 'push', url: '/pages/login/login' },
+    ])
+    expect(http.requests).toHaveLength(2)
+    expect(page.state).toMatchObject({ userName: '', zorP_Balance: '88.00', amountMoney: 57.3 })
+  })
+
+  it('a logged-in user with an empty nickname is led to the login page by the user block', async () => {
+    const { page, nav } = mine({ stored: { userInfo: session({ nickName: '' }) } })
+    await page.onShow()
+    page.onUserInfo()
+    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['a refusal', refused('稍后再试')],
+    ['no reply', new Error('offline')],
+    ['a spending that is no number', ok({ settle_price: 'abc' })],
+  ])('%s leaves the previous spending on screen', async (_case, reply) => {
+    const { page, http } = mine()
+    await page.onShow()
+    http.on('GET', SPEND_PATH, reply)
+    http.on('GET', WALLET_INFO_PATH, refused('稍后再试'))
+    await page.onShow()
+    await flush()
+    expect(page.state).toMatchObject({ amountMoney: 57.3, zorP_Balance: '88.00' })
+  })
+})
+
+describe('queue-ticket box', () => {
+  it.each([
+    // [spending, eligible, tickets, shortfall (shown below 100 only), bar width, label]
+    [57.3, false, 0, '42.70', 57.3, '57.3%'],
+    [99.5, false, 0, '0.50', 99.5, '99.5%'],
+    [100, true, 1, null, 100, '100%'],
+    [250, true, 2, null, 100, '250%'],
+    [0, false, 0, '100.00', 0, ''],
+    ['12.34', false, 0, '87.66', 12.34, '12.34%'],
+  ])('spending %s', async (spent, eligible, tickets, missing, width, label) => {
+    const { page } = mine(undefined, spent)
+    await page.onShow()
+    expect(page.eligible.value).toBe(eligible)
+    expect(page.ticketCount.value).toBe(tickets)
+    if (missing !== null) expect(page.missing.value).toBe(missing)
+    expect(page.progressWidth.value).toBe(width)
+    expect(page.progressLabel.value).toBe(label)
+  })
+})
+
+describe('affiliate-spend draw', () => {
+  it('below 100 yuan refuses with the shortfall to the fen and sends nothing', async () => {
+    const { page, http, ui } = mine(undefined, 99.5)
+    await page.onShow()
+    await page.onQueuedvolume()
+    expect(ui.modals).toEqual([{ title: '提示', content: '还差0.50元，即可领取排队券', showCancel: false }])
+    expect(http.to(CLAIM_PATH)).toEqual([])
+  })
+
+  it('at 100 yuan claims under 领取中... and opens the dialog with the claim', async () => {
+    const { page, http, ui } = mine(undefined, 100)
+    await page.onShow()
+    await page.onQueuedvolume()
+    expect(http.to(CLAIM_PATH).map((r) => r.query)).toEqual([[]])
+    expect(ui.log).toEqual(['loading:领取中...', 'hideLoading'])
+    expect(page.state).toMatchObject({ orderID: 'JTK-9', totalAmount: 300, modalName: 'Image' })
+    expect(page.claimTickets.value).toBe(3)
+  })
+
+  it('a claim of 250 yuan announces 2.5 tickets', async () => {
+    const { page, http } = mine(undefined, 260)
+    http.on('GET', CLAIM_PATH, ok({ orderID: 77, totalAmount: '250' }))
+    await page.onShow()
+    await page.onQueuedvolume()
+    expect(page.state).toMatchObject({ orderID: '77', totalAmount: 250 })
+    expect(page.claimTickets.value).toBe(2.5)
+  })
+
+  it.each([
+    ['a refusal', refused('暂无可领取金额')],
+    ['no reply at all', new Error('offline')],
+    ['a claim without an order id', ok({ totalAmount: 300 })],
+  ])('%s hides the indicator and opens no dialog', async (_case, reply) => {
+    const { page, http, ui } = mine(undefined, 120)
+    http.on('GET', CLAIM_PATH, reply)
+    await page.onShow()
+    await page.onQueuedvolume()
+    expect(ui.loading).toBeNull()
+    expect(page.state).toMatchObject({ orderID: '', totalAmount: 0, modalName: '' })
+  })
+
+  it('a tap on the dialog sends the signed draw, sets visibility, opens the queue tab and closes it', async () => {
+    const { page, http, ui, nav, storage } = mine(undefined, 300)
+    await page.onShow()
+    await page.onQueuedvolume()
+    ui.log.length = 0
+    await page.onBtnLogin()
+    expect(http.to(DRAW).map((r) => r.body)).toEqual([
+      {
+        data: signDraw('JTK-9', testSettings.affiliateSignText),
+        phoneNumber: '13800138000',
+        message: '累计消费金额领取',
+        timeSpan: '2026-02-03 14:15:16',
+      },
+    ])
+    expect(ui.log).toEqual(['loading:排队中...', 'hideLoading'])
+    expect(storage.get('visibility')).toBe(true)
+    expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/queue/queue' }])
+    expect(page.state.modalName).toBe('')
+  })
+
+  it('a refused draw keeps the dialog open and sets nothing', async () => {
+    const { page, http, nav, storage } = mine(undefined, 300)
+    http.on('POST', DRAW, refused('已领取'))
+    await page.onShow()
+    await page.onQueuedvolume()
+    await page.onBtnLogin()
+    expect(page.state.modalName).toBe('Image')
+    expect(storage.get('visibility')).toBeUndefined()
+    expect(nav.calls).toEqual([])
+  })
+})
+
+describe('header', () => {
+  it.each([
+    [0, 0, false],
+    [20, 0.4, false],
+    [25, 0.5, true],
+    [60, 1, true],
+  ])('at %s px is %s opaque, titled %s', (top, opacity, titled) => {
+    const { page } = mine()
+    page.onPageScroll({ scrollTop: top })
+    expect(page.headerOpacity.value).toBe(opacity)
+    expect(page.headerTitled.value).toBe(titled)
+  })
+})
+
+describe('entries', () => {
+  it('the order shortcuts open the order list on their tabs', () => {
+    const { page, nav } = mine()
+    page.ondictAll()
+    for (const shortcut of orderShortcuts) page.onSkipOrder(shortcut.type, shortcut.num)
+    expect(orderShortcuts.map((s) => s.text)).toEqual(['待付款', '待发货', '待收货', '待评价', '售后'])
+    expect(nav.calls.map((c) => c.url)).toEqual([
+      '/pages/MyOrderList/MyOrderList?type=-1&num=0&payType=2',
+      '/pages/MyOrderList/MyOrderList?type=0&num=1&payType=2',
+      '/pages/MyOrderList/MyOrderList?type=1&num=2&payType=2',
+      '/pages/MyOrderList/MyOrderList?type=2&num=3&payType=2',
+      '/pages/MyOrderList/MyOrderList?type=3&num=4&payType=2',
+      '/pages/MyOrderList/MyOrderList?type=5&num=6&payType=2',
+    ])
+  })
+
+  it('pages open by push; the withdrawal counter only says where to withdraw', async () => {
+    const { page, nav, ui } = mine()
+    await page.onShow()
+    page.onUserInfo()
+    page.onSetting()
+    page.onMessage()
+    page.onWallet('shoppingCard')
+    page.onWallet()
+    page.onWallet('withdrawalCard')
+    page.onConsumptionRecord()
+    page.onServer('movieTickets')
+    expect(nav.calls).toEqual([
+      { op: 'push', url: '/pages/Setting/Setting' },
+      { op: 'push', url: '/pages/Setting/Setting' },
+      { op: 'push', url: '/pages/Message/Message' },
+      { op: 'push', url: '/pages/MyWallet/MyWallet' },
+      { op: 'push', url: '/pages/MyWallet/MyWallet' },
+      { op: 'push', url: '/pages/JutuikeConsumptionRecord/JutuikeConsumptionRecord' },
+      { op: 'push', url: '/pages/movieTicketOrder/movieTicketOrder' },
+    ])
+    expect(ui.modals).toEqual([{ title: '提示', content: '请下载Velto商城APP提现', showCancel: false }])
+  })
+
+  it('the hotline sheet dials the digits of the hotline; anywhere else closes it', () => {
+    const { page, device } = mine()
+    page.onServer('hotline')
+    expect(page.state.isHotline).toBe(true)
+    page.onHotlineClose()
+    expect(page.state.isHotline).toBe(false)
+    expect(device.calls).toEqual([])
+    page.onServer('hotline')
+    page.onPhone()
+    expect(page.state.isHotline).toBe(false)
+    expect(page.hotline).toBe('400-123-4567')
+    expect(device.calls).toEqual(['call:4001234567'])
+  })
+
+  it('the footer opens the filing lookup site', () => {
+    const { page, device } = mine()
+    page.onHttp()
+    expect(page.icpNumber).toBe(testSettings.icpNumber)
+    expect(device.calls).toEqual([`open:${testSettings.icpLookupUrl}`])
+  })
+})

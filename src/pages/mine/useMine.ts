@@ -1,0 +1,209 @@
+/**
+ * The mine tab: who is logged in, the two balances, order shortcuts, the
+ * accumulated affiliate spending with its queue-ticket claim, services and
+ * the hotline. A tab page lives on, so everything is refreshed on show.
+ */
+import { computed, reactive } from 'vue'
+import type { Services } from '../../platform/types'
+import { promptLogin } from '../../session/loginPrompt'
+import { isLoggedIn, sessionMember } from '../../session/storage'
+import { affiliateDraw } from '../../queue/draw'
+import { asRecord, idText, numberOf } from '../../utility/fields'
+import { fullHundreds, shortfall, toFen } from '../../utility/money'
+import { orderListUrl, WALLET_PAGE } from '../CashierDesk/links'
+import { queryWalletInfo } from '../MyWallet/walletInfo'
+
+export const SPEND_PATH = 'jutuikeservice/jutuike_queryuserexpend'
+export const CLAIM_PATH = 'jutuikeservice/jutuike_drawqueueticket'
+
+const SETTING_PAGE = '/pages/Setting/Setting'
+const MESSAGE_PAGE = '/pages/Message/Message'
+const LOGIN_PAGE = '/pages/login/login'
+const MOVIE_TICKET_ORDERS = '/pages/movieTicketOrder/movieTicketOrder'
+const AFFILIATE_RECORD = '/pages/JutuikeConsumptionRecord/JutuikeConsumptionRecord'
+
+/** The header turns opaque over this many pixels of scrolling. */
+const HEADER_FADE_PX = 50
+/** Past this offset the header shows the portrait and the title. */
+const HEADER_TITLE_PX = 20
+
+/** The order list tabs, as the shortcuts open them. */
+export const orderShortcuts = [
+  { text: '待付款', type: 0, num: 1, icon: 'pay' },
+  { text: '待发货', type: 1, num: 2, icon: 'ship' },
+  { text: '待收货', type: 2, num: 3, icon: 'receive' },
+  { text: '待评价', type: 3, num: 4, icon: 'review' },
+  { text: '售后', type: 5, num: 6, icon: 'service' },
+] as const
+
+export type WalletCounter = 'shoppingCard' | 'withdrawalCard'
+export type ServiceEntry = 'movieTickets' | 'hotline'
+
+export function useMine(services: Services) {
+  const { api, ui, nav, storage, device, settings } = services
+  const state = reactive({
+    userName: '',
+    scrollTop: 0,
+    zorP_Balance: '' as string | number,
+    wallet_Balance: '' as string | number,
+    amountMoney: 0,
+    orderID: '',
+    totalAmount: 0,
+    modalName: '',
+    isHotline: false,
+  })
+
+  async function queryUserWallet() {
+    const info = await queryWalletInfo(api)
+    if (!info) return
+    if (info.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
+    if (info.wallet_Balance !== undefined) state.wallet_Balance = info.wallet_Balance
+  }
+
+  async function mineSpendMoney() {
+    let reply: unknown
+    try {
+      reply = await api.getRequest({ url: SPEND_PATH, data: { sid: String(sessionMember(storage)?.phoneNumber ?? '') } })
+    } catch {
+      return
+    }
+    const spent = numberOf(asRecord(reply)?.settle_price)
+    if (spent !== undefined) state.amountMoney = spent
+  }
+
+  function onShow(): Promise<unknown> {
+    if (!isLoggedIn(storage)) {
+      state.userName = ''
+      return promptLogin(services, 'mustLogin')
+    }
+    const nickName = sessionMember(storage)?.nickName
+    state.userName = typeof nickName === 'string' ? nickName : ''
+    return Promise.all([queryUserWallet(), mineSpendMoney()])
+  }
+
+  function onPageScroll({ scrollTop }: { scrollTop: number }) {
+    state.scrollTop = scrollTop
+  }
+
+  const headerOpacity = computed(() => Math.min(1, Math.max(0, state.scrollTop / HEADER_FADE_PX)))
+  const headerTitled = computed(() => state.scrollTop > HEADER_TITLE_PX)
+
+  /** The spending that earns tickets, worked out in fen so 57.3 leaves exactly 42.70. */
+  const eligible = computed(() => toFen(state.amountMoney) >= 10000)
+  const ticketCount = computed(() => fullHundreds(state.amountMoney))
+  const missing = computed(() => shortfall(state.amountMoney))
+  const progressWidth = computed(() => Math.min(100, Math.max(0, state.amountMoney)))
+  const progressLabel = computed(() => (state.amountMoney === 0 ? '' : `${state.amountMoney}%`))
+  /** The claimed spending as tickets, printed as a plain number: 250 gives 2.5. */
+  const claimTickets = computed(() => state.totalAmount / 100)
+
+  function onUserInfo() {
+    nav.push(state.userName ? SETTING_PAGE : LOGIN_PAGE)
+  }
+
+  function onWallet(counter: WalletCounter = 'shoppingCard') {
+    if (counter === 'withdrawalCard') {
+      void ui.modal({ title: '提示', content: '请下载Velto商城APP提现', showCancel: false })
+      return
+    }
+    nav.push(WALLET_PAGE)
+  }
+
+  function onSkipOrder(type: number, num: number) {
+    nav.push(orderListUrl(type, num))
+  }
+
+  function ondictAll() {
+    onSkipOrder(-1, 0)
+  }
+
+  function onConsumptionRecord() {
+    nav.push(AFFILIATE_RECORD)
+  }
+
+  async function onQueuedvolume() {
+    if (!eligible.value) {
+      void ui.modal({ title: '提示', content: `还差${missing.value}元，即可领取排队券`, showCancel: false })
+      return
+    }
+    ui.showLoading('领取中...')
+    let reply: unknown
+    try {
+      reply = await api.getRequest({ url: CLAIM_PATH })
+    } catch {
+      reply = null
+    } finally {
+      ui.hideLoading()
+    }
+    const claim = asRecord(reply)
+    const orderID = idText(claim?.orderID)
+    // The draw signs the claim's id: without one there is nothing to draw.
+    if (!claim || !orderID) return
+    state.orderID = orderID
+    state.totalAmount = numberOf(claim.totalAmount) ?? 0
+    state.modalName = 'Image'
+  }
+
+  async function onBtnLogin() {
+    if (await affiliateDraw(services, state.orderID)) state.modalName = ''
+  }
+
+  function onServer(entry: ServiceEntry) {
+    if (entry === 'hotline') state.isHotline = true
+    else nav.push(MOVIE_TICKET_ORDERS)
+  }
+
+  function onHotlineClose() {
+    state.isHotline = false
+  }
+
+  /** The hotline is shown grouped ("400-000-8832"); the dialler gets its digits. */
+  function onPhone() {
+    state.isHotline = false
+    device.call(settings.serviceHotline.replace(/\D/g, ''))
+  }
+
+  function onSetting() {
+    nav.push(SETTING_PAGE)
+  }
+
+  function onMessage() {
+    nav.push(MESSAGE_PAGE)
+  }
+
+  function onHttp() {
+    device.openLink(settings.icpLookupUrl)
+  }
+
+  return {
+    state,
+    headerOpacity,
+    headerTitled,
+    eligible,
+    ticketCount,
+    missing,
+    progressWidth,
+    progressLabel,
+    claimTickets,
+    hotline: settings.serviceHotline,
+    icpNumber: settings.icpNumber,
+    portraitUrl: settings.portraitUrl,
+    onShow,
+    onPageScroll,
+    queryUserWallet,
+    mineSpendMoney,
+    onUserInfo,
+    onWallet,
+    onSkipOrder,
+    ondictAll,
+    onConsumptionRecord,
+    onQueuedvolume,
+    onBtnLogin,
+    onServer,
+    onHotlineClose,
+    onPhone,
+    onSetting,
+    onMessage,
+    onHttp,
+  }
+}

@@ -1,16 +1,15 @@
 /**
- * Modal, toast and loading indicator on Vant. Modals queue up so that two
- * failures in a row show two dialogs one after the other instead of the second
- * silently replacing the first. Texts are always shown as text, never markup.
+ * Modal, toast and loading indicator on Vant. As on the phone platform there is
+ * one toast at a time: a toast replaces the loading indicator and the other way
+ * round, and hiding the indicator never takes a later toast with it. Modals
+ * queue up so that two failures in a row show two dialogs one after the other.
+ * Texts are always shown as text, never markup.
  */
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ModalOptions, ModalResult, Ui } from '../types'
 
-type ToastHandle = ReturnType<typeof showToast>
-
 export function createVantUi(): Ui {
-  allowMultipleToast()
-  let loading: ToastHandle | undefined
+  let showing: 'loading' | 'toast' | undefined
   let queue: Promise<unknown> = Promise.resolve()
 
   const openModal = (options: ModalOptions): Promise<ModalResult> =>
@@ -34,21 +33,25 @@ export function createVantUi(): Ui {
       return shown
     },
     toast({ title, icon = 'success', duration = 1500 }) {
+      showing = 'toast'
       showToast({
         message: title,
         type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
         duration,
         wordBreak: 'break-word',
+        onClose: () => {
+          if (showing === 'toast') showing = undefined
+        },
       })
     },
     showLoading(title) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      showing = 'loading'
+      showLoadingToast({ message: title, duration: 0, forbidClick: true })
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      if (showing !== 'loading') return
+      showing = undefined
+      closeToast()
     },
   }
 }
-

@@ -9,11 +9,17 @@ import type { Services } from '../../platform/types'
 import { sessionMember } from '../../session/storage'
 import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
 import { queryWalletInfo } from '../MyWallet/walletInfo'
-import { MOVIE_TICKET_ORDERS, orderListUrl, PAY_RESULT, WALLET_PAGE } from './links'
+import {
+  GOODS_ORDER_PATH,
+  MOVIE_TICKET_ORDERS,
+  orderListUrl,
+  PAY_RESULT,
+  queryOrder,
+  RECHARGE_ORDER_PATH,
+  TICKET_ORDER_PATH,
+  WALLET_PAGE,
+} from './orders'
 
-export const GOODS_ORDER_PATH = 'veltoshop_order/queryveltoorderinfo'
-export const TICKET_ORDER_PATH = 'veltoshop_movieticket/querymovieticketorderinfo'
-export const RECHARGE_ORDER_PATH = 'veltoshop_wallet/veltowallet_queryrechargeorderinfo'
 export const PAY_GOODS_PATH = 'veltoshop_order/paymentveltoorder_h5'
 export const PAY_TICKET_PATH = 'veltoshop_movieticket/paymentmovieorder'
 
@@ -104,13 +110,7 @@ export function useCashierDesk(services: Services) {
     if (info.wallet_Balance !== undefined) state.wallet_Balance = info.wallet_Balance
   }
 
-  async function requestOrder(url: string, key: 'orderid' | 'orderID'): Promise<Record<string, unknown> | undefined> {
-    try {
-      return asRecord(await api.getRequest({ url, data: { [key]: state.orderID } }))
-    } catch {
-      return undefined
-    }
-  }
+  const requestOrder = (url: string, key: 'orderid' | 'orderID') => queryOrder(api, url, key, state.orderID)
 
   /** Takes the order's amount and state; an order past state 0 is not paid here. */
   async function takeOrder(amount: unknown, orderState: unknown, payType: number, notPayable: string) {
@@ -136,12 +136,9 @@ export function useCashierDesk(services: Services) {
   }
 
   async function queryRechargeOrder() {
-    let order: Record<string, unknown> | undefined
-    try {
-      order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
-    } finally {
-      ui.hideLoading()
-    }
+    // Never rejects, so the indicator always comes down here.
+    const order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
+    ui.hideLoading()
     if (!order) return
     state.rechargeInfo = parseRechargeInfo(order.rechargeInfo)
     await takeOrder(order.rechargeBalance, order.state, 2, WALLET_PAGE)

@@ -7,10 +7,16 @@ import type { PageQuery } from '../../app/host/location'
 import type { Services } from '../../platform/types'
 import { rechargeDraw } from '../../queue/draw'
 import { formatDateTime } from '../../utility/date'
-import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
+import { idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
 import { fullHundreds } from '../../utility/money'
-import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../CashierDesk/useCashierDesk'
-import { MOVIE_TICKET_ORDERS, orderListUrl } from '../CashierDesk/links'
+import {
+  GOODS_ORDER_PATH,
+  MOVIE_TICKET_ORDERS,
+  orderListUrl,
+  queryOrder,
+  RECHARGE_ORDER_PATH,
+  TICKET_ORDER_PATH,
+} from '../CashierDesk/orders'
 
 const HOME_TAB = '/pages/veltoshop/veltoshop'
 
@@ -53,13 +59,7 @@ export function usePayResult(services: Services) {
   })
   let entry: PayResultEntry | undefined
 
-  async function requestOrder(url: string, key: 'orderid' | 'orderID'): Promise<Record<string, unknown> | undefined> {
-    try {
-      return asRecord(await api.getRequest({ url, data: { [key]: state.orderID } }))
-    } catch {
-      return undefined
-    }
-  }
+  const requestOrder = (url: string, key: 'orderid' | 'orderID') => queryOrder(api, url, key, state.orderID)
 
   function takeShown(order: Record<string, unknown>, id: unknown, amount: unknown) {
     const paid = shownValue(amount)
@@ -80,12 +80,9 @@ export function usePayResult(services: Services) {
 
   async function queryRechargeOrder(): Promise<void> {
     ui.showLoading('加载中...')
-    let order: Record<string, unknown> | undefined
-    try {
-      order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
-    } finally {
-      ui.hideLoading()
-    }
+    // Never rejects, so the indicator always comes down here.
+    const order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
+    ui.hideLoading()
     if (!order) return
     takeShown(order, order.rechargeID, order.rechargeBalance)
     const tickets = fullHundreds(shownValue(order.rechargeBalance) ?? NaN)

@@ -10,7 +10,7 @@ import { isLoggedIn, sessionMember } from '../../session/storage'
 import { affiliateDraw } from '../../queue/draw'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fullHundreds, shortfall, toFen } from '../../utility/money'
-import { orderListUrl, WALLET_PAGE } from '../CashierDesk/links'
+import { MOVIE_TICKET_ORDERS, orderListUrl, WALLET_PAGE } from '../CashierDesk/orders'
 import { queryWalletInfo } from '../MyWallet/walletInfo'
 
 export const SPEND_PATH = 'jutuikeservice/jutuike_queryuserexpend'
@@ -19,7 +19,6 @@ export const CLAIM_PATH = 'jutuikeservice/jutuike_drawqueueticket'
 const SETTING_PAGE = '/pages/Setting/Setting'
 const MESSAGE_PAGE = '/pages/Message/Message'
 const LOGIN_PAGE = '/pages/login/login'
-const MOVIE_TICKET_ORDERS = '/pages/movieTicketOrder/movieTicketOrder'
 const AFFILIATE_RECORD = '/pages/JutuikeConsumptionRecord/JutuikeConsumptionRecord'
 
 /** The header turns opaque over this many pixels of scrolling. */

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './support/browser'
-import { startMall, type Mall } from './support/mall'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone } from './support/browser'
+import { onScreen, useMallAndBrowser } from './support/journey'
 
-let mall: Mall
-let browser: Browser
-
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
+const shared = useMallAndBrowser()
 
 async function open(hash = ''): Promise<Page> {
-  const { page } = await phone(browser)
-  await page.goto(mall.url + '/' + hash)
+  const { page } = await phone(shared.browser)
+  await page.goto(shared.mall.url + '/' + hash)
   return page
 }
 
-const onScreen = (page: Page, name: string) => page.locator(`section[data-page="${name}"]:visible`)
 
 describe('the app shell', () => {
   it('opens on the home tab with "首页" selected', async () => {
@@ -63,7 +53,7 @@ describe('login', () => {
     await page.getByPlaceholder('手机号').fill(number)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('60秒后重试').or(page.getByText('59秒后重试')).waitFor()
-    const code = await mall.smsCode(number)
+    const code = await shared.mall.smsCode(number)
     await page.getByPlaceholder('请输入验证码').fill(code)
     await page.getByText('我已阅读并同意').click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -77,14 +67,14 @@ describe('login', () => {
   })
 
   it('a GET answered 401 shows the server message, then the login page', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(shared.browser)
     await context.addInitScript(() => {
       localStorage.setItem('userInfo', JSON.stringify({ tokenID: 'expired', member: { uid: 1, phoneNumber: '13800138000', nickName: '演示' } }))
     })
     await page.route('**/api/veltoshop_wallet/veltowallet_queryuserwalletinfo', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ status: 401, message: '登录已过期，请重新登录', data: null }) }),
     )
-    await page.goto(mall.url + '/#/pages/mine/mine')
+    await page.goto(shared.mall.url + '/#/pages/mine/mine')
     const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('提示')

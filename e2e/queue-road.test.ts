@@ -1,31 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './support/browser'
-import { startMall, type Mall } from './support/mall'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone } from './support/browser'
+import { onScreen, useMallAndBrowser } from './support/journey'
+import { startMall } from './support/mall'
 import { loginByApi, rechargeAndDraw, useAllTickets, type Session } from './support/peer'
 
-let mall: Mall
-let browser: Browser
+const shared = useMallAndBrowser()
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
-
-const onScreen = (page: Page, name: string) => page.locator(`section[data-page="${name}"]:visible`)
 const shots = 'e2e/artifacts/'
 
 async function logInThroughTheApp(page: Page, number: string) {
-  await page.goto(mall.url + '/')
+  await page.goto(shared.mall.url + '/')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
   await onScreen(page, 'login').waitFor()
   await page.getByPlaceholder('手机号').fill(number)
   await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByPlaceholder('请输入验证码').fill(await mall.smsCode(number))
+  await page.getByPlaceholder('请输入验证码').fill(await shared.mall.smsCode(number))
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
@@ -33,7 +24,7 @@ async function logInThroughTheApp(page: Page, number: string) {
 
 describe('the money queue', () => {
   it('recharge 300 → UnionPay sandbox → draw 3 tickets → agree to the rules → use one → see its number', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(shared.browser)
     await logInThroughTheApp(page, '13700001111')
 
     await onScreen(page, 'mine').getByText('充 值').click()
@@ -107,7 +98,7 @@ describe('the money queue', () => {
       })
       expect(counts.body.data).toMatchObject({ nowQueueCount: 20, totaledQueueNo: 1 })
 
-      const { context, page } = await phone(browser)
+      const { context, page } = await phone(shared.browser)
       await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), first)
       await page.goto(fresh.url + '/#/pages/mine/mine')
       const mine = onScreen(page, 'mine')

@@ -8,6 +8,7 @@ import type { Services } from '../../platform/types'
 import { redEnvelopeDraw, TICKETS_PAGE } from '../../queue/draw'
 import { promptLogin } from '../../session/loginPrompt'
 import { isLoggedIn, sessionMember, type RedEnvelopeEntry } from '../../session/storage'
+import { asRecord, numberOf } from '../../utility/fields'
 
 export const QUEUE_INFO_PATH = 'api/zorpmoneyqueue/zorpqueue_queryqueueinfo'
 export const NUMBERS_PAGE = '/pages/lineUpName/lineUpName'
@@ -15,24 +16,11 @@ export const NUMBERS_PAGE = '/pages/lineUpName/lineUpName'
 /** The reply fields behind the three counters, in the order of `queueData`. */
 const COUNT_FIELDS = ['nowQueueCount', 'totaledQueueNo', 'userQueueNumber'] as const
 
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value)
-    return Number.isFinite(number) ? number : undefined
-  }
-  return undefined
-}
-
-function objectOf(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
 /** The stored entry, when it carries a proof text to send. */
 function envelopeEntry(value: unknown): RedEnvelopeEntry | undefined {
-  const entry = objectOf(value)
+  const entry = asRecord(value)
   if (!entry || (typeof entry.edata !== 'string' && typeof entry.edata !== 'number')) return undefined
-  return { edata: String(entry.edata), count: countOf(entry.count) ?? 1 }
+  return { edata: String(entry.edata), count: numberOf(entry.count) ?? 1 }
 }
 
 export function useQueue(services: Services) {
@@ -92,10 +80,10 @@ export function useQueue(services: Services) {
     } catch {
       return
     }
-    const data = objectOf(objectOf(body)?.data)
+    const data = asRecord(asRecord(body)?.data)
     if (!data) return
     COUNT_FIELDS.forEach((field, index) => {
-      const count = countOf(data[field])
+      const count = numberOf(data[field])
       if (count !== undefined) state.queueData[index].count = count
     })
   }

@@ -203,6 +203,20 @@ describe('balance payment', () => {
     expect(http.to(PAY_GOODS_PATH)).toHaveLength(2)
   })
 
+  it('a press while a slow payment is still on its way sends nothing more', async () => {
+    const { desk, http, ui } = cashier()
+    http.on('POST', PAY_GOODS_PATH, 'hang')
+    await desk.onLoad(GOODS)
+    void desk.onPay()
+    vi.advanceTimersByTime(5000)
+    await desk.onPay()
+    expect(http.to(PAY_GOODS_PATH)).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['您已提交支付，请稍后再试'])
+    http.held[0].resolve(ok({ orderID: 'G1' }))
+    await flush()
+    expect(ui.loading).toBeNull()
+  })
+
   it.each([
     ['a refusal', refused('余额不足'), ['余额不足']],
     ['no reply at all', new Error('offline'), ['请求失败!']],

@@ -92,6 +92,8 @@ export function useCashierDesk(services: Services) {
     paymentButState: false,
   })
   let entry: CashierEntry | undefined
+  // A slow payment outlives the 2500 ms hold; it is still one payment.
+  let paying = false
   let countdown: ReturnType<typeof setInterval> | undefined
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -212,6 +214,7 @@ export function useCashierDesk(services: Services) {
     ui.showLoading('支付中...')
     const way = state.PayList[state.PayWay] ?? BALANCE_PAY_WAY
     let reply: unknown = null
+    paying = true
     try {
       reply = await api.postRequest({
         url: current.orderType === 1 ? PAY_GOODS_PATH : PAY_TICKET_PATH,
@@ -226,6 +229,7 @@ export function useCashierDesk(services: Services) {
     } catch {
       reply = null
     } finally {
+      paying = false
       ui.hideLoading()
     }
     if (reply === null) return
@@ -264,7 +268,7 @@ export function useCashierDesk(services: Services) {
   }
 
   async function onPay() {
-    if (state.paymentButState) {
+    if (state.paymentButState || paying) {
       ui.toast({ title: '您已提交支付，请稍后再试', icon: 'none' })
       return
     }

@@ -18,7 +18,7 @@ describe('UnionPay sandbox', () => {
     pay('TN&1')
     await flush()
     expect(sheet).toMatchObject({ open: true, amount: '300' })
-    expect(http.requests[0].url).toBe('sandbox/unionpay/order?tn=TN%261')
+    expect(http.requests[0].url).toBe('https://mall.test/api/sandbox/unionpay/order?tn=TN%261')
     sheet.confirm()
     sheet.confirm()
     await flush()

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { PAGE_KEY, usePage, type PageContext } from './context'
+import { PageStack } from './stack'
+
+function mountPage(query: Record<string, string>) {
+  const events: string[] = []
+  const active = ref(true)
+  const stack = new PageStack('')
+  stack.push('/pages/lineUpRoll/lineUpRoll')
+  const context: PageContext = { instance: { ...stack.top, query }, active, scrollListeners: new Set() }
+  const Page = defineComponent({
+    setup() {
+      usePage({
+        onLoad: (q) => events.push(`load:${JSON.stringify(q)}`),
+        onShow: () => events.push('show'),
+        onHide: () => events.push('hide'),
+        onUnload: () => events.push('unload'),
+        onPageScroll: ({ scrollTop }) => events.push(`scroll:${scrollTop}`),
+      })
+      return () => h('div')
+    },
+  })
+  const app = createApp({ provide: { [PAGE_KEY as symbol]: context }, render: () => h(Page) })
+  app.mount(document.createElement('div'))
+  return { events, active, context, app }
+}
+
+describe('page lifecycle', () => {
+  it('loads once with its query, shows on every return, unloads when closed', async () => {
+    const { events, active, context, app } = mountPage({ item: '{"a":1}' })
+    expect(events).toEqual(['load:{"item":"{\\"a\\":1}"}', 'show'])
+    active.value = false
+    await nextTick()
+    active.value = true
+    await nextTick()
+    for (const listener of context.scrollListeners) listener(120)
+    app.unmount()
+    expect(events).toEqual(['load:{"item":"{\\"a\\":1}"}', 'show', 'hide', 'show', 'scroll:120', 'unload'])
+    expect(context.scrollListeners.size).toBe(0)
+  })
+})

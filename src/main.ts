@@ -9,7 +9,7 @@ import App from './App.vue'
 import { connectHistory } from './app/host/browserNav'
 import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './app/host/context'
 import { PageStack } from './app/host/stack'
-import { ENTRY_PAGE, shareDefaults } from './app/registry'
+import { ENTRY_PAGE } from './app/registry'
 import { createBrowserServices } from './app/services'
 import { readSettings } from './app/settings'
 import type { Nav } from './platform/types'
@@ -29,5 +29,4 @@ const { services, sandboxSheet } = createBrowserServices(settings, nav)
 const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
-app.config.globalProperties.$share = () => shareDefaults
 app.mount('#app')

@@ -101,6 +101,27 @@ describe('recharging', () => {
     expect(nav.calls).toEqual([{ op: 'replace', url: '/pages/CashierDesk/CashierDesk?orderID=RC-77&orderType=3&orderSourceType=2' }])
   })
 
+  it('a second tap while the recharge order is on its way creates no second order', async () => {
+    const { wallet, http, nav } = page()
+    http.on('POST', RECHARGE_PATH, 'hang')
+    wallet.onCopperCoin(1)
+    void wallet.onRecharge()
+    void wallet.onRecharge()
+    await flush()
+    expect(http.to(RECHARGE_PATH)).toHaveLength(1)
+    http.held[0].resolve(ok({ orderID: 'RC-78' }))
+    await flush()
+    expect(nav.calls).toEqual([{ op: 'replace', url: '/pages/CashierDesk/CashierDesk?orderID=RC-78&orderType=3&orderSourceType=2' }])
+  })
+
+  it('after a refused recharge the next tap tries again', async () => {
+    const { wallet, http } = page()
+    http.once('POST', RECHARGE_PATH, refused('充值暂不可用'))
+    await wallet.onRecharge()
+    await wallet.onRecharge()
+    expect(http.to(RECHARGE_PATH)).toHaveLength(2)
+  })
+
   it('with the custom field tapped but empty refuses and sends nothing', async () => {
     const { wallet, http, ui } = page()
     wallet.onCustomNumber()

@@ -29,6 +29,8 @@ export function useMyWallet(services: Services) {
     copperCoinValue: 100 as number | string,
     zorP_Balance: '' as string | number,
   })
+  // Each request creates a recharge order: a second tap before the answer must not make another.
+  let recharging = false
 
   async function queryUserWallet() {
     const info = await queryWalletInfo(api)
@@ -67,6 +69,8 @@ export function useMyWallet(services: Services) {
       ui.toast({ title: '最低充值金额不能小于1元!', icon: 'none', duration: 2000 })
       return
     }
+    if (recharging) return
+    recharging = true
     let reply: unknown
     try {
       reply = await api.postRequest({
@@ -81,6 +85,8 @@ export function useMyWallet(services: Services) {
       })
     } catch {
       return
+    } finally {
+      recharging = false
     }
     const orderID = idText(asRecord(reply)?.orderID)
     if (!orderID) return

@@ -51,6 +51,15 @@ describe('payment result query', () => {
     expect(http.requests).toEqual([])
     expect(page.state).toMatchObject({ payTypeName: '', payAmount: '', rechargeID: '', createTime: '' })
   })
+
+  it('with the order id missing still keeps the other query values, so 我的订单 leads on', async () => {
+    const { page, http, nav } = result({ ordertype: 'commodity', payordertype: '2' })
+    await page.onShow()
+    expect(http.requests).toEqual([])
+    expect(page.state).toMatchObject({ ordertype: 'commodity', orderID: '', payordertype: 2 })
+    page.onMyOrder()
+    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/movieTicketOrder/movieTicketOrder' }])
+  })
 })
 
 describe('balance payments', () => {

@@ -46,7 +46,8 @@ export function parsePayResultQuery(query: PageQuery): PayResultEntry | undefine
 export function usePayResult(services: Services) {
   const { api, ui, nav } = services
   const state = reactive({
-    ordertype: '' as ResultKind | '',
+    /** As the query gave it; only "commodity" and "recharge" load an order. */
+    ordertype: '',
     trade_no: '',
     orderID: '',
     payordertype: '' as 1 | 2 | 3 | '',
@@ -103,11 +104,13 @@ export function usePayResult(services: Services) {
   }
 
   function onLoad(query: PageQuery) {
+    // The values are kept even when the query is incomplete: the back arrow
+    // and "我的订单" still lead to the list its order type names.
+    state.ordertype = queryText(query, 'ordertype') ?? ''
+    state.trade_no = queryText(query, 'trade_no') ?? ''
+    state.orderID = queryText(query, 'out_trade_no') ?? ''
+    state.payordertype = queryCode(query, 'payordertype', [1, 2, 3] as const) ?? ''
     entry = parsePayResultQuery(query)
-    state.ordertype = entry?.ordertype ?? ''
-    state.trade_no = entry?.trade_no ?? ''
-    state.orderID = entry?.out_trade_no ?? ''
-    state.payordertype = entry?.payordertype ?? ''
     if (!entry) void ui.modal({ title: '提示', content: '回调参数错误,请稍后重试', showCancel: false })
   }
 

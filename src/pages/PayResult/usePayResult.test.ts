@@ -184,6 +184,19 @@ describe('the recharge draw', () => {
     expect(page.state.modalName).toBe('')
   })
 
+  it('a second tap while the draw is on its way sends nothing more', async () => {
+    const { page, http, nav } = result(RECHARGE)
+    await page.onShow()
+    http.on('POST', DRAW, 'hang')
+    void page.onBtnLogin()
+    void page.onBtnLogin()
+    await flush()
+    expect(http.to(DRAW)).toHaveLength(1)
+    http.held[0].resolve(ok({}))
+    await flush()
+    expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/queue/queue' }])
+  })
+
   it('a refused draw keeps the offer open for another tap', async () => {
     const { page, http, nav, storage } = result(RECHARGE)
     http.on('POST', DRAW, refused('该订单已领取'))
@@ -192,6 +205,8 @@ describe('the recharge draw', () => {
     expect(page.state.modalName).toBe('Image')
     expect(storage.get('visibility')).toBeUndefined()
     expect(nav.calls).toEqual([])
+    await page.onBtnLogin()
+    expect(http.to(DRAW)).toHaveLength(2)
   })
 
   it('opens again each time the page is shown', async () => {

@@ -59,6 +59,8 @@ export function usePayResult(services: Services) {
     modalName: '',
   })
   let entry: PayResultEntry | undefined
+  // A second tap on the offer while its draw is on its way sends nothing more.
+  let drawing = false
 
   const requestOrder = (url: string, key: 'orderid' | 'orderID') => queryOrder(api, url, key, state.orderID)
 
@@ -138,12 +140,18 @@ export function usePayResult(services: Services) {
   }
 
   async function onBtnLogin() {
-    const drawn = await rechargeDraw(services, {
-      outTradeNo: state.orderID,
-      tradeNo: state.trade_no,
-      payAmount: state.payAmount,
-    })
-    if (drawn) state.modalName = ''
+    if (drawing) return
+    drawing = true
+    try {
+      const drawn = await rechargeDraw(services, {
+        outTradeNo: state.orderID,
+        tradeNo: state.trade_no,
+        payAmount: state.payAmount,
+      })
+      if (drawn) state.modalName = ''
+    } finally {
+      drawing = false
+    }
   }
 
   return { state, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin }

@@ -154,6 +154,31 @@ describe('affiliate-spend draw', () => {
     expect(page.state.modalName).toBe('')
   })
 
+  it('a second tap on the button or the dialog while its request is on its way sends nothing more', async () => {
+    const { page, http } = mine(undefined, 300)
+    await page.onShow()
+    http.on('GET', CLAIM_PATH, 'hang')
+    void page.onQueuedvolume()
+    void page.onQueuedvolume()
+    await flush()
+    expect(http.to(CLAIM_PATH)).toHaveLength(1)
+    http.held[0].resolve(ok({ orderID: 'JTK-9', totalAmount: 300 }))
+    await flush()
+    expect(page.state.modalName).toBe('Image')
+
+    http.on('POST', DRAW, 'hang')
+    void page.onBtnLogin()
+    void page.onBtnLogin()
+    await flush()
+    expect(http.to(DRAW)).toHaveLength(1)
+    http.held[1].resolve(refused('稍后再试'))
+    await flush()
+    // Once answered, the dialog can be tapped again.
+    void page.onBtnLogin()
+    await flush()
+    expect(http.to(DRAW)).toHaveLength(2)
+  })
+
   it('a refused draw keeps the dialog open and sets nothing', async () => {
     const { page, http, nav, storage } = mine(undefined, 300)
     http.on('POST', DRAW, refused('已领取'))

@@ -51,6 +51,9 @@ export function useMine(services: Services) {
     modalName: '',
     isHotline: false,
   })
+  // The claim and the draw each go once: a second tap waits for the answer.
+  let claiming = false
+  let drawing = false
 
   async function queryUserWallet() {
     const info = await queryWalletInfo(api)
@@ -125,6 +128,8 @@ export function useMine(services: Services) {
       void ui.modal({ title: '提示', content: `还差${missing.value}元，即可领取排队券`, showCancel: false })
       return
     }
+    if (claiming) return
+    claiming = true
     ui.showLoading('领取中...')
     let reply: unknown
     try {
@@ -132,6 +137,7 @@ export function useMine(services: Services) {
     } catch {
       reply = null
     } finally {
+      claiming = false
       ui.hideLoading()
     }
     const claim = asRecord(reply)
@@ -144,7 +150,13 @@ export function useMine(services: Services) {
   }
 
   async function onBtnLogin() {
-    if (await affiliateDraw(services, state.orderID)) state.modalName = ''
+    if (drawing) return
+    drawing = true
+    try {
+      if (await affiliateDraw(services, state.orderID)) state.modalName = ''
+    } finally {
+      drawing = false
+    }
   }
 
   function onServer(entry: ServiceEntry) {

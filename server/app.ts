@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import type { Db } from './db/connection'
 import { Refusal, Unauthorized } from './domain/errors'
 import type { SmsSender } from './domain/sms'
@@ -51,11 +57,25 @@ function validationMessage(error: FastifyError): string {
   return field ? `参数${field}格式错误` : '请求参数格式错误'
 }
 
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Unauthorized) return reply.code(401).send(envelope(401, error.message))
+  if (error instanceof Refusal) return reply.code(200).send(envelope(error.status, error.message))
+  if (error.validation) return reply.code(200).send(envelope(400, validationMessage(error)))
+  const code = error.statusCode ?? 500
+  // Fastify's own 4xx: unreadable JSON, wrong content type, body too large, an undecodable path.
+  if (code >= 400 && code < 500) return reply.code(200).send(envelope(400, '请求数据格式错误'))
+  request.log.error({ err: error }, 'unexpected error')
+  return reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试'))
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     // Types are checked as sent: "12" is not silently turned into 12, nor 1.5 into 1.
     ajv: { customOptions: { coerceTypes: false } },
+    // A path that cannot be decoded fails before routing, where the error handler
+    // does not reach; Fastify's default answer would repeat the path outside the envelope.
+    frameworkErrors: answerError,
   })
   const ctx: RouteContext = {
     db: options.db,
@@ -66,16 +86,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.decorateRequest('member', null)
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Unauthorized) return reply.code(401).send(envelope(401, error.message))
-    if (error instanceof Refusal) return reply.code(200).send(envelope(error.status, error.message))
-    if (error.validation) return reply.code(200).send(envelope(400, validationMessage(error)))
-    const code = error.statusCode ?? 500
-    // Fastify's own 4xx: unreadable JSON, wrong content type, body too large.
-    if (code >= 400 && code < 500) return reply.code(200).send(envelope(400, '请求数据格式错误'))
-    request.log.error({ err: error }, 'unexpected error')
-    return reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试'))
-  })
+  app.setErrorHandler(answerError)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 

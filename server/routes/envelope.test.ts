@@ -67,6 +67,16 @@ describe('replies', () => {
     expect(await mall.post('nobody/home', {})).toMatchObject({ http: 404, status: 404 })
   })
 
+  it.each([['veltoshop_wallet/%zz'], ['veltoshop_order/queryveltoorderinfo%E0%A4%A?orderid=1']])(
+    'answer the undecodable path %s with an envelope that does not repeat it',
+    async (path) => {
+      const reply = await mall.get(path, alice.headers)
+      expect(reply).toMatchObject({ http: 200, status: 400 })
+      expect(reply.message).toMatch(/[\u4e00-\u9fa5]/)
+      expect(reply.raw).not.toContain('%')
+    },
+  )
+
   const recharge = 'veltoshop_wallet/veltowallet_rechargebalance'
   const ticketUse = 'zorpverifyqueuekey/verifyzorpqueueticket'
 

@@ -7,6 +7,7 @@
 import type { QueryData } from '../../api/client'
 import type { Nav, Services } from '../../platform/types'
 import type { ListAnswer, ListPage } from '../ListHost/useListHost'
+import { asRecord, idText, shownValue } from '../../utility/fields'
 
 export const TICKET_LIST_PATH = 'zorpmoneyqueue/zorpqueue_queryticketlist'
 
@@ -27,14 +28,6 @@ export interface QueueTicket {
 export const TICKET_UNUSED = 2
 export const TICKET_USED = 3
 
-function identifier(value: unknown): Identifier {
-  return typeof value === 'string' || typeof value === 'number' ? value : ''
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 function ticketState(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value)
@@ -42,14 +35,14 @@ function ticketState(value: unknown): number | null {
 }
 
 export function readTicket(raw: unknown): QueueTicket {
-  const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const row = asRecord(raw) ?? {}
   return {
-    uid: identifier(row.uid),
-    ticketID: identifier(row.ticketID),
+    uid: shownValue(row.uid) ?? '',
+    ticketID: shownValue(row.ticketID) ?? '',
     state: ticketState(row.state),
-    ticketNumber: identifier(row.ticketNumber),
-    sourceMessage: text(row.sourceMessage),
-    createTime: text(row.createTime),
+    ticketNumber: shownValue(row.ticketNumber) ?? '',
+    sourceMessage: idText(row.sourceMessage),
+    createTime: idText(row.createTime),
   }
 }
 

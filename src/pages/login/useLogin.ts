@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../platform/types'
 import type { SessionRecord } from '../../session/storage'
+import { asRecord } from '../../utility/fields'
 
 /** Mainland mobile numbers by their first three digits. */
 const MOBILE = /^(13\d|14[0145-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
@@ -17,7 +18,7 @@ const COUNTDOWN_MS = 1000
 const BACK_AFTER_MS = 2000
 
 function isSessionRecord(value: unknown): value is SessionRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
+  return asRecord(value) !== undefined
 }
 
 export function useLogin(services: Services) {

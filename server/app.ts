@@ -18,7 +18,7 @@ import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
 import { sandboxRoutes } from './routes/sandbox'
-import { usermessageRoutes } from './routes/usermessage'
+import { SMS_RATE, usermessageRoutes, type SmsRate } from './routes/usermessage'
 import { movieTicketRoutes } from './routes/veltoshop_movieticket'
 import { orderRoutes } from './routes/veltoshop_order'
 import { walletRoutes } from './routes/veltoshop_wallet'
@@ -37,6 +37,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** Timeouts and the connection cap; tests shorten them. */
   limits?: Partial<Limits>
+  /** Login-code requests per client address; tests raise them. */
+  smsRate?: SmsRate
   /** How often expired sessions and codes are dropped. */
   purgeEveryMs?: number
 }
@@ -89,6 +91,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings: options.settings,
     sms: options.sms,
     clock: options.clock ?? systemClock,
+    smsRate: options.smsRate ?? SMS_RATE,
   }
 
   app.decorateRequest('member', null)

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection'
 import type { SmsSender } from '../domain/sms'
 import type { Clock } from '../domain/time'
 import type { Settings } from '../settings'
+import type { SmsRate } from './usermessage'
 
 /** What every route file is given. */
 export interface RouteContext {
@@ -10,6 +11,8 @@ export interface RouteContext {
   settings: Settings
   sms: SmsSender
   clock: Clock
+  /** Login-code requests one client address may make. */
+  smsRate: SmsRate
 }
 
 export function ok<T>(data: T) {

@@ -1,7 +1,8 @@
 import { md5 } from 'js-md5'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { addAffiliateOrder } from '../domain/affiliate'
-import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, mallWithTwoUsers, type Mall, type User } from '../testing/mall'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
@@ -223,5 +224,27 @@ describe('drawing queue tickets', () => {
 
   it.each([[0], [11], [1.5]])('will not issue a red envelope of %j tickets', async (count) => {
     expect((await mall.post('sandbox/redenvelope/issue', { phoneNumber: alice.phone, count })).status).toBe(400)
+  })
+})
+
+describe('finding the order a proof names', () => {
+  it('draws for orders made before their digest was stored, once the server has started on them', async () => {
+    const orderID = await mall.recharge(alice, 200)
+    const claim = (spend(alice, 100), await openClaim(alice))
+    mall.db.prepare('UPDATE recharge_orders SET proof = NULL').run()
+    mall.db.prepare('UPDATE affiliate_claims SET proof = NULL').run()
+    const restarted = buildApp({ db: mall.db, settings: mall.settings, sms: { send() {} }, clock: mall.clock.now })
+    const draw = (data: string, message?: string) =>
+      restarted.inject({ method: 'POST', url: `/api/${DRAW}`, headers: alice.headers, payload: signedBody(alice, data, message) })
+    expect((await draw(rechargeProof(orderID))).json()).toMatchObject({ status: 200, data: { count: 2 } })
+    expect((await draw(claimProof(claim.orderID), '累计消费金额领取')).json()).toMatchObject({ status: 200, data: { count: 1 } })
+    expect(ledgerMismatches(mall)).toEqual([])
+  })
+
+  it("answers another member's proof as no proof at all", async () => {
+    const proof = rechargeProof(await mall.recharge(bob, 300))
+    const reply = await mall.post(DRAW, signedBody(alice, proof), alice.headers)
+    expect(reply).toMatchObject({ status: 400, message: '排队券领取凭证无效' })
+    expect((await mall.post(DRAW, signedBody(bob, proof), bob.headers)).data).toEqual({ count: 3 })
   })
 })

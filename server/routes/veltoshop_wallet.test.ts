@@ -52,9 +52,48 @@ describe('a recharge order', () => {
     },
   )
 
-  it('is refused for another user or another pay type', async () => {
+  it('is refused for another user', async () => {
     expect((await mall.post(RECHARGE, body(alice, 100, { rechargeUID: bob.uid }), alice.headers)).status).toBe(400)
-    expect((await mall.post(RECHARGE, body(alice, 100, { payType: 1 }), alice.headers)).status).toBe(400)
+  })
+
+  it.each([
+    [1, '充值仅支持银联支付'],
+    ['1', '充值仅支持银联支付'],
+    ['0x4', '支付方式无效'],
+    [' 4', '支付方式无效'],
+    ['4e0', '支付方式无效'],
+    ['4.0', '支付方式无效'],
+    [4.5, '支付方式无效'],
+    ['', '支付方式无效'],
+  ])('is refused for the pay type %j', async (payType, message) => {
+    const reply = await mall.post(RECHARGE, body(alice, 100, { payType }), alice.headers)
+    expect(reply).toMatchObject({ status: 400, message })
+    expect(mall.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders').get()).toEqual({ n: 0 })
+  })
+
+  it('takes the pay type 4 as a number or as its digits', async () => {
+    expect((await mall.post(RECHARGE, body(alice, 100, { payType: '4' }), alice.headers)).status).toBe(200)
+  })
+
+  it('says in plain words, with no field name, that an amount of 24 digits is too large', async () => {
+    const reply = await mall.post(RECHARGE, body(alice, '9'.repeat(24)), alice.headers)
+    expect(reply).toMatchObject({ status: 400, message: '充值金额须为大于0的整数元' })
+    expect(reply.message).not.toMatch(/[A-Za-z]/)
+  })
+
+  it('is refused once twenty unpaid orders of the last day are open, and paying or a day passing opens room', async () => {
+    const orders: number[] = []
+    for (let i = 0; i < 20; i++) orders.push(await mall.recharge(alice, 100, false))
+    const refused = await mall.post(RECHARGE, body(alice, 100), alice.headers)
+    expect(refused).toMatchObject({ status: 400, message: '您的未支付充值订单过多，请先完成支付或明天再试' })
+    expect((await mall.post(RECHARGE, body(bob, 100), bob.headers)).status).toBe(200)
+
+    expect((await mall.post('sandbox/unionpay/pay', { tn: await tnOf(alice, orders[0]) })).status).toBe(200)
+    expect((await mall.post(RECHARGE, body(alice, 100), alice.headers)).status).toBe(200)
+    expect((await mall.post(RECHARGE, body(alice, 100), alice.headers)).status).toBe(400)
+    mall.clock.advance(24 * 3600_000)
+    expect((await mall.post(RECHARGE, body(alice, 100), alice.headers)).status).toBe(200)
+    expect(ledgerMismatches(mall)).toEqual([])
   })
 
   it('is shown to its owner only', async () => {

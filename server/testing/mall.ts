@@ -4,7 +4,7 @@
  * endpoints (login, top-up, drawing tickets) so fixtures obey the same rules.
  */
 import type { InjectOptions } from 'fastify'
-import { buildApp } from '../app'
+import { buildApp, type AppOptions } from '../app'
 import { openDb } from '../db/connection'
 import type { Settings } from '../settings'
 
@@ -44,7 +44,8 @@ export interface User {
   headers: Record<string, string>
 }
 
-export function makeMall() {
+/** `options` replaces parts of the app's set-up, such as its limits. */
+export function makeMall(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:')
   let now = START
   const sms: { phone: string; code: string }[] = []
@@ -53,6 +54,7 @@ export function makeMall() {
     settings: TEST_SETTINGS,
     sms: { send: (phone, code) => sms.push({ phone, code }) },
     clock: () => now,
+    ...options,
   })
 
   async function request(options: InjectOptions): Promise<Reply> {
@@ -159,17 +161,52 @@ export function makeMall() {
 
 export type Mall = ReturnType<typeof makeMall>
 
-/** Every balance equals the sum of its log entries and none is negative. */
-export function ledgerMismatches(mall: Mall): unknown[] {
-  return mall.db
+/**
+ * Every balance equals the sum of its log entries and none is negative; the
+ * queue numbers run 1..n without a gap; the counts the ledger keeps equal what
+ * counting the rows gives. Empty when the ledger holds.
+ */
+export function ledgerMismatches(mall: Pick<Mall, 'db'>): unknown[] {
+  const db = mall.db
+  const balances = db
     .prepare(
-      `SELECT m.uid, m.zorp_fen, m.wallet_fen,
+      `SELECT 'balance' AS problem, m.uid, m.zorp_fen, m.wallet_fen,
          (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_logs l WHERE l.uid = m.uid AND l.card = 'zorp') AS zorp_log,
          (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_logs l WHERE l.uid = m.uid AND l.card = 'wallet') AS wallet_log
        FROM members m
        WHERE m.zorp_fen != zorp_log OR m.wallet_fen != wallet_log OR m.zorp_fen < 0 OR m.wallet_fen < 0`,
     )
     .all()
+  const numbers = db
+    .prepare(
+      `SELECT 'numbers' AS problem, COUNT(ticket_number) AS issued, COALESCE(MAX(ticket_number), 0) AS highest,
+         (SELECT issued FROM queue_stats) AS kept
+       FROM queue_tickets
+       HAVING issued != highest OR issued != kept`,
+    )
+    .all()
+  const counts = db
+    .prepare(
+      `SELECT 'ticket counts' AS problem, t.uid, t.state, t.n AS counted, COALESCE(k.n, 0) AS kept
+       FROM (SELECT uid, state, COUNT(*) AS n FROM queue_tickets GROUP BY uid, state) t
+       LEFT JOIN queue_ticket_counts k ON k.uid = t.uid AND k.state = t.state
+       WHERE t.n != COALESCE(k.n, 0)
+       UNION ALL
+       SELECT 'ticket counts', k.uid, k.state, 0, k.n FROM queue_ticket_counts k
+       WHERE k.n != 0 AND NOT EXISTS (SELECT 1 FROM queue_tickets t WHERE t.uid = k.uid AND t.state = k.state)`,
+    )
+    .all()
+  // A settled number is one the payable number has reached, and each was paid once.
+  const payouts = db
+    .prepare(
+      `SELECT 'payouts' AS problem,
+         (SELECT COUNT(*) FROM queue_tickets WHERE state = 4) AS settled,
+         (SELECT COUNT(*) FROM wallet_logs WHERE log_type = 3) AS paid,
+         (SELECT COUNT(*) FROM queue_tickets WHERE state IN (3, 4) AND ticket_number <= (SELECT issued FROM queue_stats) / 20) AS reached
+       WHERE settled != paid OR settled != reached`,
+    )
+    .all()
+  return [...balances, ...numbers, ...counts, ...payouts]
 }
 
 /** The usual cast of route tests: a fresh mall with two logged-in members. */

@@ -31,6 +31,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'apiPath' | 'mapH
     scriptSrc: withOrigins(["'self'"], settings.mapHost),
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'"],
+    // Rich text from the mall (goods descriptions, the payment form) lays
+    // itself out with style attributes; style elements stay our own files.
+    styleSrcAttr: ["'unsafe-inline'"],
     // Goods pictures come from the catalogue's and the affiliate platforms' own hosts.
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],

@@ -103,6 +103,8 @@ describe('replies', () => {
     expect(reply.http).toBe(200)
     expect(reply.status).toBe(400)
     expect(reply.message).toMatch(/[\u4e00-\u9fa5]/)
+    // A sentence for the user: no field or type names.
+    expect(reply.message).not.toMatch(/[A-Za-z]/)
     expect(reply.raw).not.toMatch(/stack|Error:/)
   })
 
@@ -116,5 +118,6 @@ describe('replies', () => {
     const reply = await mall.get(path, alice.headers)
     expect(reply).toMatchObject({ http: 200, status: 400 })
     expect(reply.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(reply.message).not.toMatch(/[A-Za-z]/)
   })
 })

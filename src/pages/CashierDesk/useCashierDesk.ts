@@ -4,21 +4,12 @@
  * plug-in. Every caller replaces itself with this page.
  */
 import { reactive } from 'vue'
-import { pageUrl, type PageQuery } from '../../app/host/location'
-import type { Services } from '../../platform/types'
+import { pageUrl, type PageQuery } from '../../page'
+import type { Services } from '../../platform/services'
 import { sessionMember } from '../../session/storage'
 import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
-import { queryWalletInfo } from '../MyWallet/walletInfo'
-import {
-  GOODS_ORDER_PATH,
-  MOVIE_TICKET_ORDERS,
-  orderListUrl,
-  PAY_RESULT,
-  queryOrder,
-  RECHARGE_ORDER_PATH,
-  TICKET_ORDER_PATH,
-  WALLET_PAGE,
-} from './orders'
+import { queryWalletInfo } from '../../api/wallet'
+import { GOODS_ORDER_PATH, queryOrder, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
 
 export const PAY_GOODS_PATH = 'veltoshop_order/paymentveltoorder_h5'
 export const PAY_TICKET_PATH = 'veltoshop_movieticket/paymentmovieorder'
@@ -129,12 +120,12 @@ export function useCashierDesk(services: Services) {
     const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
     if (!order) return
     state.formData = typeof order.payInfo === 'string' ? order.payInfo : ''
-    await takeOrder(order.payAmount, order.orderState, 1, orderListUrl(1, 2))
+    await takeOrder(order.payAmount, order.orderState, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }))
   }
 
   async function queryTicketOrder() {
     const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
-    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, MOVIE_TICKET_ORDERS)
+    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, pageUrl('movieTicketOrder'))
   }
 
   async function queryRechargeOrder() {
@@ -143,7 +134,7 @@ export function useCashierDesk(services: Services) {
     ui.hideLoading()
     if (!order) return
     state.rechargeInfo = parseRechargeInfo(order.rechargeInfo)
-    await takeOrder(order.rechargeBalance, order.state, 2, WALLET_PAGE)
+    await takeOrder(order.rechargeBalance, order.state, 2, pageUrl('MyWallet'))
   }
 
   function showCountdown() {
@@ -201,7 +192,7 @@ export function useCashierDesk(services: Services) {
   }
 
   function onRecharge() {
-    nav.push(WALLET_PAGE)
+    nav.push(pageUrl('MyWallet'))
   }
 
   function holdPayment() {
@@ -237,7 +228,7 @@ export function useCashierDesk(services: Services) {
     // The paid order is the one sent, should the reply not name it.
     const paidID = idText(asRecord(reply)?.orderID) || current.orderID
     later(RESULT_AFTER_MS, () =>
-      nav.push(pageUrl(PAY_RESULT, { ordertype: 'commodity', out_trade_no: paidID, payordertype: current.orderType })),
+      nav.push(pageUrl('PayResult', { ordertype: 'commodity', out_trade_no: paidID, payordertype: current.orderType })),
     )
   }
 
@@ -254,7 +245,7 @@ export function useCashierDesk(services: Services) {
         tn,
         success: () =>
           nav.push(
-            pageUrl(PAY_RESULT, {
+            pageUrl('PayResult', {
               ordertype: 'recharge',
               out_trade_no: current.orderID,
               payordertype: current.orderType,

@@ -3,15 +3,13 @@
  * on the server and hands it to the cashier desk, which pays it by UnionPay.
  */
 import { reactive } from 'vue'
-import { pageUrl } from '../../app/host/location'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import { sessionMember } from '../../session/storage'
 import { asRecord, idText } from '../../utility/fields'
-import { queryWalletInfo } from './walletInfo'
+import { queryWalletInfo } from '../../api/wallet'
 
 export const RECHARGE_PATH = 'veltoshop_wallet/veltowallet_rechargebalance'
-const MINE_TAB = '/pages/mine/mine'
-const CONSUME_RECORD = '/pages/ConsumeRecord/ConsumeRecord'
 
 /** Whole yuan, no leading zero: what a custom amount must look like. */
 const WHOLE_YUAN = /^[1-9][0-9]*$/
@@ -91,15 +89,15 @@ export function useMyWallet(services: Services) {
     const orderID = idText(asRecord(reply)?.orderID)
     if (!orderID) return
     // Replaced, not pushed: going back from the cashier skips this page.
-    nav.replace(pageUrl('pages/CashierDesk/CashierDesk', { orderID, orderType: 3, orderSourceType: 2 }))
+    nav.replace(pageUrl('CashierDesk', { orderID, orderType: 3, orderSourceType: 2 }))
   }
 
   function onConsumeRecord() {
-    nav.push(CONSUME_RECORD)
+    nav.push(pageUrl('ConsumeRecord'))
   }
 
   function onBack() {
-    nav.switchTab(MINE_TAB)
+    nav.switchTab(pageUrl('mine'))
   }
 
   function onLoad() {

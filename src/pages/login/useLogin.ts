@@ -3,7 +3,8 @@
  * received; the page then returns to whoever asked for the login.
  */
 import { reactive } from 'vue'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import type { SessionRecord } from '../../session/storage'
 import { asRecord } from '../../utility/fields'
 
@@ -120,7 +121,7 @@ export function useLogin(services: Services) {
   }
 
   function onPrivacy() {
-    nav.push('/pages/Privacy/Privacy')
+    nav.push(pageUrl('Privacy'))
   }
 
   function onUnload() {

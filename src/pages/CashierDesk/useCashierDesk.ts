@@ -61,21 +61,43 @@ const COUNTDOWN_START = 86400
 const RESUBMIT_AFTER_MS = 2500
 const RESULT_AFTER_MS = 1000
 
+export interface CashierDeskState {
+  orderID: string
+  orderType: OrderType | null
+  orderSourceType: OrderSourceType | null
+  PayList: PayWayRow[]
+  PayWay: number
+  /** The ticked pay way's code; '' before one is ticked. */
+  payType: number | ''
+  /** The amount due, as the order gave it. */
+  PayPirce: string | number
+  orderState: string | number
+  zorP_Balance: string | number
+  wallet_Balance: string | number
+  formData: string
+  rechargeInfo: Record<string, unknown> | null
+  CountDown: number
+  hour: number
+  min: number
+  sec: number
+  paymentButState: boolean
+}
+
 export function useCashierDesk(services: Services) {
   const { api, ui, nav, storage, device, pay, settings } = services
-  const state = reactive({
+  const state = reactive<CashierDeskState>({
     orderID: '',
-    orderType: null as OrderType | null,
-    orderSourceType: null as OrderSourceType | null,
-    PayList: [] as PayWayRow[],
+    orderType: null,
+    orderSourceType: null,
+    PayList: [],
     PayWay: 0,
-    payType: '' as number | '',
-    PayPirce: 0 as string | number,
-    orderState: '' as string | number,
-    zorP_Balance: '' as string | number,
-    wallet_Balance: '' as string | number,
+    payType: '',
+    PayPirce: 0,
+    orderState: '',
+    zorP_Balance: '',
+    wallet_Balance: '',
     formData: '',
-    rechargeInfo: null as Record<string, unknown> | null,
+    rechargeInfo: null,
     CountDown: COUNTDOWN_START,
     hour: 0,
     min: 0,
@@ -276,5 +298,5 @@ export function useCashierDesk(services: Services) {
     timers.clear()
   }
 
-  return { state, onLoad, onUnload, onPayWay, onRecharge, onPay, queryUserWallet }
+  return { state, onLoad, onUnload, onPayWay, onRecharge, onPay }
 }

@@ -14,9 +14,20 @@ export const RECHARGE_PATH = 'veltoshop_wallet/veltowallet_rechargebalance'
 /** Whole yuan, no leading zero: what a custom amount must look like. */
 const WHOLE_YUAN = /^[1-9][0-9]*$/
 
+export interface MyWalletState {
+  /** The preset tiles, in yuan. */
+  copperCoin: { num: number; indexx: number }[]
+  visibilityColor: number
+  /** The custom amount as typed. */
+  value: string
+  /** The amount the recharge button offers: a tile's number or the typed text. */
+  copperCoinValue: number | string
+  zorP_Balance: string | number
+}
+
 export function useMyWallet(services: Services) {
   const { api, ui, nav, storage } = services
-  const state = reactive({
+  const state = reactive<MyWalletState>({
     copperCoin: [
       { num: 100, indexx: 0 },
       { num: 300, indexx: 1 },
@@ -24,8 +35,8 @@ export function useMyWallet(services: Services) {
     ],
     visibilityColor: 0,
     value: '',
-    copperCoinValue: 100 as number | string,
-    zorP_Balance: '' as string | number,
+    copperCoinValue: 100,
+    zorP_Balance: '',
   })
   // Each request creates a recharge order: a second tap before the answer must not make another.
   let recharging = false
@@ -104,5 +115,5 @@ export function useMyWallet(services: Services) {
     void queryUserWallet()
   }
 
-  return { state, queryUserWallet, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
+  return { state, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
 }

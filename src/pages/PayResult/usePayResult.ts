@@ -34,19 +34,33 @@ export function parsePayResultQuery(query: PageQuery): PayResultEntry | undefine
   }
 }
 
+export interface PayResultState {
+  /** As the query gave it; only "commodity" and "recharge" load an order. */
+  ordertype: string
+  trade_no: string
+  orderID: string
+  payordertype: 1 | 2 | 3 | ''
+  payTypeName: string
+  payAmount: string | number
+  rechargeID: string
+  createTime: string
+  /** Queue tickets the payment earns; '' until known. */
+  fix: number | ''
+  modalName: string
+}
+
 export function usePayResult(services: Services) {
   const { api, ui, nav } = services
-  const state = reactive({
-    /** As the query gave it; only "commodity" and "recharge" load an order. */
+  const state = reactive<PayResultState>({
     ordertype: '',
     trade_no: '',
     orderID: '',
-    payordertype: '' as 1 | 2 | 3 | '',
+    payordertype: '',
     payTypeName: '',
-    payAmount: '' as string | number,
+    payAmount: '',
     rechargeID: '',
     createTime: '',
-    fix: '' as number | '',
+    fix: '',
     modalName: '',
   })
   let entry: PayResultEntry | undefined

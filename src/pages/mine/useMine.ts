@@ -32,13 +32,26 @@ export const orderShortcuts = [
 export type WalletCounter = 'shoppingCard' | 'withdrawalCard'
 export type ServiceEntry = 'movieTickets' | 'hotline'
 
+export interface MineState {
+  userName: string
+  scrollTop: number
+  /** Balances as received; '' until they arrive. */
+  zorP_Balance: string | number
+  wallet_Balance: string | number
+  amountMoney: number
+  orderID: string
+  totalAmount: number
+  modalName: string
+  isHotline: boolean
+}
+
 export function useMine(services: Services) {
   const { api, ui, nav, storage, device, settings } = services
-  const state = reactive({
+  const state = reactive<MineState>({
     userName: '',
     scrollTop: 0,
-    zorP_Balance: '' as string | number,
-    wallet_Balance: '' as string | number,
+    zorP_Balance: '',
+    wallet_Balance: '',
     amountMoney: 0,
     orderID: '',
     totalAmount: 0,
@@ -195,8 +208,6 @@ export function useMine(services: Services) {
     portraitUrl: settings.portraitUrl,
     onShow,
     onPageScroll,
-    queryUserWallet,
-    mineSpendMoney,
     onUserInfo,
     onWallet,
     onSkipOrder,

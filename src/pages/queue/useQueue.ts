@@ -21,9 +21,23 @@ function envelopeEntry(value: unknown): RedEnvelopeEntry | undefined {
   return { edata: String(entry.edata), count: numberOf(entry.count) ?? 1 }
 }
 
+export interface QueueState {
+  queueData: { label: string; count: number }[]
+  operationList: { text: string }[]
+  /** The rules dialog is open. */
+  visibility: boolean
+  /** The rules were agreed to, so the dialog may be closed. */
+  disabled: boolean
+  showRule: boolean
+  showRedBag: boolean
+  /** The stored red envelope's proof and ticket count. */
+  edata: string
+  count: number
+}
+
 export function useQueue(services: Services) {
   const { api, nav, storage, ui } = services
-  const state = reactive({
+  const state = reactive<QueueState>({
     queueData: [
       { label: '当前排队总号数', count: 0 },
       { label: '可收钱的排队号', count: 0 },
@@ -120,9 +134,7 @@ export function useQueue(services: Services) {
     redBagCash,
     onLoad,
     onShow,
-    getAllMoneyQueueList,
     receiveTicket,
-    receiveTicketHttp,
     toPage,
     onAgreeWith,
     onCloseempty,

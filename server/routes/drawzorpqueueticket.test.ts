@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5'
-import { describe, expect } from 'vitest'
+import { afterEach, describe, expect } from 'vitest'
 import { buildApp } from '../app'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
@@ -14,6 +14,9 @@ let bob: User
 test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
   ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 /** The proofs exactly as the client signs them. */
 const rechargeProof = (orderID: number | string) =>

@@ -1,5 +1,5 @@
-import { describe, expect } from 'vitest'
-import { type Mall, test, type User } from '../testing/mall'
+import { afterEach, describe, expect } from 'vitest'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
@@ -9,6 +9,9 @@ let bob: User
 test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
   ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 describe('a request acting for a user', () => {
   const walletInfo = 'veltoshop_wallet/veltowallet_queryuserwalletinfo'

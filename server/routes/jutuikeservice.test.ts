@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5'
-import { describe, expect } from 'vitest'
+import { afterEach, describe, expect } from 'vitest'
 import { addAffiliateOrder, settleAffiliateOrder } from '../domain/affiliate'
-import { type Mall, test, type User } from '../testing/mall'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
@@ -11,6 +11,9 @@ let bob: User
 test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
   ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 function spend(user: User, fen: number, settled = true): number {
   return addAffiliateOrder(mall.db, { uid: user.uid, amountFen: fen, settled, now: mall.clock.now() })

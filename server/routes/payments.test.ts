@@ -1,4 +1,4 @@
-import { describe, expect } from 'vitest'
+import { afterEach, describe, expect } from 'vitest'
 import { createGoodsOrder, createMovieOrder } from '../domain/orders'
 import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
@@ -11,6 +11,9 @@ test.beforeEach(async ({ mall: fresh, alice: first, bob: second }) => {
   ;[mall, alice, bob] = [fresh, first, second]
   await mall.recharge(alice, 100)
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const KINDS = [
   {

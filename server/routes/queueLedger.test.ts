@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect } from 'vitest'
+import { afterEach, beforeEach, describe, expect } from 'vitest'
 import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
@@ -9,6 +9,9 @@ let bob: User
 test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
   ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const queueInfo = async (uid: string | number = '') =>
   (await mall.request({ method: 'GET', url: '/api/zorpmoneyqueue/zorpqueue_queryqueueinfo', headers: { UID: String(uid) } })).data

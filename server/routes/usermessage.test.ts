@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { makeMall, type Mall } from '../testing/mall'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ledgerMismatches, makeMall, type Mall } from '../testing/mall'
 
 const PHONE = '13712345678'
 
@@ -8,6 +8,7 @@ let mall: Mall
 beforeEach(() => {
   mall = makeMall()
 })
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const send = (phone: string) => mall.get(`usermessage/sendsmsverificationcode?mobile=${phone}`)
 const verify = (phoneNumber: string, smsID: string, code: string) =>

@@ -227,17 +227,18 @@ export function ticketList(db: Db, uid: number, query: TicketQuery) {
   const count = byState
     ? sql<{ n: number }>(db, 'SELECT n FROM queue_ticket_counts WHERE uid = ? AND state = ?').get(uid, query.state)?.n ?? 0
     : sql<{ n: number }>(db, 'SELECT COALESCE(SUM(n), 0) AS n FROM queue_ticket_counts WHERE uid = ?').get(uid)?.n ?? 0
-  const rows = sql<TicketRow>(
-    db,
-    `SELECT id, uid, state, ticket_number, source_message, create_time FROM queue_tickets
-     WHERE uid = @uid ${byState ? 'AND state = @state' : ''}
-     ORDER BY ${TICKET_ORDERS[query.order]} LIMIT @limit OFFSET @offset`,
-  ).all({
-    uid,
-    ...(byState ? { state: query.state } : {}),
-    limit: query.pageCount,
-    offset: (query.pageIndex - 1) * query.pageCount,
-  })
+  const offset = (query.pageIndex - 1) * query.pageCount
+  // A page past the end is known to be empty from the kept count, so asking
+  // for page 99999 never walks all of a member's tickets.
+  const rows =
+    offset >= count
+      ? []
+      : sql<TicketRow>(
+          db,
+          `SELECT id, uid, state, ticket_number, source_message, create_time FROM queue_tickets
+           WHERE uid = @uid ${byState ? 'AND state = @state' : ''}
+           ORDER BY ${TICKET_ORDERS[query.order]} LIMIT @limit OFFSET @offset`,
+        ).all({ uid, ...(byState ? { state: query.state } : {}), limit: query.pageCount, offset })
   return {
     count,
     ticketList: rows.map((row) => ({

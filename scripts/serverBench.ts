@@ -36,6 +36,9 @@ function headersOf(settings: Settings, uid: number, tokenID: string): Record<str
 
 /** Members, sessions and the writer's unused tickets; with `numbers`, that many used ones as well, in one transaction. */
 function seed(db: Db, settings: Settings, numbers: number): Cast {
+  // The owner indexes take rows in no particular order; a roomy page cache
+  // keeps one big transaction from spilling to disk over and over.
+  db.pragma('cache_size = -262144')
   return db.transaction((): Cast => {
     const heavy = ensureMember(db, '13800000001', START)
     const writer = ensureMember(db, '13800000002', START)

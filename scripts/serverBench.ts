@@ -106,18 +106,13 @@ interface Figure {
 }
 
 async function load(options: autocannon.Options): Promise<Figure> {
-  let refused = 0
   const result = await autocannon({
     connections: CONNECTIONS,
     ...options,
     // A reply that is not the success envelope counts against the run.
-    setupClient(client) {
-      client.on('body', (body: Buffer) => {
-        if (!body.toString().includes('"status":200')) refused++
-      })
-    },
+    verifyBody: (body) => String(body ?? '').includes('"status":200'),
   })
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, refused }
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, refused: result.mismatches }
 }
 
 async function measure(settings: Settings, numbers: number): Promise<Record<string, Figure>> {

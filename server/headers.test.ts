@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
+import { contentSecurityPolicy } from './headers'
 import { openDb } from './db/connection'
 import { makeMall, TEST_SETTINGS } from './testing/mall'
 
@@ -33,10 +34,23 @@ describe('the served client', () => {
     expect(policy['default-src']).toEqual(["'self'"])
     expect(policy['frame-ancestors']).toEqual(["'none'"])
     expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['img-src']).toContain('https:')
     expect(policy['upgrade-insecure-requests']).toBeUndefined()
     expect(page.headers['x-content-type-options']).toBe('nosniff')
     expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(page.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('names the hosts of a deployment whose API, map and pictures live elsewhere', () => {
+    const policy = contentSecurityPolicy({
+      apiPath: 'https://mall.example.com/',
+      mapHost: 'https://apis.map.example.com/ws/geocoder/v1/',
+      ossHost: 'http://oss.example.com/pictures/',
+    })
+    expect(policy.connectSrc).toEqual(["'self'", 'https://mall.example.com'])
+    expect(policy.scriptSrc).toEqual(["'self'", 'https://apis.map.example.com'])
+    expect(policy.imgSrc).toContain('http://oss.example.com')
+    expect(contentSecurityPolicy({ apiPath: '/', mapHost: '/sandbox/map/', ossHost: '' }).scriptSrc).toEqual(["'self'"])
   })
 
   it('lets hashed assets be cached for ever, and index.html and unhashed pictures never', async () => {

@@ -35,10 +35,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'apiPath' | 'mapH
     // itself out with style attributes; style elements stay our own files.
     styleSrcAttr: ["'unsafe-inline'"],
     // Goods pictures come from the catalogue's and the affiliate platforms' own hosts.
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    imgSrc: withOrigins(["'self'", 'data:', 'blob:', 'https:'], settings.ossHost),
     fontSrc: ["'self'", 'data:'],
     connectSrc: withOrigins(["'self'"], settings.apiPath),
-    mediaSrc: withOrigins(["'self'"], settings.ossHost),
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

@@ -24,6 +24,7 @@ describe('back closes what is open first', () => {
     await mine.getByText('客服热线').click()
     const sheet = page.getByRole('button', { name: '呼叫客服' })
     await sheet.waitFor()
+    await page.locator('.van-popup--bottom:visible').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     await page.screenshot({ path: shots + 'mine-hotline.png' })
     await page.goBack()
     await sheet.waitFor({ state: 'hidden' })

@@ -4,7 +4,7 @@
  * while an overlay is open it holds a history entry of its own.
  */
 import { computed, inject, onScopeDispose, watch, type InjectionKey, type Ref, type WritableComputedRef } from 'vue'
-import { PAGE_KEY } from '../app/host/context'
+import { PAGE_KEY } from './context'
 import type { OverlayEntry, Overlays } from '../platform/types'
 
 export const OVERLAYS_KEY: InjectionKey<Overlays> = Symbol('overlays')

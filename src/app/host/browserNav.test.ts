@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { connectHistory, type BrowserWindow } from './browserNav'
-import { pageUrl } from './location'
+import { pageUrl } from '../../page/location'
 import { PageStack } from './stack'
 
 const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
@@ -103,8 +103,8 @@ function sheet(overlays: ReturnType<typeof start>['overlays'], { refuses = false
 describe('browser history', () => {
   it('the address bar follows the top page and the back button closes one page', () => {
     const { browser, stack, nav } = start()
-    nav.push(pageUrl('pages/MyWallet/MyWallet'))
-    nav.push(pageUrl('pages/CashierDesk/CashierDesk', { orderID: 'a&b' }))
+    nav.push(pageUrl('MyWallet'))
+    nav.push(pageUrl('CashierDesk', { orderID: 'a&b' }))
     expect(browser.win.location.hash).toBe('#/pages/CashierDesk/CashierDesk?orderID=a%26b')
     browser.pressBack()
     expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])
@@ -141,7 +141,7 @@ describe('back after a reload', () => {
     const exits: string[] = []
     const { browser, nav } = start()
     nav.push('/pages/MyWallet/MyWallet')
-    nav.push(pageUrl('pages/ConsumeRecord/ConsumeRecord', { type: 'a&b' }))
+    nav.push(pageUrl('ConsumeRecord', { type: 'a&b' }))
     nav.push('/pages/PayResult/PayResult')
     const reloaded = browser.reload(() => exits.push('exit'))
     reloaded.nav.back()

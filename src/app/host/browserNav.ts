@@ -13,7 +13,7 @@
  * queue until the browser has reported the traversal.
  */
 import type { Nav, OverlayEntry, Overlays } from '../../platform/types'
-import { pageUrl } from './location'
+import { pageUrl } from '../../page/location'
 import type { PageStack } from './stack'
 
 interface HistoryLike {
@@ -44,7 +44,7 @@ function entryOf(state: unknown): EntryState | undefined {
 
 export function hashOf(stack: PageStack): string {
   const { page, query } = stack.top
-  return '#' + pageUrl(page.path, query)
+  return '#' + pageUrl(page.name, query)
 }
 
 interface Layer {

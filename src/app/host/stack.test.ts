@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageUrl, parseUrl } from './location'
+import { pageUrl, parseUrl } from '../../page/location'
 import { PageStack } from './stack'
 
 const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
@@ -78,7 +78,7 @@ describe('page addresses', () => {
     'a+b c',
     '',
   ])('round-trips %j', (value) => {
-    const url = pageUrl('pages/seat/seat', { item: value, n: 3 })
+    const url = pageUrl('seat', { item: value, n: 3 })
     expect(parseUrl(url)).toEqual({ path: 'pages/seat/seat', query: { item: value, n: '3' } })
   })
 

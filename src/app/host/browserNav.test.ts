@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { connectHistory, type BrowserWindow } from './browserNav'
+import { connectHistory, hashOf, type BrowserWindow } from './browserNav'
 import { pageUrl } from '../../page/location'
 import { PageStack } from './stack'
 
@@ -47,8 +47,13 @@ function fakeBrowser(hash = '') {
     },
   }
   const land = (delta: number) => {
-    index = Math.max(0, Math.min(entries.length - 1, index + delta))
-    listener({ state: entries[index].state })
+    const target = index + delta
+    // Past either end the tab leaves the app (or stays put); no popstate reaches it.
+    if (target < 0 || target >= entries.length) faults.push(`went ${delta} from entry ${index} of ${entries.length}`)
+    else {
+      index = target
+      listener({ state: entries[index].state })
+    }
   }
   const browser = {
     win,
@@ -315,5 +320,81 @@ describe('back closes what is open first', () => {
     expect(names(stack)).toEqual(['veltoshop'])
     expect(browser.index).toBe(0)
     expect(s.state.closedByBack).toBe(0)
+  })
+})
+
+describe('any mix of overlays, pages, backs and reloads', () => {
+  /** A small deterministic generator, so a failing seed can be replayed. */
+  function random(seed: number) {
+    let x = seed || 1
+    return (n: number) => {
+      x ^= x << 13
+      x ^= x >>> 17
+      x ^= x << 5
+      return Math.abs(x) % n
+    }
+  }
+  const pushed = ['MyWallet', 'ConsumeRecord', 'CashierDesk', 'lineUpName'] as const
+  const tabs = ['veltoshop', 'queue', 'mine'] as const
+
+  /** One seeded run: 40 random steps, then backs until the app is left. */
+  function run(seed: number) {
+    const pick = random(seed)
+    const browser = fakeBrowser()
+    let exits = 0
+    const onExit = () => void exits++
+    let app = browser.reload(onExit)
+    let sheets: { owner: number; s: ReturnType<typeof sheet> }[] = []
+    const openOf = (key: number) => sheets.filter((x) => x.owner === key && x.s.state.open)
+    const alive = () => new Set([...app.stack.pages, ...app.stack.tabs.values()].map((p) => p.key))
+    const check = (step: string) => {
+      browser.settle()
+      // Sheets go with their page, as their components do.
+      sheets = sheets.filter((x) => alive().has(x.owner))
+      expect(browser.win.location.hash, step).toBe(hashOf(app.stack))
+      expect(browser.faults, step).toEqual([])
+    }
+
+    for (let step = 0; step < 40; step++) {
+      const op = pick(8)
+      const label = `seed ${seed}, step ${step}, op ${op}`
+      if (op === 0) app.nav.push(pageUrl(pushed[pick(pushed.length)], { n: step }))
+      else if (op === 1) app.nav.replace(pageUrl(pushed[pick(pushed.length)], { n: step }))
+      else if (op === 2) app.nav.back()
+      else if (op === 3) app.nav.switchTab(pageUrl(tabs[pick(tabs.length)]))
+      else if (op === 4) sheets.push({ owner: app.stack.top.key, s: sheet(app.overlays) })
+      else if (op === 5) {
+        const open = openOf(app.stack.top.key)
+        if (open.length) open[pick(open.length)].s.closeByControl()
+      } else if (op === 6) {
+        if (browser.index > 0) browser.pressBack()
+      }
+      else {
+        app = browser.reload(onExit)
+        sheets = []
+      }
+      check(label)
+    }
+
+    // Back, back, back: each press closes the top page's latest sheet or the top page itself.
+    // Leaving the app ends the walk.
+    exits = 0
+    for (let press = 0; press < 60 && browser.index > 0 && !exits; press++) {
+      const top = app.stack.top
+      const depth = app.stack.pages.length
+      const open = openOf(top.key)
+      browser.pressBack()
+      check(`seed ${seed}, back ${press}`)
+      if (open.length) {
+        expect(app.stack.top).toBe(top)
+        expect(openOf(top.key)).toEqual(open.slice(0, -1))
+      } else if (!exits) {
+        expect(app.stack.top === top && app.stack.pages.length === depth, `seed ${seed}, back ${press} changed nothing`).toBe(false)
+      }
+    }
+  }
+
+  it('the address follows the top page and each back undoes one thing, over 300 seeded runs', () => {
+    for (let seed = 1; seed <= 300; seed++) run(seed)
   })
 })

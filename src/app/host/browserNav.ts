@@ -168,6 +168,14 @@ export function connectHistory(
     const index = stack.pages.findIndex((p) => entryAt.get(p.key) === entry.page)
     if (index >= 0) {
       stack.popTo(index + 1)
+    } else if (entry.page < (entryAt.get(stack.pages[0].key) ?? 0) && stack.top.page.tab && '#' + url === hashOf(stack)) {
+      // The same tab again, an entry left below by a reload: a back that changed
+      // nothing on screen goes on to the entry before, or out of the app from the first.
+      entryAt.set(topKey(), entry.page)
+      reconcile(entry.layer)
+      if (entry.page > 0) run(() => history.go(-1))
+      else onExit()
+      return
     } else {
       const bottom = entryAt.get(stack.pages[0].key) ?? 0
       // Below the bottom page: an entry from before a reload, built afresh from its address.

@@ -165,10 +165,11 @@ export function connectHistory(
       return
     }
     here = entry.pos
+    const bottom = entryAt.get(stack.pages[0].key) ?? 0
     const index = stack.pages.findIndex((p) => entryAt.get(p.key) === entry.page)
     if (index >= 0) {
       stack.popTo(index + 1)
-    } else if (entry.page < (entryAt.get(stack.pages[0].key) ?? 0) && stack.top.page.tab && '#' + url === hashOf(stack)) {
+    } else if (entry.page < bottom && stack.top.page.tab && '#' + url === hashOf(stack)) {
       // The same tab again, an entry left below by a reload: a back that changed
       // nothing on screen goes on to the entry before, or out of the app from the first.
       entryAt.set(topKey(), entry.page)
@@ -177,7 +178,6 @@ export function connectHistory(
       else onExit()
       return
     } else {
-      const bottom = entryAt.get(stack.pages[0].key) ?? 0
       // Below the bottom page: an entry from before a reload, built afresh from its address.
       // Above the top page: a page closed before and reached forward again.
       let change = entry.page < bottom ? stack.open(url) : stack.push(url)

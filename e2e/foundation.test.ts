@@ -25,14 +25,15 @@ describe('the app shell', () => {
   })
 
   it('the browser back button closes one page, and a reload keeps the page and its query', async () => {
+    // A page that asks nothing of the server: a logged-out request would put a dialog up, which the back closes first.
     const query = encodeURIComponent('{"a":"x&y?z#1","e":"🎬"}')
     const page = await open(`#/pages/Setting/Setting`)
     await onScreen(page, 'Setting').waitFor()
-    await page.evaluate((q) => (location.hash = `#/pages/lineUpName/lineUpName?item=${q}`), query)
-    await onScreen(page, 'lineUpName').waitFor()
+    await page.evaluate((q) => (location.hash = `#/pages/Privacy/Privacy?item=${q}`), query)
+    await onScreen(page, 'Privacy').waitFor()
     await page.reload()
-    await onScreen(page, 'lineUpName').waitFor()
-    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/lineUpName/lineUpName?item=${query}`)
+    await onScreen(page, 'Privacy').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/Privacy/Privacy?item=${query}`)
     await page.goBack()
     await onScreen(page, 'Setting').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/Setting/Setting')

@@ -20,7 +20,7 @@ describe('the app shell', () => {
     const selected = page.locator('.van-tabbar-item--active')
     await expect.poll(() => selected.textContent()).toContain('首页')
     expect((await page.locator('.van-tabbar-item').allTextContents()).map((t) => t.trim())).toEqual(['首页', '分类', '排队', '购物车', '我的'])
-    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 48, 48)')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(217, 33, 33)')
     await page.context().close()
   })
 

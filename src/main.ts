@@ -5,6 +5,7 @@
 import { createApp } from 'vue'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import './styles/theme.css'
 import App from './App.vue'
 import { connectHistory } from './app/host/browserNav'
 import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './app/host/context'
@@ -30,3 +31,6 @@ const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
 app.mount('#app')
+// Nothing can be open before the first page has drawn, so the focus keeper is
+// no part of the launch code and follows in a chunk of its own.
+void import('./platform/browser/focusKeeper').then(({ keepFocus }) => keepFocus())

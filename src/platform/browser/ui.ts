@@ -14,13 +14,16 @@ export function createVantUi(): Ui {
 
   const openModal = (options: ModalOptions): Promise<ModalResult> =>
     showDialog({
+      // Vant names the dialog by pointing aria-labelledby at the title's text
+      // instead of an element, which names nothing; the title itself is the name.
+      ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
       title: options.title ?? '',
       message: options.content,
       allowHtml: false,
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#f23030',
+      confirmButtonColor: 'var(--velto-red)',
     }).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
+import { phone } from './support/browser'
+import { onScreen, useMallAndBrowser } from './support/journey'
+import { loginByApi } from './support/peer'
+
+const shared = useMallAndBrowser()
+const shots = 'e2e/artifacts/'
+
+/** Taps with the mouse at the middle of what is drawn, so a covered control fails. */
+async function tapAt(page: Page, what: Parameters<Page['locator']>[0] | ReturnType<Page['locator']>) {
+  const target = typeof what === 'string' ? page.locator(what) : what
+  await target.waitFor()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap on screen')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((within) => !!document.activeElement?.closest(within), selector)
+
+describe('the accessibility check of the journeys', () => {
+  it('fails on what blocks a screen-reader or low-vision user, and names each fault', async () => {
+    const { context, page } = await phone(shared.browser)
+    await page.setContent(`<html lang="zh-CN"><body><main>
+      <button type="button"><svg width="20" height="20"></svg></button>
+      <p style="color:#f23030;background:#fff">免费获赠</p>
+    </main></body></html>`)
+    const failure = await expectAccessible(page, 'a bad page').then(
+      () => undefined,
+      (error: Error) => error.message,
+    )
+    expect(failure).toMatch(/^a bad page: accessibility faults/)
+    expect(failure).toContain('button-name (critical)')
+    expect(failure).toContain('color-contrast (serious)')
+    await context.close()
+  })
+})
+
+describe('a newcomer, signed out', () => {
+  it('looks around the tabs, the login prompt, the login page, the privacy policy and the wallet', async () => {
+    const { context, page } = await phone(shared.browser)
+    await page.goto(shared.mall.url + '/')
+    await onScreen(page, 'veltoshop').waitFor()
+    await expectAccessible(page, 'home tab')
+
+    await tapAt(page, page.locator('.van-tabbar-item', { hasText: '排队' }))
+    const queue = onScreen(page, 'queue')
+    await queue.getByText('我的排队号', { exact: true }).waitFor()
+    await page.screenshot({ path: shots + 'queue-signed-out.png' })
+    await expectAccessible(page, 'queue home, signed out')
+
+    await tapAt(page, page.locator('.van-tabbar-item', { hasText: '我的' }))
+    const prompt = page.getByRole('dialog', { name: '提示' })
+    await prompt.getByText('您还没有登录，请登录').waitFor()
+    await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
+    // Tab stays inside the dialog, however often it is pressed.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
+    expect(await focusInside(page, '.van-dialog')).toBe(true)
+    await expectAccessible(page, 'mine, login prompt open')
+    await tapAt(page, prompt.getByRole('button', { name: '确定' }))
+    const login = onScreen(page, 'login')
+    await login.waitFor()
+    await page.screenshot({ path: shots + 'login.png' })
+    await expectAccessible(page, 'login page')
+    for (const control of [login.locator('.van-checkbox'), login.getByRole('button', { name: '《隐私政策》' })]) {
+      const box = await control.boundingBox()
+      expect(box?.width).toBeGreaterThanOrEqual(44)
+      expect(box?.height).toBeGreaterThanOrEqual(44)
+    }
+    // The corner of the box, not its text, still ticks it.
+    const tick = await login.locator('.van-checkbox').boundingBox()
+    if (!tick) throw new Error('the agreement box is not on screen')
+    await page.mouse.click(tick.x + 4, tick.y + 4)
+    await login.locator('.van-checkbox__icon--checked').waitFor()
+    await tapAt(page, login.getByRole('button', { name: '《隐私政策》' }))
+    const privacy = onScreen(page, 'Privacy')
+    await privacy.waitFor()
+    await expectAccessible(page, 'privacy policy')
+
+    // The header's back control is a named button the keyboard reaches.
+    await privacy.getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Enter')
+    await login.waitFor()
+
+    await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
+    const wallet = onScreen(page, 'MyWallet')
+    await wallet.waitFor()
+    // No balance is known: the card says so instead of showing a bare unit.
+    await wallet.getByText('--', { exact: true }).waitFor()
+    // The server turns the balance request away, and the client says why.
+    await page.getByRole('dialog', { name: '提示' }).waitFor()
+    await expectAccessible(page, 'wallet, signed out, login asked')
+    await context.close()
+  })
+})
+
+describe('the draw offer', () => {
+  it('is a named dialog that holds the focus, and can be declined', async () => {
+    const fresh = await loginByApi(shared.mall, '13500004444')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), fresh)
+    await page.route('**/api/veltoshop_wallet/veltowallet_queryrechargeorderinfo**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 200,
+          message: '',
+          data: { rechargeBalance: 300, rechargeID: 'RC-1', createTime: '2026-12-22 10:00:00', state: 1, paytype: 4 },
+        }),
+      }),
+    )
+    await page.goto(shared.mall.url + '/#/pages/PayResult/PayResult?ordertype=recharge&out_trade_no=1&payordertype=3')
+    const result = onScreen(page, 'PayResult')
+    const offer = page.getByRole('dialog', { name: '免费获赠3张排队券' })
+    await offer.getByText('可收到300元现金').waitFor()
+    await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true)
+    await page.screenshot({ path: shots + 'pay-result.png' })
+    await expectAccessible(page, 'payment result, draw offer open')
+
+    await tapAt(page, offer.getByRole('button', { name: '关闭' }))
+    await offer.waitFor({ state: 'hidden' })
+    await expectAccessible(page, 'payment result')
+    await tapAt(page, result.getByRole('button', { name: '返回首页' }))
+    await onScreen(page, 'veltoshop').waitFor()
+    await context.close()
+  })
+})

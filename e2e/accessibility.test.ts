@@ -6,12 +6,12 @@ import { onScreen, useMallAndBrowser } from './support/journey'
 import { loginByApi } from './support/peer'
 
 const shared = useMallAndBrowser()
-const shots = 'e2e/artifacts/'
 
 /** Taps with the mouse at the middle of what is drawn, so a covered control fails. */
 async function tapAt(page: Page, what: Parameters<Page['locator']>[0] | ReturnType<Page['locator']>) {
   const target = typeof what === 'string' ? page.locator(what) : what
   await target.waitFor()
+  await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to tap on screen')
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -48,11 +48,15 @@ describe('a newcomer, signed out', () => {
     await tapAt(page, page.locator('.van-tabbar-item', { hasText: '排队' }))
     const queue = onScreen(page, 'queue')
     await queue.getByText('我的排队号', { exact: true }).waitFor()
-    await page.screenshot({ path: shots + 'queue-signed-out.png' })
+    // The queue home asks a stranger to log in, and lets them stay.
+    const prompt = page.getByRole('dialog', { name: '提示' })
+    await prompt.getByText('您还没有登录，请登录').waitFor()
+    await expectAccessible(page, 'queue home, signed out, login prompt open')
+    await tapAt(page, prompt.getByRole('button', { name: '取消' }))
+    await prompt.waitFor({ state: 'hidden' })
     await expectAccessible(page, 'queue home, signed out')
 
     await tapAt(page, page.locator('.van-tabbar-item', { hasText: '我的' }))
-    const prompt = page.getByRole('dialog', { name: '提示' })
     await prompt.getByText('您还没有登录，请登录').waitFor()
     await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
     // Tab stays inside the dialog, however often it is pressed.
@@ -62,7 +66,6 @@ describe('a newcomer, signed out', () => {
     await tapAt(page, prompt.getByRole('button', { name: '确定' }))
     const login = onScreen(page, 'login')
     await login.waitFor()
-    await page.screenshot({ path: shots + 'login.png' })
     await expectAccessible(page, 'login page')
     for (const control of [login.locator('.van-checkbox'), login.getByRole('button', { name: '《隐私政策》' })]) {
       const box = await control.boundingBox()
@@ -96,6 +99,27 @@ describe('a newcomer, signed out', () => {
   })
 })
 
+describe('a sheet over the mine tab', () => {
+  it('takes the focus while open and gives it back to the control that opened it', async () => {
+    const member = await loginByApi(shared.mall, '13500005555')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
+    await page.goto(shared.mall.url + '/#/pages/mine/mine')
+    const mine = onScreen(page, 'mine')
+    await expect.poll(() => mine.innerText()).toMatch(/0(\.00?)?\s*购物卡余额/)
+    const hotline = mine.getByRole('button', { name: '客服热线' })
+    await tapAt(page, hotline)
+    const sheet = page.getByRole('dialog', { name: '呼叫客服' })
+    await sheet.getByRole('button', { name: '取消' }).waitFor()
+    await expect.poll(() => focusInside(page, '.van-popup')).toBe(true)
+    await expectAccessible(page, 'mine, hotline sheet open')
+    await tapAt(page, sheet.getByRole('button', { name: '取消' }))
+    await sheet.waitFor({ state: 'hidden' })
+    await expect.poll(() => hotline.evaluate((button) => button === document.activeElement)).toBe(true)
+    await context.close()
+  })
+})
+
 describe('the draw offer', () => {
   it('is a named dialog that holds the focus, and can be declined', async () => {
     const fresh = await loginByApi(shared.mall, '13500004444')
@@ -117,7 +141,6 @@ describe('the draw offer', () => {
     const offer = page.getByRole('dialog', { name: '免费获赠3张排队券' })
     await offer.getByText('可收到300元现金').waitFor()
     await expect.poll(() => focusInside(page, '[role="dialog"]')).toBe(true)
-    await page.screenshot({ path: shots + 'pay-result.png' })
     await expectAccessible(page, 'payment result, draw offer open')
 
     await tapAt(page, offer.getByRole('button', { name: '关闭' }))

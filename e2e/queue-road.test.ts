@@ -8,7 +8,6 @@ import { loginByApi, rechargeAndDraw, useAllTickets, type Session } from './supp
 
 const shared = useMallAndBrowser()
 
-const shots = 'e2e/artifacts/'
 
 async function logInThroughTheApp(page: Page, number: string) {
   await page.goto(shared.mall.url + '/')
@@ -62,7 +61,6 @@ describe('the money queue', () => {
     await expect.poll(() => cashier.getByText('银联支付').count()).toBe(1)
     expect(await cashier.getByText('购物卡余额').count()).toBe(0)
     await cashier.getByText('￥300').first().waitFor()
-    await page.screenshot({ path: shots + 'cashier.png' })
     await expectAccessible(page, 'cashier desk')
     await cashier.getByRole('button', { name: '支 付' }).click()
     const sandbox = page.getByRole('dialog', { name: '银联支付沙箱' })
@@ -85,7 +83,6 @@ describe('the money queue', () => {
     await queue.waitFor()
     const agree = page.getByRole('button', { name: '我已阅读并同意规则' })
     await agree.waitFor()
-    await page.screenshot({ path: shots + 'queue-rules.png' })
     await expectAccessible(page, 'queue home, rules open')
     await agree.click()
 
@@ -93,7 +90,6 @@ describe('the money queue', () => {
     await tickets.waitFor()
     const queueButtons = tickets.getByRole('button', { name: '排\u00a0\u00a0\u00a0\u00a0队' })
     await expect.poll(() => queueButtons.count()).toBe(3)
-    await page.screenshot({ path: shots + 'tickets.png' })
     await expectAccessible(page, 'my tickets')
     await queueButtons.first().click()
     await page.getByText('排队成功').waitFor()
@@ -107,7 +103,6 @@ describe('the money queue', () => {
     await numbers.waitFor()
     await numbers.getByText('在排队的号').waitFor()
     await numbers.getByText(/排队号：1$/).waitFor()
-    await page.screenshot({ path: shots + 'numbers.png' })
     await expectAccessible(page, 'my queue numbers')
     await context.close()
   })
@@ -135,7 +130,6 @@ describe('the money queue', () => {
       const mine = onScreen(page, 'mine')
       await mine.waitFor()
       await expect.poll(() => mine.innerText(), { timeout: 10_000 }).toMatch(/100(\.00?)?\s*提现卡余额/)
-      await page.screenshot({ path: shots + 'mine-paid.png' })
       await expectAccessible(page, 'mine, paid out')
       await context.close()
     } finally {

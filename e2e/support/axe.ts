@@ -20,7 +20,8 @@ async function settled(page: Page) {
 
 /**
  * Checks the page as it is now. `state` names it in the failure, e.g.
- * "mine, signed out, login prompt open".
+ * "mine, signed out, login prompt open", and names the screenshot taken of it
+ * (e2e/artifacts/states/), so that every state checked is also looked at.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page)
@@ -31,6 +32,7 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       resultTypes: ['violations'],
     }),
   )
+  await page.screenshot({ path: `e2e/artifacts/states/${state.replace(/[^\p{L}\p{N}]+/gu, '-')}.png` })
   const blocking = results.violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
   if (blocking.length === 0) return
   const lines = blocking.flatMap((violation) => [

@@ -17,6 +17,9 @@ async function tapAt(page: Page, what: Parameters<Page['locator']>[0] | ReturnTy
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
+/** A recharge of 300 yuan, paid by UnionPay, as the order lookup answers it. */
+const paidRecharge = { rechargeBalance: 300, rechargeID: 'RC-1', createTime: '2026-12-22 10:00:00', state: 1, paytype: 4 }
+
 const focusInside = (page: Page, selector: string) =>
   page.evaluate((within) => !!document.activeElement?.closest(within), selector)
 
@@ -129,11 +132,7 @@ describe('the draw offer', () => {
       route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({
-          status: 200,
-          message: '',
-          data: { rechargeBalance: 300, rechargeID: 'RC-1', createTime: '2026-12-22 10:00:00', state: 1, paytype: 4 },
-        }),
+        body: JSON.stringify({ status: 200, message: '', data: paidRecharge }),
       }),
     )
     await page.goto(shared.mall.url + '/#/pages/PayResult/PayResult?ordertype=recharge&out_trade_no=1&payordertype=3')
@@ -148,6 +147,82 @@ describe('the draw offer', () => {
     await expectAccessible(page, 'payment result')
     await tapAt(page, result.getByRole('button', { name: '返回首页' }))
     await onScreen(page, 'veltoshop').waitFor()
+    await context.close()
+  })
+
+  it('appears without its pop for someone who asked the system for less motion', async () => {
+    const { context, page } = await phone(shared.browser)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.route('**/api/veltoshop_wallet/veltowallet_queryrechargeorderinfo**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, message: '', data: paidRecharge }) }),
+    )
+    await page.goto(shared.mall.url + '/#/pages/PayResult/PayResult?ordertype=recharge&out_trade_no=1&payordertype=3')
+    const card = page.getByRole('dialog', { name: '免费获赠3张排队券' }).getByRole('button').first()
+    await card.waitFor()
+    const seconds = await card.evaluate((element) => Number.parseFloat(getComputedStyle(element).animationDuration))
+    expect(seconds).toBeLessThan(0.001)
+    await context.close()
+  })
+})
+
+describe('the queue home red envelope', () => {
+  it('is the draw offer, named and closable, and its first tap after the loading counts', async () => {
+    const member = await loginByApi(shared.mall, '13500006666')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript(
+      ([record, envelope]) => {
+        localStorage.setItem('userInfo', JSON.stringify(record))
+        localStorage.setItem('confirmRule', 'true')
+        if (!sessionStorage.getItem('seen')) localStorage.setItem('edata', JSON.stringify(envelope))
+        sessionStorage.setItem('seen', '1')
+      },
+      [member, { edata: 'QUEUE-CODE', count: 2 }] as const,
+    )
+    await page.goto(shared.mall.url + '/#/pages/queue/queue')
+    const offer = page.getByRole('dialog', { name: '免费获赠2张排队券' })
+    await offer.getByText('可收到200元现金').waitFor()
+    await expectAccessible(page, 'queue home, red envelope open')
+    await tapAt(page, offer.getByRole('button', { name: '关闭' }))
+    await offer.waitFor({ state: 'hidden' })
+    await onScreen(page, 'queue').getByText('我的排队号', { exact: true }).waitFor()
+    await context.close()
+  })
+})
+
+describe('the sandbox pay sheet with the bank out of reach', () => {
+  it('keeps confirm disabled without an amount, and a failed confirm says so and keeps the sheet', async () => {
+    const member = await loginByApi(shared.mall, '13500007777')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
+    await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
+    await tapAt(page, onScreen(page, 'MyWallet').getByText('立即充值 ￥100'))
+    const cashier = onScreen(page, 'CashierDesk')
+    await cashier.getByText('银联支付').waitFor()
+
+    await page.route('**/api/sandbox/unionpay/**', (route) => route.abort('connectionrefused'))
+    await tapAt(page, cashier.getByRole('button', { name: '支 付' }))
+    const sheet = page.getByRole('dialog', { name: '银联支付沙箱' })
+    await sheet.getByText('无法连接银联沙箱，请检查网络后重试').waitFor()
+    expect(await sheet.getByRole('button', { name: '确认支付' }).isDisabled()).toBe(true)
+    await sheet.getByText('￥--').waitFor()
+    await expectAccessible(page, 'sandbox pay sheet, bank unreachable')
+    await tapAt(page, sheet.getByRole('button', { name: '取消' }))
+    await sheet.waitFor({ state: 'hidden' })
+
+    // The amount arrives, but the confirm does not get through.
+    await page.unroute('**/api/sandbox/unionpay/**')
+    await page.route('**/api/sandbox/unionpay/pay', (route) => route.abort('connectionrefused'))
+    // The desk takes no second payment for 2.5 s after the first.
+    await page.waitForTimeout(2600)
+    await tapAt(page, cashier.getByRole('button', { name: '支 付' }))
+    await sheet.getByText('￥100.00').waitFor()
+    await tapAt(page, sheet.getByRole('button', { name: '确认支付' }))
+    await sheet.getByText('无法连接银联沙箱，请检查网络后重试').waitFor()
+    expect(await sheet.isVisible()).toBe(true)
+
+    await page.unroute('**/api/sandbox/unionpay/pay')
+    await tapAt(page, sheet.getByRole('button', { name: '确认支付' }))
+    await onScreen(page, 'PayResult').getByText('云闪付').waitFor()
     await context.close()
   })
 })

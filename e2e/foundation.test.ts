@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
 
@@ -28,6 +29,7 @@ describe('the app shell', () => {
     const query = encodeURIComponent('{"a":"x&y?z#1","e":"🎬"}')
     const page = await open(`#/pages/Setting/Setting`)
     await onScreen(page, 'Setting').waitFor()
+    await expectAccessible(page, 'a page still to come')
     await page.evaluate((q) => (location.hash = `#/pages/lineUpName/lineUpName?item=${q}`), query)
     await onScreen(page, 'lineUpName').waitFor()
     await page.reload()
@@ -78,6 +80,7 @@ describe('login', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('提示')
+    await expectAccessible(page, 'mine, session expired')
     await dialog.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'login').waitFor()
     await context.close()

@@ -103,7 +103,7 @@ describe('a newcomer, signed out', () => {
 })
 
 describe('a sheet over the mine tab', () => {
-  it('takes the focus while open and gives it back to the control that opened it', async () => {
+  it('takes the focus while open and gives it back to the control that opened it; the tab bar takes keys', async () => {
     const member = await loginByApi(shared.mall, '13500005555')
     const { context, page } = await phone(shared.browser)
     await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
@@ -119,6 +119,11 @@ describe('a sheet over the mine tab', () => {
     await tapAt(page, sheet.getByRole('button', { name: '取消' }))
     await sheet.waitFor({ state: 'hidden' })
     await expect.poll(() => hotline.evaluate((button) => button === document.activeElement)).toBe(true)
+
+    // The tab bar answers the keyboard too.
+    await page.locator('.van-tabbar-item', { hasText: '排队' }).focus()
+    await page.keyboard.press('Enter')
+    await onScreen(page, 'queue').getByText('我的排队号', { exact: true }).waitFor()
     await context.close()
   })
 })

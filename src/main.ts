@@ -31,6 +31,9 @@ const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
 app.mount('#app')
-// Nothing can be open before the first page has drawn, so the focus keeper is
-// no part of the launch code and follows in a chunk of its own.
-void import('./platform/browser/focusKeeper').then(({ keepFocus }) => keepFocus())
+// Nothing can be open, nor a key pressed, before the first page has drawn, so
+// the focus rules are no part of the launch code and follow in a chunk of their own.
+void import('./platform/browser/focusKeeper').then(({ keepFocus, pressWithKeys }) => {
+  keepFocus()
+  pressWithKeys()
+})

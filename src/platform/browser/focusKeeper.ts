@@ -119,3 +119,21 @@ export function keepFocus(doc: Document = document): () => void {
     doc.removeEventListener('focusout', onFocusOut)
   }
 }
+
+/**
+ * Vant draws some controls as elements with a role instead of real buttons
+ * (the tab bar's items, clickable cells, a sheet's dimmed layer): they take the
+ * focus but ignore the keys. Enter and Space press them as they press a button.
+ */
+export function pressWithKeys(doc: Document = document): () => void {
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return
+    const target = event.target
+    if (!(target instanceof HTMLElement) || target instanceof HTMLButtonElement) return
+    if (!/^(button|tab|link|radio|checkbox)$/.test(target.getAttribute('role') ?? '')) return
+    event.preventDefault()
+    target.click()
+  }
+  doc.addEventListener('keydown', onKeydown)
+  return () => doc.removeEventListener('keydown', onKeydown)
+}

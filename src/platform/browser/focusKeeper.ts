@@ -63,6 +63,8 @@ export function keepFocus(doc: Document = document): () => void {
     current = next
     if (next && !returns.has(next)) {
       returns.set(next, doc.activeElement instanceof HTMLElement ? doc.activeElement : null)
+      // What lies under it is out of reach while it is open; say so to a screen reader.
+      if (!next.hasAttribute('aria-modal')) next.setAttribute('aria-modal', 'true')
       if (!next.contains(doc.activeElement)) focusInto(next)
     }
     if (previous && !(previous.isConnected && visible(previous))) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
 
@@ -34,6 +35,7 @@ describe('the cashier desk with a goods order', () => {
     expect(await desk.getByText('银联支付').count()).toBe(0)
     expect(await desk.locator('script, [onerror]').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    await expectAccessible(page, 'cashier desk, goods order')
     await context.close()
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
 
@@ -20,7 +21,7 @@ describe('the app shell', () => {
     const selected = page.locator('.van-tabbar-item--active')
     await expect.poll(() => selected.textContent()).toContain('首页')
     expect((await page.locator('.van-tabbar-item').allTextContents()).map((t) => t.trim())).toEqual(['首页', '分类', '排队', '购物车', '我的'])
-    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 48, 48)')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(217, 33, 33)')
     await page.context().close()
   })
 
@@ -29,6 +30,7 @@ describe('the app shell', () => {
     const query = encodeURIComponent('{"a":"x&y?z#1","e":"🎬"}')
     const page = await open(`#/pages/Setting/Setting`)
     await onScreen(page, 'Setting').waitFor()
+    await expectAccessible(page, 'a page that asks nothing of the server')
     await page.evaluate((q) => (location.hash = `#/pages/Privacy/Privacy?item=${q}`), query)
     await onScreen(page, 'Privacy').waitFor()
     await page.reload()
@@ -79,6 +81,7 @@ describe('login', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('提示')
+    await expectAccessible(page, 'mine, session expired')
     await dialog.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'login').waitFor()
     await context.close()

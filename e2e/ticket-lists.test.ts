@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
 
@@ -63,6 +64,7 @@ describe('my tickets', () => {
     // The loading indicator fades out; once gone, nothing covers the retry.
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.screenshot({ path: shots + 'tickets-failed.png' })
+    await expectAccessible(page, 'my tickets, filter failed')
     const failed = await roll.innerText()
     expect(failed).not.toContain('您共有')
     expect(failed).not.toContain('暂无相关数据')
@@ -84,6 +86,7 @@ describe('my tickets', () => {
     const record = onScreen(page, 'ConsumeRecord')
     await expect.poll(() => record.locator('.record__row').count()).toBeGreaterThan(0)
     const rows = await record.locator('.record__row').count()
+    await expectAccessible(page, 'wallet history with rows')
     const first = await record.locator('.record__row').first().boundingBox()
     const finger = await pull(page, { x: 187, y: first!.y + 20 }, 160, false)
     await record.getByText('释放即可刷新...').waitFor()

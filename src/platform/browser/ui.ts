@@ -29,13 +29,16 @@ export function createVantUi(overlays?: Overlays): Ui {
         return settle(false)
       })
       showDialog({
+        // Vant names the dialog by pointing aria-labelledby at the title's text
+        // instead of an element, which names nothing; the title itself is the name.
+        ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
         title: options.title ?? '',
         message: options.content,
         allowHtml: false,
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#f23030',
+        confirmButtonColor: 'var(--velto-red)',
         // The history entry above answers the back; Vant's own handling would
         // close the dialog without an answer.
         closeOnPopstate: false,

@@ -6,6 +6,7 @@ import { loginByApi, rechargeAndDraw } from './support/peer'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
+const BALANCE = /100(\.00?)?\s*购物卡余额/
 
 async function logIn(page: Page, number: string) {
   const login = onScreen(page, 'login')
@@ -21,19 +22,20 @@ async function logIn(page: Page, number: string) {
 const back = (page: Page, name: string) => onScreen(page, name).getByRole('button', { name: '返回' }).click()
 
 describe('the account pages', () => {
-  it('settings → profile → general → about → privacy → log out and back in; messages, sign-in and payment code', async () => {
+  it('settings → profile → general → about → privacy; messages, sign-in, payment code; log out and back in by SMS', async () => {
     const number = '13500005555'
     // The member has a balance to show, so that a logged-out page visibly keeps none of it.
-    await rechargeAndDraw(shared.mall, await loginByApi(shared.mall, number), 100)
+    const session = await loginByApi(shared.mall, number)
+    const firstCodeAt = Date.now()
+    await rechargeAndDraw(shared.mall, session, 100)
 
     const { context, page } = await phone(shared.browser)
     await page.goto(shared.mall.url + '/')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
-    await logIn(page, number)
+    await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), session)
+    await page.goto(shared.mall.url + '/#/pages/mine/mine')
     const mine = onScreen(page, 'mine')
     await mine.waitFor()
-    await expect.poll(() => mine.innerText()).toMatch(/100(\.00?)?\s*购物卡余额/)
+    await expect.poll(() => mine.innerText()).toMatch(BALANCE)
 
     await mine.getByRole('button', { name: '设置' }).click()
     const setting = onScreen(page, 'Setting')
@@ -45,7 +47,7 @@ describe('the account pages', () => {
     const information = onScreen(page, 'Information')
     await information.waitFor()
     await information.getByText('昵称').click()
-    const nickname = page.getByRole('dialog', { name: '更改昵称' })
+    const nickname = page.getByRole('dialog').filter({ hasText: '更改昵称' })
     await nickname.getByPlaceholder('请输入修改的昵称').fill('新的昵称 🎉')
     await nickname.getByRole('button', { name: '确定' }).click()
     await nickname.waitFor({ state: 'hidden' })
@@ -75,27 +77,7 @@ describe('the account pages', () => {
     await setting.getByText('用户隐私与政策').click()
     await onScreen(page, 'Privacy').getByText('Velto商城隐私政策').waitFor()
     await back(page, 'Privacy')
-
-    await setting.getByRole('button', { name: '退出登录' }).click()
-    const question = page.getByRole('dialog').filter({ hasText: '是否要退出登录?' })
-    await question.getByRole('button', { name: '取消' }).click()
-    await question.waitFor({ state: 'hidden' })
-    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
-    await setting.getByRole('button', { name: '退出登录' }).click()
-    await question.getByRole('button', { name: '确定' }).click()
-    await onScreen(page, 'veltoshop').waitFor()
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/veltoshop/veltoshop')
-    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
-
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-    const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
-    await prompt.waitFor()
-    expect(await mine.innerText()).not.toMatch(/100(\.00?)?\s*购物卡余额/)
-    expect(await mine.innerText()).toContain('登录/注册')
-    await prompt.getByRole('button', { name: '确定' }).click()
-    await logIn(page, number)
-    await mine.waitFor()
-    await expect.poll(() => mine.innerText()).toMatch(/100(\.00?)?\s*购物卡余额/)
+    await back(page, 'Setting')
 
     await mine.getByRole('button', { name: '消息' }).click()
     const message = onScreen(page, 'Message')
@@ -105,15 +87,17 @@ describe('the account pages', () => {
     expect(await page.title()).toBe('优惠活动')
     await back(page, 'DiscountsActivity')
     await message.waitFor()
+    await back(page, 'Message')
 
     await page.evaluate(() => (location.hash = '#/pages/SignIn/SignIn'))
     const signIn = onScreen(page, 'SignIn')
     await signIn.getByText('立即签到').click()
-    const success = page.getByRole('dialog', { name: '签到成功' })
+    const success = page.getByRole('dialog').filter({ hasText: '签到成功' })
     await success.getByRole('button', { name: '我知道了' }).click()
     await success.waitFor({ state: 'hidden' })
     await signIn.getByText('已签到').waitFor()
     await page.screenshot({ path: shots + 'sign-in.png' })
+    await back(page, 'SignIn')
 
     await page.evaluate(() => (location.hash = '#/pages/PaymentCode/PaymentCode'))
     const code = onScreen(page, 'PaymentCode')
@@ -128,6 +112,31 @@ describe('the account pages', () => {
     await page.getByRole('radio', { name: '支付宝支付' }).click()
     await code.getByText('支付宝支付').waitFor()
     await page.screenshot({ path: shots + 'payment-code.png' })
+    await back(page, 'PaymentCode')
+
+    await mine.getByRole('button', { name: '设置' }).click()
+    await setting.getByRole('button', { name: '退出登录' }).click()
+    const question = page.getByRole('dialog').filter({ hasText: '是否要退出登录?' })
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
+    await setting.getByRole('button', { name: '退出登录' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'veltoshop').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/veltoshop/veltoshop')
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
+    await prompt.waitFor()
+    expect(await mine.innerText()).not.toMatch(BALANCE)
+    expect(await mine.innerText()).toContain('登录/注册')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    // The server gives one number a new code once a minute.
+    await page.waitForTimeout(Math.max(0, firstCodeAt + 61_000 - Date.now()))
+    await logIn(page, number)
+    await mine.waitFor()
+    await expect.poll(() => mine.innerText()).toMatch(BALANCE)
     await context.close()
   })
 })

@@ -6,7 +6,7 @@ import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { useDialogBox } from '../../components/DialogBox/useDialogBox'
 import type { Services } from '../../platform/services'
-import { sessionNickName } from '../../session/nickname'
+import { sessionNickName } from '../../session/storage'
 
 const DAY = 'YYYY-MM-DD'
 

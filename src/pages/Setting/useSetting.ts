@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { useDialogBox } from '../../components/DialogBox/useDialogBox'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
-import { sessionNickName } from '../../session/nickname'
+import { sessionNickName } from '../../session/storage'
 
 export interface SettingState {
   userName: string

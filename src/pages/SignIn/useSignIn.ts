@@ -1,7 +1,7 @@
 /** The daily sign-in screen. Its figures are fixed; signing in here records nothing. */
 import { reactive } from 'vue'
 import type { Services } from '../../platform/services'
-import { sessionNickName } from '../../session/nickname'
+import { sessionNickName } from '../../session/storage'
 
 export interface SignInState {
   userName: string

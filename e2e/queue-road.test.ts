@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
 import { startMall } from './support/mall'
-import { loginByApi, rechargeAndDraw, useAllTickets, type Session } from './support/peer'
 
 const shared = useMallAndBrowser()
 
@@ -85,21 +84,19 @@ describe('the money queue', () => {
     // A mall of its own, so that its queue starts at number 1.
     const fresh = await startMall()
     try {
-      const first: Session = await loginByApi(fresh, '13600002222')
-      await rechargeAndDraw(fresh, first, 100)
-      expect(await useAllTickets(fresh, first)).toEqual([1])
+      const first = await fresh.login('13600002222')
+      await fresh.rechargeAndDraw(first, 100)
+      expect(await fresh.useAllTickets(first)).toEqual([1])
 
-      const others = await loginByApi(fresh, '13600003333')
-      await rechargeAndDraw(fresh, others, 1900)
-      expect(await useAllTickets(fresh, others)).toEqual(Array.from({ length: 19 }, (_, i) => i + 2))
+      const others = await fresh.login('13600003333')
+      await fresh.rechargeAndDraw(others, 1900)
+      expect(await fresh.useAllTickets(others)).toEqual(Array.from({ length: 19 }, (_, i) => i + 2))
 
-      const counts = await fresh.api<{ nowQueueCount: number; totaledQueueNo: number }>('zorpmoneyqueue/zorpqueue_queryqueueinfo', {
-        headers: { UID: String(first.member.uid) },
-      })
-      expect(counts.body.data).toMatchObject({ nowQueueCount: 20, totaledQueueNo: 1 })
+      const counts = await fresh.get('zorpmoneyqueue/zorpqueue_queryqueueinfo', { UID: String(first.uid) })
+      expect(counts.data).toMatchObject({ nowQueueCount: 20, totaledQueueNo: 1 })
 
       const { context, page } = await phone(shared.browser)
-      await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), first)
+      await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), first.record)
       await page.goto(fresh.url + '/#/pages/mine/mine')
       const mine = onScreen(page, 'mine')
       await mine.waitFor()

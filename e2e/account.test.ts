@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
-import { loginByApi, rechargeAndDraw } from './support/peer'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -25,13 +24,13 @@ describe('the account pages', () => {
   it('settings → profile → general → about → privacy; messages, sign-in, payment code; log out and back in by SMS', async () => {
     const number = '13500005555'
     // The member has a balance to show, so that a logged-out page visibly keeps none of it.
-    const session = await loginByApi(shared.mall, number)
+    const member = await shared.mall.login(number)
     const firstCodeAt = Date.now()
-    await rechargeAndDraw(shared.mall, session, 100)
+    await shared.mall.rechargeAndDraw(member, 100)
 
     const { context, page } = await phone(shared.browser)
     await page.goto(shared.mall.url + '/')
-    await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), session)
+    await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member.record)
     await page.goto(shared.mall.url + '/#/pages/mine/mine')
     const mine = onScreen(page, 'mine')
     await mine.waitFor()

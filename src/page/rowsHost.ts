@@ -63,7 +63,8 @@ export function useListHost<T>(options: RowsHostOptions<T>) {
     endText: computed(() => (state.status === 'finished' && rows.length > 0 && rows.length >= endTextFrom ? END_TEXT : '')),
     reset: () => ask(1, 'loading'),
     next: () => (busy() || state.status === 'finished' || state.status === 'error' ? Promise.resolve() : ask(state.num + 1, 'loading')),
-    retry: () => ask(Math.max(1, state.num), 'loading'),
+    // A list that a failure emptied starts again from the top.
+    retry: () => ask(rows.length === 0 ? 1 : Math.max(1, state.num), 'loading'),
     refresh: () => ask(1, 'refreshing'),
   }
 }

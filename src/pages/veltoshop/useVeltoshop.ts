@@ -5,7 +5,6 @@
  */
 import { reactive } from 'vue'
 import {
-  CATALOGUE_GOODS,
   queryCategories,
   queryChannels,
   queryNotices,
@@ -18,7 +17,8 @@ import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../page/rowsHost'
 import type { Services } from '../../platform/types'
-import { useClassifyData } from './useClassifyData'
+import { goodsDetailsUrl } from '../../utility/goodsLinks'
+import { useClassifyData } from '../../components/ClassifyData/useClassifyData'
 
 export const HOME_ENTRY: CategoryRow = { id: '', name: '首页', categoryLogo: '', level: 1, parentId: '0', sort: 0 }
 
@@ -145,7 +145,7 @@ export function useVeltoshop(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(pageUrl('GoodsDetails', { goodsID: row.productCode, goosType: CATALOGUE_GOODS }))
+    open(goodsDetailsUrl(row))
   }
 
   return {

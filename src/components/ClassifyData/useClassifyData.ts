@@ -4,11 +4,12 @@
  * category through `handleOnClassify`.
  */
 import { reactive } from 'vue'
-import { CATALOGUE_GOODS, GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
+import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
 import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../page/rowsHost'
 import type { Services } from '../../platform/types'
+import { goodsDetailsUrl } from '../../utility/goodsLinks'
 
 export function useClassifyData(services: Services) {
   const { api, ui, nav } = services
@@ -64,7 +65,7 @@ export function useClassifyData(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(pageUrl('GoodsDetails', { goodsID: row.productCode, goosType: CATALOGUE_GOODS }))
+    open(goodsDetailsUrl(row))
   }
 
   return { state, host, handleOnClassify, onSubCategory, onGoods }

@@ -1,16 +1,8 @@
 /**
- * What pages and components need of the page host, in one module, so that no
- * page reaches into the shell.
+ * What pages and components may use of the page host. The shell (`src/app/`)
+ * builds on these; pages import them from here and never from the shell.
  */
-import { pageUrl as pathUrl } from '../app/host/location'
-
-export { usePage, useServices, type PageLifecycle } from '../app/host/context'
-export { parseUrl, type PageQuery } from '../app/host/location'
-
-/** A registered page's name. */
-export type PageName = string
-
-/** "/pages/Name/Name?k=v&…", keys in the order given, every key and value encoded. */
-export function pageUrl(name: PageName, query?: Record<string, string | number | boolean>): string {
-  return pathUrl(`pages/${name}/${name}`, query)
-}
+export { usePage, useServices, type PageLifecycle } from './context'
+export { promptLogin, LOGIN_PROMPT_TEXT, type LoginPromptVariant } from './loginPrompt'
+export { pageUrl, parseUrl, type PageLocation, type PageQuery } from './location'
+export type { PageName } from './registry'

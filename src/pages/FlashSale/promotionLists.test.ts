@@ -28,6 +28,10 @@ describe('the promotion lists', () => {
     await flash.page.host.next()
     expect(flash.page.state.flsahSaleArr).toEqual([])
     expect(flash.page.host.state.status).toBe('error')
+    flash.http.on('GET', PROMOTED, ok({ goodsList: goodsRows(10), count: 30 }))
+    await flash.page.host.retry()
+    expect(flash.http.to(PROMOTED).at(-1)!.params.PageIndex).toBe('1')
+    expect(flash.page.state.flsahSaleArr).toHaveLength(10)
 
     const choice = await opened(useGoodChoice)
     choice.http.on('GET', PROMOTED, refused('系统繁忙'))

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
 import type { PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
-import { useListHost } from '../../page/rowsHost'
-import type { Services } from '../../platform/types'
+import { useListHost } from '../../components/ListHost/useListHost'
+import type { Services } from '../../platform/services'
 import { promotedGoodsUrl } from '../../utility/goodsLinks'
 
 /** The strip changes its look once the page is scrolled past this offset. */
@@ -27,17 +27,15 @@ export function useFlashSale(services: Services) {
     scrollTop: 0,
   })
 
-  const host = useListHost<GoodsRow>({
+  const list = useListHost<GoodsRow>({
     rows: state.flsahSaleArr,
     endTextFrom: 6,
-    async load(page) {
-      const answer = await queryPromoted(api, page).catch(() => null)
-      if (answer) return answer
-      // This list lets a failed page empty it entirely; the host then offers a retry.
-      state.flsahSaleArr.splice(0)
-      return null
-    },
+    load: (page) => queryPromoted(api, page).catch(() => null),
+    // This list lets a failed page empty it entirely; the host then offers a retry.
+    settled: (answer) => void (answer === null && state.flsahSaleArr.splice(0)),
   })
+  // Once a failure has emptied the list, trying again starts from its first page.
+  const host = { ...list, retry: () => (state.flsahSaleArr.length === 0 ? list.reset() : list.retry()) }
 
   function onLoad(query: PageQuery) {
     state.title = query.title ?? ''

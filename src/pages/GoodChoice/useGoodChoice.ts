@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
 import type { PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
-import { useListHost } from '../../page/rowsHost'
-import type { Services } from '../../platform/types'
+import { useListHost } from '../../components/ListHost/useListHost'
+import type { Services } from '../../platform/services'
 import { promotedGoodsUrl } from '../../utility/goodsLinks'
 
 export const BANNERS = [

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { queryCategories, type CategoryRow } from '../../api/goods'
 import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
-import type { Services } from '../../platform/types'
+import type { Services } from '../../platform/services'
 
 export function useClassify(services: Services) {
   const { api, ui, nav, device } = services

@@ -7,8 +7,8 @@ import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
 import { pageUrl, type PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
-import { useListHost } from '../../page/rowsHost'
-import type { Services } from '../../platform/types'
+import { useListHost } from '../../components/ListHost/useListHost'
+import type { Services } from '../../platform/services'
 import { goodsDetailsUrl } from '../../utility/goodsLinks'
 
 export function useSearchGoodList(services: Services) {

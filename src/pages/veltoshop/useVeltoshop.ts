@@ -15,8 +15,8 @@ import {
 } from '../../api/goods'
 import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
-import { useListHost } from '../../page/rowsHost'
-import type { Services } from '../../platform/types'
+import { useListHost } from '../../components/ListHost/useListHost'
+import type { Services } from '../../platform/services'
 import { goodsDetailsUrl } from '../../utility/goodsLinks'
 import { useClassifyData } from '../../components/ClassifyData/useClassifyData'
 

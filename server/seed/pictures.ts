@@ -100,9 +100,9 @@ export function bannerSvg(banner: Banner): string {
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},82%,58%)"/><stop offset="1" stop-color="hsl(${(hue + 25) % 360},85%,48%)"/></linearGradient></defs>
 <rect width="750" height="300" fill="url(#g)"/>
 <circle cx="640" cy="70" r="150" fill="#fff" fill-opacity=".12"/><circle cx="560" cy="260" r="90" fill="#fff" fill-opacity=".12"/>
-<rect x="520" y="70" width="150" height="150" rx="28" fill="#fff" fill-opacity=".9" transform="rotate(-8 595 145)"/>
-<text x="595" y="170" text-anchor="middle" font-size="64" font-weight="800" fill="hsl(${hue},80%,50%)" ${FONT}>￥</text>
-<g ${FONT} fill="#fff"><text x="48" y="140" font-size="48" font-weight="800">${escapeXml(banner.headline)}</text>
+<rect x="560" y="80" width="130" height="130" rx="26" fill="#fff" fill-opacity=".9" transform="rotate(-8 625 145)"/>
+<text x="625" y="168" text-anchor="middle" font-size="64" font-weight="800" fill="hsl(${hue},80%,50%)" ${FONT}>￥</text>
+<g ${FONT} fill="#fff"><text x="48" y="136" font-size="42" font-weight="800">${escapeXml(banner.headline)}</text>
 <text x="50" y="196" font-size="28" fill-opacity=".9">${escapeXml(banner.subline)}</text>
 <rect x="50" y="222" width="150" height="44" rx="22" fill="#fff"/><text x="125" y="252" text-anchor="middle" font-size="22" font-weight="700" fill="hsl(${hue},80%,45%)">立即查看</text></g>
 </svg>`

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { phone } from './support/browser'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
+import { headersOf, type Session } from './support/peer'
+
+const shared = useMallAndBrowser()
+const shots = 'e2e/artifacts/'
+
+/** Prices of the result rows as shown, "￥2439" → 2439. */
+async function shownPrices(list: Locator): Promise<number[]> {
+  const texts = await list.locator('.results__price').allTextContents()
+  return texts.map((text) => Number(text.replace(/[^\d.]/g, '')))
+}
+
+async function storedSession(page: Page): Promise<Session> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
+}
+
+describe('buying goods', () => {
+  it('home → category → sub-category → results by price both ways → details → variant → cart → buy now', async () => {
+    const { context, page } = await phone(shared.browser)
+    await page.goto(shared.mall.url + '/')
+    const home = onScreen(page, 'veltoshop')
+    await home.getByText('服务协议和隐私政策').waitFor()
+    await page.screenshot({ path: shots + 'home-agreement.png' })
+    await agreeOnFirstLaunch(page)
+    await home.locator('.home__mini').first().waitFor()
+    await home.locator('.goods-card').first().waitFor()
+    await page.screenshot({ path: shots + 'home.png' })
+
+    await logInThroughTheApp(page, shared.mall, '13700002222')
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+
+    await home.getByRole('button', { name: '手机数码' }).click()
+    const sub = home.getByRole('button', { name: '数码配件' })
+    await sub.waitFor()
+    await home.locator('.classify-data .goods-card').first().waitFor()
+    await page.screenshot({ path: shots + 'home-category.png' })
+    await sub.click()
+
+    const results = onScreen(page, 'searchGoodList')
+    await results.locator('.results__goods').first().waitFor()
+    await expect.poll(() => results.locator('.results__chip--on').textContent()).toBe('充电宝')
+    await results.getByRole('button', { name: /价格/ }).click()
+    await expect.poll(async () => {
+      const prices = await shownPrices(results)
+      return prices.length > 1 && prices.every((price, index) => index === 0 || prices[index - 1] >= price)
+    }).toBe(true)
+    await results.getByRole('button', { name: /价格/ }).click()
+    await expect.poll(async () => {
+      const prices = await shownPrices(results)
+      return prices.length > 1 && prices.every((price, index) => index === 0 || prices[index - 1] <= price)
+    }).toBe(true)
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 3000 }).toBe(false)
+    await page.screenshot({ path: shots + 'results-list.png' })
+    await results.getByRole('button', { name: '切换为网格' }).click()
+    await results.locator('.results__list--grid').waitFor()
+    await page.screenshot({ path: shots + 'results-grid.png' })
+
+    const first = results.locator('.results__goods').first()
+    const name = (await first.locator('.results__name').textContent())!.trim()
+    await first.click()
+
+    const details = onScreen(page, 'GoodsDetails')
+    await details.getByRole('heading', { name }).waitFor()
+    await details.getByText('商品介绍').waitFor()
+    await page.screenshot({ path: shots + 'details.png' })
+
+    await details.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = page.locator('.goods-attr')
+    await sheet.getByText('确定').waitFor()
+    // A variant on sale: its box carries neither "已下架" nor "缺货中".
+    const onSale = sheet.locator('.goods-attr__sku').filter({ hasNot: page.locator('.goods-attr__sku-mark') })
+    const variant = onSale.last()
+    const variantName = (await variant.locator('.goods-attr__sku-name').textContent())!.trim()
+    await variant.click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => sheet.locator('output').textContent()).toBe('2')
+    await page.screenshot({ path: shots + 'selector.png' })
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await page.getByText('购物车添加成功').waitFor()
+
+    // The mall holds the row: two of that variant, so eight more fill it and nine are refused.
+    const session = await storedSession(page)
+    const code = (await sheet.locator('.goods-attr__code').textContent())!.replace('编号：', '').trim()
+    const tooMany = await shared.mall.api<null>('veltoshop_goods/addshoppingcart', {
+      headers: headersOf(session),
+      body: { uid: session.member.uid, goodsID: code.split('-')[0], goodsCode: code, orderSourceID: 'riredir', goodsCount: 9 },
+    })
+    expect(tooMany.body.message).toBe('购物车中该商品最多10件，已有2件')
+
+    // The sheet opens on the first variant again; the quantity stays.
+    await details.getByRole('button', { name: '立即购买' }).click()
+    await variant.click()
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'ConfirmOrder').waitFor()
+    const hash = new URL(page.url()).hash
+    const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+    expect(query.get('goosType')).toBe('vavuduzid')
+    const item = JSON.parse(query.get('data')!)
+    expect(item).toMatchObject({ goodsName: name, goodsCode: code, goodsCount: 2, orderSourceID: 'riredir', uid: session.member.uid })
+    expect(item.goodsConfigInfo).toBe(variantName.split(' ').join(','))
+    await context.close()
+  })
+})

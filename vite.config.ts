@@ -3,14 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { entryPagePreload } from './build/entryPagePreload.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vantIconFont(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      entryPagePreload({ apiPath: env.VITE_API_PATH ?? '/', ossHost: env.VITE_OSS_HOST ?? '' }),
+    ],
     build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 300 },
-    // `npm run dev` serves the client with hot reload; the API comes from the demo server.
-    server: { proxy: { '/api': server } },
+    // `npm run dev` serves the client with hot reload; the API and the pictures it draws come from the demo server.
+    server: { proxy: { '/api': server, '/static/goods': server, '/static/oss': server } },
   }
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
-import { headersOf, type Session } from './support/peer'
+import { headersOf, loginByApi, type Session } from './support/peer'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -101,6 +101,52 @@ describe('buying goods', () => {
     const item = JSON.parse(query.get('data')!)
     expect(item).toMatchObject({ goodsName: name, goodsCode: code, goodsCount: 2, orderSourceID: 'riredir', uid: session.member.uid })
     expect(item.goodsConfigInfo).toBe(variantName.split(' ').join(','))
+    await context.close()
+  })
+
+  it('a broken goods record and a list reply without rows leave usable pages; a hostile description runs nothing', async () => {
+    const session = await loginByApi(shared.mall, '13700003333')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => {
+      localStorage.setItem('privacy', '2')
+      localStorage.setItem('userInfo', JSON.stringify(record))
+    }, session)
+    const hostile = [
+      '<p>正文<img src="/static/goods/P10001-d1.svg" onerror="window.ran = 1"></p>',
+      '<img src=x onerror="window.ran = 2"><svg',
+      'onload="window.ran = 3"><iframe srcdoc="<script>parent.ran = 4</script>"></iframe>',
+      '<img src="javascript:window.ran = 5">',
+    ].join('\n')
+    await page.route('**/api/veltoshop_riredir/queryriredirgoodsinfo?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 200, message: '', data: { productCode: 'P10001', productName: '坏数据商品', albumPics: ['/static/goods/none.svg'], detailHtml: hostile } }),
+      }),
+    )
+    await page.route('**/api/veltoshop_riredir/queryriredirgoodslist?**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, message: '', data: { count: 7 } }) }),
+    )
+
+    await page.goto(shared.mall.url + '/#/pages/GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid')
+    const details = onScreen(page, 'GoodsDetails')
+    await details.getByRole('heading', { name: '坏数据商品' }).waitFor()
+    await details.locator('.details__html img').first().waitFor()
+    await details.locator('.details__gallery .lazy-pic--failed').waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+    expect(await details.locator('.details__html iframe, .details__html svg').count()).toBe(0)
+    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+
+    await details.getByRole('button', { name: '立即购买' }).click()
+    await page.locator('.goods-attr').getByRole('button', { name: '确定' }).click()
+    await page.getByRole('dialog').getByText('商品缺货或已下架').waitFor()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    expect(await onScreen(page, 'ConfirmOrder').count()).toBe(0)
+
+    await page.goto(shared.mall.url + '/#/pages/searchGoodList/searchGoodList?keyword=%E8%80%B3%E6%9C%BA')
+    const results = onScreen(page, 'searchGoodList')
+    await results.getByText('暂无相关数据').waitFor()
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
     await context.close()
   })
 })

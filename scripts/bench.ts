@@ -56,7 +56,17 @@ const pages = Object.keys(manifest)
   .map((key) => ({ key, ...sizes([key]) }))
   .sort((a, b) => b.js + b.css - (a.js + a.css))
 
-console.log(`entry route JS (gzip)       ${kb(entry.js)}   budget 60 KB`)
-console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 25 KB`)
+console.log(`entry route JS (gzip)       ${kb(entry.js)}   budget 55 KB`)
+console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 20 KB`)
 if (pages[0]) console.log(`largest page chunk (gzip)   ${kb(pages[0].js)} JS + ${kb(pages[0].css)} CSS   ${manifest[pages[0].key].src}`)
 console.log(`page chunks                 ${pages.length}`)
+
+// Every pushed page's own chunk, largest first, against its budget.
+const PAGE_BUDGET = 15 * 1024
+for (const page of pages) {
+  const over = page.js + page.css > PAGE_BUDGET ? '  OVER BUDGET' : ''
+  console.log(`  ${manifest[page.key].src?.replace('src/pages/', '').padEnd(44)} ${kb(page.js)} JS + ${kb(page.css)} CSS${over}`)
+}
+console.log(`page chunk budget           ${kb(PAGE_BUDGET)} JS + CSS each`)
+
+await import('./benchHome.ts')

@@ -98,14 +98,15 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     state.selectedValue = state.selected.map((pair) => pair.attributeValue).join(',')
   }
 
-  function showCatalogue(record: GoodsInfo) {
-    state.skuInfos = record.skuInfos
-    state.skuInfosNumber = record.skuInfos.length
-    state.channelCode = record.channelCode
-    state.brandName = record.brandName
-    state.productName = record.productName
-    state.attributes = record.attributes
-    state.productCode = record.productCode
+  // The host may open the sheet before its record has arrived: an empty record then shows an empty sheet.
+  function showCatalogue(record: Partial<GoodsInfo>) {
+    state.skuInfos = record.skuInfos ?? []
+    state.skuInfosNumber = state.skuInfos.length
+    state.channelCode = record.channelCode ?? ''
+    state.brandName = record.brandName ?? ''
+    state.productName = record.productName ?? ''
+    state.attributes = record.attributes ?? []
+    state.productCode = record.productCode ?? ''
     chooseSku(0)
   }
 
@@ -132,7 +133,7 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     if (goosType === 'vavuduzid') {
       state.BuyType = buyType
       state.goosType = goosType
-      showCatalogue(record as GoodsInfo)
+      showCatalogue(asRecord(record) ?? {})
       state.isShow = true
     } else if (goosType === 'douyin') {
       state.BuyType = buyType

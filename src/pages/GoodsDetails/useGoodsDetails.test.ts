@@ -40,6 +40,19 @@ describe('goods details', () => {
     expect(ui.modals).toEqual([])
   })
 
+  it('opens an empty selector when buying before the record has arrived, and buys nothing', async () => {
+    const fakes = fakeServices({ loggedIn: true })
+    fakes.http.on('GET', INFO, 'hang')
+    const page = useGoodsDetails(fakes.services)
+    page.onLoad({ goodsID: 'P1', goosType: 'vavuduzid' })
+    page.onBuyNow()
+    expect(page.attr.state).toMatchObject({ isShow: true, skuInfosNumber: 0, productName: '' })
+    page.attr.onConfirm()
+    await flush()
+    expect(fakes.ui.modals.map((modal) => modal.content)).toEqual(['商品缺货或已下架'])
+    expect(fakes.nav.calls).toEqual([])
+  })
+
   it('requests nothing without a goods id', () => {
     const fakes = fakeServices({ loggedIn: true })
     useGoodsDetails(fakes.services).onLoad({ goosType: 'vavuduzid' })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -45,6 +45,8 @@ describe('a newcomer, signed out', () => {
     const { context, page } = await phone(shared.browser)
     await page.goto(shared.mall.url + '/')
     await onScreen(page, 'veltoshop').waitFor()
+    await expectAccessible(page, 'home tab, agreement panel')
+    await agreeOnFirstLaunch(page)
     await expectAccessible(page, 'home tab')
 
     await tapAt(page, page.locator('.van-tabbar-item', { hasText: '排队' }))

@@ -31,7 +31,11 @@ describe('the account pages', () => {
 
     const { context, page } = await phone(shared.browser)
     await page.goto(shared.mall.url + '/')
-    await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member.record)
+    await page.evaluate((record) => {
+      localStorage.setItem('userInfo', JSON.stringify(record))
+      // Agreed on an earlier visit: the home page's first-launch panel stays away after the log-out.
+      localStorage.setItem('privacy', '2')
+    }, member.record)
     await page.goto(shared.mall.url + '/#/pages/mine/mine')
     const mine = onScreen(page, 'mine')
     await mine.waitFor()

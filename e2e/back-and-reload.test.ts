@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
-import { onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -12,6 +12,7 @@ describe('back closes what is open first', () => {
   it('on the mine tab the back closes the login prompt, then the hotline sheet, and the tab stays', async () => {
     const { context, page } = await phone(shared.browser)
     await page.goto(shared.mall.url + '/')
+    await agreeOnFirstLaunch(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     const mine = onScreen(page, 'mine')
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })

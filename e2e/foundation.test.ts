@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -46,6 +46,7 @@ describe('the app shell', () => {
 describe('login', () => {
   it('logs in by SMS code against the demo server and returns to the page that asked', async () => {
     const page = await open()
+    await agreeOnFirstLaunch(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
     await prompt.getByRole('button', { name: '确定' }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -22,6 +22,7 @@ describe('the client under its Content-Security-Policy', () => {
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'")
     expect(response?.headers()['x-content-type-options']).toBe('nosniff')
     await onScreen(page, 'veltoshop').waitFor()
+    await agreeOnFirstLaunch(page)
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
     await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
     await onScreen(page, 'classify').waitFor()

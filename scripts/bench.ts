@@ -63,8 +63,19 @@ function benchSize(): void {
   console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 25 KB`)
   if (pages[0]) console.log(`largest page chunk (gzip)   ${kb(pages[0].js)} JS + ${kb(pages[0].css)} CSS   ${manifest[pages[0].key].src}`)
   console.log(`page chunks                 ${pages.length}`)
+
+  // Every pushed page's own chunk, largest first, against its budget.
+  const PAGE_BUDGET = 15 * 1024
+  for (const page of pages) {
+    const over = page.js + page.css > PAGE_BUDGET ? '  OVER BUDGET' : ''
+    console.log(`  ${manifest[page.key].src?.replace('src/pages/', '').padEnd(44)} ${kb(page.js)} JS + ${kb(page.css)} CSS${over}`)
+  }
+  console.log(`page chunk budget           ${kb(PAGE_BUDGET)} JS + CSS each`)
 }
 
 const only = process.argv[2]
-if (only !== 'server') benchSize()
+if (only !== 'server') {
+  benchSize()
+  await import('./benchHome.ts')
+}
 if (only !== 'size') await benchServer()

@@ -17,10 +17,14 @@ import { registerHeaders, serveClient } from './headers'
 import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
+import { pictureRoutes } from './routes/pictures'
 import { sandboxRoutes } from './routes/sandbox'
 import { SMS_RATE, usermessageRoutes, type SmsRate } from './routes/usermessage'
+import { goodsRoutes } from './routes/veltoshop_goods'
+import { homeRoutes } from './routes/veltoshop_home'
 import { movieTicketRoutes } from './routes/veltoshop_movieticket'
 import { orderRoutes } from './routes/veltoshop_order'
+import { riredirRoutes } from './routes/veltoshop_riredir'
 import { walletRoutes } from './routes/veltoshop_wallet'
 import { moneyQueueRoutes } from './routes/zorpmoneyqueue'
 import { verifyQueueKeyRoutes } from './routes/zorpverifyqueuekey'
@@ -45,6 +49,9 @@ export interface AppOptions {
 
 const NAMESPACES: Record<string, Routes> = {
   usermessage: usermessageRoutes,
+  veltoshop_home: homeRoutes,
+  veltoshop_riredir: riredirRoutes,
+  veltoshop_goods: goodsRoutes,
   veltoshop_wallet: walletRoutes,
   veltoshop_order: orderRoutes,
   veltoshop_movieticket: movieTicketRoutes,
@@ -113,6 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (namespace === 'sandbox' && !options.settings.sandbox) continue
     app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }
+  app.register(async (scope) => pictureRoutes(scope, ctx))
 
   if (options.staticRoot && existsSync(options.staticRoot)) serveClient(app, options.staticRoot)
 

@@ -42,3 +42,21 @@ export async function signedInPhone(mall: Mall, browser: Browser, number: string
   }, record)
   return { context, page }
 }
+
+/** The home page's first-launch agreement panel, answered as a person would. */
+export async function agreeOnFirstLaunch(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click()
+}
+
+/** Logs in from the mine tab with the SMS code the demo mall prints; ends on the mine tab. */
+export async function logInThroughTheApp(page: Page, mall: Mall, number: string): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
+  await onScreen(page, 'login').waitFor()
+  await page.getByPlaceholder('手机号').fill(number)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入验证码').fill(await mall.smsCode(number))
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await onScreen(page, 'mine').waitFor()
+}

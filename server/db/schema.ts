@@ -201,4 +201,86 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_codes_expiry ON sms_codes(expire_time);
   CREATE INDEX sessions_expiry ON sessions(expire_time);
   `,
+  `
+  -- The catalogue: a three-level category tree, goods and their variants.
+  -- Prices are fen; a goods row keeps its first variant's price for listing and sorting.
+  CREATE TABLE goods_categories (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    logo        TEXT    NOT NULL,
+    level       INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    parent_id   INTEGER NOT NULL DEFAULT 0,
+    sort        INTEGER NOT NULL
+  );
+  CREATE INDEX goods_categories_parent ON goods_categories(parent_id, sort, id);
+
+  -- promoted: place in the promoted list (home feed, flash sale, good choice), 0 = not promoted.
+  CREATE TABLE goods (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_code TEXT    NOT NULL UNIQUE,
+    name         TEXT    NOT NULL,
+    category_id  INTEGER NOT NULL REFERENCES goods_categories(id),
+    pic          TEXT    NOT NULL,
+    album        TEXT    NOT NULL,
+    price_fen    INTEGER NOT NULL CHECK (price_fen > 0),
+    sales        INTEGER NOT NULL DEFAULT 0,
+    is_goods     INTEGER NOT NULL DEFAULT 0 CHECK (is_goods IN (0, 1)),
+    promoted     INTEGER NOT NULL DEFAULT 0,
+    detail_html  TEXT    NOT NULL,
+    brand_name   TEXT    NOT NULL,
+    channel_code TEXT    NOT NULL,
+    attributes   TEXT    NOT NULL DEFAULT '[]',
+    create_time  INTEGER NOT NULL
+  );
+  CREATE INDEX goods_category ON goods(category_id, id);
+  CREATE INDEX goods_promoted ON goods(promoted) WHERE promoted > 0;
+
+  -- publish_status: 0 off the shelf, 1 on sale, 2 out of stock.
+  CREATE TABLE goods_skus (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    goods_id       INTEGER NOT NULL REFERENCES goods(id),
+    sku_code       TEXT    NOT NULL UNIQUE,
+    sku_name       TEXT    NOT NULL,
+    pic            TEXT    NOT NULL,
+    price_fen      INTEGER NOT NULL CHECK (price_fen > 0),
+    publish_status INTEGER NOT NULL CHECK (publish_status IN (0, 1, 2)),
+    attributes     TEXT    NOT NULL DEFAULT '[]',
+    sort           INTEGER NOT NULL
+  );
+  CREATE INDEX goods_skus_goods ON goods_skus(goods_id, sort);
+
+  CREATE TABLE home_notices (
+    id   INTEGER PRIMARY KEY AUTOINCREMENT,
+    text TEXT    NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE home_channels (
+    id     INTEGER PRIMARY KEY,
+    name   TEXT    NOT NULL,
+    act_id TEXT    NOT NULL DEFAULT '',
+    sort   INTEGER NOT NULL
+  );
+
+  -- A member's cart: one row per variant, its quantity grown by repeated adds.
+  -- Name, picture, store and price are copied from the catalogue when added.
+  CREATE TABLE cart_items (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid               INTEGER NOT NULL REFERENCES members(uid),
+    order_source_id   TEXT    NOT NULL,
+    goods_id          TEXT    NOT NULL,
+    sku_code          TEXT    NOT NULL,
+    goods_name        TEXT    NOT NULL,
+    goods_image       TEXT    NOT NULL,
+    goods_config_info TEXT    NOT NULL,
+    store_name        TEXT    NOT NULL,
+    store_id          TEXT    NOT NULL,
+    price_fen         INTEGER NOT NULL CHECK (price_fen > 0),
+    goods_count       INTEGER NOT NULL CHECK (goods_count >= 1),
+    create_time       INTEGER NOT NULL,
+    update_time       INTEGER NOT NULL,
+    UNIQUE (uid, order_source_id, goods_id, sku_code)
+  );
+  CREATE INDEX cart_items_uid ON cart_items(uid, id);
+  `,
 ]

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { ensureMember } from '../domain/members'
+import { seedCatalogue, seedHome } from './catalogue'
 
 /** The member the demo data belongs to; log in with this number to see it. */
 export const DEMO_PHONE = '13800138000'
@@ -30,5 +31,9 @@ export function seedDemoData(db: Db): void {
     DEMO_AFFILIATE_ORDERS.forEach((order, index) => {
       addAffiliateOrder(db, { uid: member.uid, ...order, now: SEED_TIME + index * 3_600_000 })
     })
+  })
+  once(db, 'catalogue', () => {
+    seedCatalogue(db, SEED_TIME)
+    seedHome(db)
   })
 }

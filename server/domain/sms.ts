@@ -19,6 +19,20 @@ export const MAX_SENDS_PER_DAY = 10
 export const MAX_WRONG_TRIES_PER_DAY = 10
 
 /** Delivers a login code; the demo one prints it, tests capture it. */
+/**
+ * Per client address over all numbers: the daily caps hold each number, these
+ * stop one address from sending codes to many numbers or guessing across them.
+ */
+export const SMS_RATE: SmsRate = {
+  send: { max: 10, timeWindow: 60_000 },
+  verify: { max: 30, timeWindow: 60_000 },
+}
+
+export interface SmsRate {
+  send: { max: number; timeWindow: number }
+  verify: { max: number; timeWindow: number }
+}
+
 export interface SmsSender {
   send(phone: string, code: string): void
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connection'
-import type { SmsSender } from '../domain/sms'
+import type { SmsRate, SmsSender } from '../domain/sms'
 import type { Clock } from '../domain/time'
 import type { Settings } from '../settings'
-import type { SmsRate } from './usermessage'
 
 /** What every route file is given. */
 export interface RouteContext {

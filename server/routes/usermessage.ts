@@ -3,20 +3,6 @@ import { loginWithCode, sendLoginCode } from '../domain/sms'
 import { ok, type RouteContext } from './context'
 import { text } from './schemas'
 
-/**
- * Per client address over all numbers: the daily caps hold each number, these
- * stop one address from sending codes to many numbers or guessing across them.
- */
-export const SMS_RATE: SmsRate = {
-  send: { max: 10, timeWindow: 60_000 },
-  verify: { max: 30, timeWindow: 60_000 },
-}
-
-export interface SmsRate {
-  send: { max: number; timeWindow: number }
-  verify: { max: number; timeWindow: number }
-}
-
 /** Login by SMS code. Both calls come from a logged-out client, so neither asks for a session. */
 export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get<{ Querystring: { mobile: string } }>(

@@ -11,6 +11,6 @@ export default defineConfig(({ mode }) => {
     plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
     build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 300 },
     // `npm run dev` serves the client with hot reload; the API comes from the demo server.
-    server: { proxy: { '/api': server } },
+    server: { proxy: { '/api': server, '/sandbox': server } },
   }
 })

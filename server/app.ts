@@ -13,6 +13,7 @@ import type { SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
+import { mapSandboxRoutes } from './routes/mapSandbox'
 import { sandboxRoutes } from './routes/sandbox'
 import { usermessageRoutes } from './routes/usermessage'
 import { movieTicketRoutes } from './routes/veltoshop_movieticket'
@@ -94,6 +95,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (namespace === 'sandbox' && !options.settings.sandbox) continue
     app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }
+  // The map service lives at its own host setting, outside the mall API.
+  if (options.settings.sandbox) app.register(async (scope) => mapSandboxRoutes(scope, ctx), { prefix: '/sandbox/map' })
 
   if (options.staticRoot && existsSync(options.staticRoot)) {
     app.register(fastifyStatic, { root: options.staticRoot, prefix: '/' })

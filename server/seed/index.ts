@@ -1,6 +1,8 @@
 import type { Db } from '../db/connection'
+import { once } from './once'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { ensureMember } from '../domain/members'
+import { seedCinema } from './cinema'
 
 /** The member the demo data belongs to; log in with this number to see it. */
 export const DEMO_PHONE = '13800138000'
@@ -16,19 +18,13 @@ const DEMO_AFFILIATE_ORDERS = [
   { title: '抖音 · 坚果礼盒', amountFen: 3_500, settled: false },
 ] as const
 
-/** Each named part is seeded once per database, so restarts never duplicate data. */
-function once(db: Db, name: string, seed: () => void): void {
-  db.transaction(() => {
-    const done = db.prepare('INSERT OR IGNORE INTO seed_marks (name) VALUES (?)').run(name).changes === 0
-    if (!done) seed()
-  })()
-}
 
-export function seedDemoData(db: Db): void {
+export function seedDemoData(db: Db, now: number = Date.now()): void {
   once(db, 'affiliate-orders', () => {
     const member = ensureMember(db, DEMO_PHONE, SEED_TIME)
     DEMO_AFFILIATE_ORDERS.forEach((order, index) => {
       addAffiliateOrder(db, { uid: member.uid, ...order, now: SEED_TIME + index * 3_600_000 })
     })
   })
+  seedCinema(db, now)
 }

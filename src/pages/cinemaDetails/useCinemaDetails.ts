@@ -1,0 +1,149 @@
+/**
+ * One cinema: its films in a strip, the current film's facts, date tabs and
+ * the screenings of that film on the chosen date.
+ */
+import dayjs from 'dayjs'
+import { reactive } from 'vue'
+import { CINEMA_PATHS, filmRecord, parsed, queryDateList, recordsOf, type FilmRecord } from '../../api/cinema'
+import type { Services } from '../../platform/types'
+import { promptLogin } from '../../session/loginPrompt'
+import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+
+/** This page names city 3 in its requests, whatever the cinema's city. */
+const CITY_ID = '3'
+/** A screening of today is listed only if it starts at least this far ahead. */
+const LEAD_MS = 3_600_000
+
+export interface ScheduleRecord {
+  [field: string]: unknown
+  showId: string
+  /** Seconds since 1970-01-01 UTC. */
+  showTime: number
+  showVersionType: string
+  hallName: string
+  /** Fen; 0 when none. */
+  netPrice: number
+}
+
+function scheduleRecord(row: Record<string, unknown>): ScheduleRecord {
+  const text = (value: unknown) => String(shownValue(value) ?? '')
+  return {
+    ...row,
+    showId: idText(row.showId),
+    showTime: numberOf(row.showTime) ?? NaN,
+    showVersionType: text(row.showVersionType),
+    hallName: text(row.hallName),
+    netPrice: numberOf(row.netPrice) ?? 0,
+  }
+}
+
+/** "HH:mm" of a start in seconds, in the phone's time zone; "--:--" for a start that is no time. */
+export function startText(showTime: number): string {
+  return Number.isFinite(showTime) ? dayjs(showTime * 1000).format('HH:mm') : '--:--'
+}
+
+export function useCinemaDetails(services: Services) {
+  const { api, ui, storage, nav } = services
+  const state = reactive({
+    cinema: {} as Record<string, unknown>,
+    cinemaName: '',
+    cinemaAtt: '',
+    cinemaAll: [] as FilmRecord[],
+    cinemaNum: {} as Partial<FilmRecord>,
+    currentIndex: 0,
+    dateArr: [] as string[],
+    dataTxet: '',
+    colorButIndex: 0,
+    sessionSelectArr: [] as ScheduleRecord[],
+  })
+  // Swiping through films fires schedule requests quickly; only the newest may fill the list.
+  let asked = 0
+
+  async function getSchedules() {
+    const film = state.cinemaNum.filmId
+    if (!film || !state.dataTxet) return
+    const mine = ++asked
+    const cutOff = Math.floor((Date.now() + LEAD_MS) / 60_000)
+    const today = dayjs().format('YYYY-MM-DD')
+    const date = state.dataTxet
+    ui.showLoading('加载中...')
+    try {
+      const reply = await api.getRequest({
+        url: CINEMA_PATHS.schedules,
+        data: { cinemaId: idText(state.cinema.cinemaId), date, filmId: film },
+      })
+      const rows = recordsOf(reply)
+      if (!rows || mine !== asked) return
+      const all = rows.map(scheduleRecord)
+      state.sessionSelectArr = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
+    } finally {
+      if (mine === asked) ui.hideLoading()
+    }
+  }
+
+  async function getDates() {
+    const film = state.cinemaNum.filmId
+    if (!film) return
+    const dates = await queryDateList(api, film, CITY_ID)
+    if (!dates) return
+    state.dateArr = dates
+    if (dates.length === 0) return
+    state.dataTxet = dates[0]
+    state.colorButIndex = 0
+    await getSchedules()
+  }
+
+  async function getFilms() {
+    const films = recordsOf(
+      await api.getRequest({ url: CINEMA_PATHS.filmsOfCinema, data: { cinemaId: idText(state.cinema.cinemaId), cityId: CITY_ID } }),
+    )
+    if (!films) return
+    state.cinemaAll = films.map(filmRecord)
+    if (state.cinemaAll.length === 0) return
+    state.cinemaNum = state.cinemaAll[0]
+    await getDates()
+  }
+
+  function onLoad(query: Record<string, string>) {
+    const cinema = asRecord(parsed(query.data ?? ''))
+    if (!cinema || idText(cinema.cinemaId) === '') {
+      void ui.modal({ title: '提示', content: '影院信息有误，请返回重新选择', showCancel: false })
+      return
+    }
+    state.cinema = cinema
+    state.cinemaName = String(shownValue(cinema.cinemaName) ?? '')
+    state.cinemaAtt = String(shownValue(cinema.address) ?? '')
+    void getFilms()
+  }
+
+  function onSwiper(index: number) {
+    const film = state.cinemaAll[index]
+    if (!film || index === state.currentIndex) return
+    state.currentIndex = index
+    state.cinemaNum = film
+    void getSchedules()
+  }
+
+  function onDate(index: number) {
+    const date = state.dateArr[index]
+    if (date === undefined) return
+    state.dataTxet = date
+    state.colorButIndex = index
+    void getSchedules()
+  }
+
+  function onBuy(schedule: ScheduleRecord) {
+    if (!storage.get('userInfo')) {
+      void promptLogin(services, 'mustLogin')
+      return
+    }
+    nav.push(`/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(schedule))}`)
+  }
+
+  /** "￥35.5" of a price in fen; empty when the screening has none. */
+  function priceOf(schedule: ScheduleRecord): string {
+    return schedule.netPrice ? `￥${schedule.netPrice / 100}` : ''
+  }
+
+  return { state, onLoad, getSchedules, onSwiper, onDate, onBuy, priceOf, startText }
+}

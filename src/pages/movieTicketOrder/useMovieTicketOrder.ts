@@ -1,0 +1,138 @@
+/**
+ * The user's movie ticket orders, page by page: unpaid ones can be paid or
+ * deleted, issued ones show their ticket-collection code.
+ */
+import { reactive } from 'vue'
+import { CINEMA_PATHS, parsed, recordsOf } from '../../api/cinema'
+import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
+import type { Services } from '../../platform/types'
+import { formatDateTime } from '../../utility/date'
+import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+
+export interface TicketOrder {
+  [field: string]: unknown
+  orderID: string
+  createTime: string
+  orderState: number | undefined
+  ticketState: number | undefined
+  ticketInfo: string
+  orderInfo: string
+  reservedPhone: string
+  seat_ID: string
+  seat_Info: string
+  reservedPrice: string
+  ticketCode: string
+}
+
+function ticketOrder(row: Record<string, unknown>): TicketOrder {
+  const text = (value: unknown) => String(shownValue(value) ?? '')
+  return {
+    ...row,
+    orderID: idText(row.orderID),
+    createTime: text(row.createTime),
+    orderState: numberOf(row.orderState),
+    ticketState: numberOf(row.ticketState),
+    ticketInfo: text(row.ticketInfo),
+    orderInfo: text(row.orderInfo),
+    reservedPhone: text(row.reservedPhone),
+    seat_ID: text(row.seat_ID),
+    seat_Info: text(row.seat_Info),
+    reservedPrice: text(row.reservedPrice),
+    ticketCode: text(row.ticketCode),
+  }
+}
+
+export type TicketAction = 'pay' | 'waiting' | 'code' | 'done' | 'none'
+
+interface TicketStateRow {
+  label: string
+  action: TicketAction
+}
+
+const TICKET_STATES: Record<number, TicketStateRow> = {
+  0: { label: '待支付', action: 'pay' },
+  1: { label: '待出票', action: 'waiting' },
+  2: { label: '待核销', action: 'code' },
+  3: { label: '已核销', action: 'done' },
+  4: { label: '已失效', action: 'none' },
+  5: { label: '待售后', action: 'done' },
+  6: { label: '已售后', action: 'none' },
+}
+
+export function ticketStateOf(ticketState: number | undefined): TicketStateRow {
+  return (ticketState !== undefined && TICKET_STATES[ticketState]) || { label: '待支付', action: 'none' }
+}
+
+export const BAD_CODE = '券码信息无效,请联系客服!'
+
+export function useMovieTicketOrder(services: Services) {
+  const { api, ui, nav } = services
+  const state = reactive({
+    orderList: [] as TicketOrder[],
+    modalName: '',
+    ticketCode: '',
+  })
+
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer> {
+    ui.showLoading('加载中...')
+    let reply: unknown
+    try {
+      reply = await api.getRequest({ url: CINEMA_PATHS.orders, data: { PageIndex: num, PageCount: size } })
+    } finally {
+      ui.hideLoading()
+    }
+    const page = asRecord(reply)
+    const rows = page && recordsOf(page.orderList)
+    if (!page || !rows) {
+      state.orderList = []
+      throw new Error('no order list')
+    }
+    if (num === 1) state.orderList = []
+    state.orderList.push(...rows.map(ticketOrder))
+    return { rows: rows.length, total: Number(page.count) || 0 }
+  }
+
+  const host = useListHost({ load: upCallback, size: 10, endTextFrom: 6 })
+
+  function onLoad() {
+    void host.reset()
+  }
+
+  function onBack() {
+    nav.switchTab('/pages/mine/mine')
+  }
+
+  function onPay(order: TicketOrder) {
+    nav.replace(`/pages/CashierDesk/CashierDesk?orderID=${encodeURIComponent(order.orderID)}&orderType=2&orderSourceType=1`)
+  }
+
+  async function onDelete(order: TicketOrder) {
+    const answer = await ui.modal({ title: '提示', content: '您确定要删除订单吗?' })
+    if (!answer.confirm) return
+    try {
+      await api.getRequest({ url: CINEMA_PATHS.deleteOrder, data: { OrderID: order.orderID } })
+    } catch {
+      // Whatever the reply, the list is read again below.
+    }
+    await host.reset()
+  }
+
+  function onShowCode(order: TicketOrder) {
+    const codes = parsed(order.ticketCode)
+    const first = Array.isArray(codes) && typeof codes[0] === 'string' ? codes[0] : ''
+    if (first === '') {
+      ui.toast({ title: BAD_CODE, icon: 'none' })
+      return
+    }
+    state.ticketCode = first
+    state.modalName = 'QRCode'
+  }
+
+  function onCloseCode() {
+    state.modalName = ''
+  }
+
+  const createTimeText = (order: TicketOrder) => formatDateTime(numberOf(order.createTime) ?? order.createTime)
+
+  return { state, host, upCallback, onLoad, onBack, onPay, onDelete, onShowCode, onCloseCode, createTimeText }
+}

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phone } from './support/browser'
+import { onScreen, useMallAndBrowser } from './support/journey'
+import { headersOf, loginByApi, type Session } from './support/peer'
+
+const shared = useMallAndBrowser()
+const shots = 'e2e/artifacts/'
+
+/** Shenzhen's civic centre as a phone's GPS reports it (WGS-84). */
+const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
+
+async function signedIn(session: Session, geolocation = true): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(shared.browser)
+  if (geolocation) {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(SHENZHEN)
+  }
+  await context.addInitScript((record) => {
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(record))
+  }, session)
+  return { context, page }
+}
+
+async function rechargeThroughTheSandbox(page: Page) {
+  await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
+  const wallet = onScreen(page, 'MyWallet')
+  await wallet.getByText('300元', { exact: true }).click()
+  await wallet.getByText('立即充值 ￥300').click()
+  const cashier = onScreen(page, 'CashierDesk')
+  await cashier.getByText('银联支付').waitFor()
+  await cashier.getByRole('button', { name: '支 付' }).click()
+  const sandbox = page.getByRole('dialog', { name: '银联支付沙箱' })
+  await sandbox.getByRole('button', { name: '确认支付' }).click()
+  await onScreen(page, 'PayResult').waitFor()
+}
+
+/** Every page of the road takes its loading indicator down once its data is in. */
+const noIndicator = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+
+/** From the films of the phone's city to the seat page of tomorrow's first screening of the first film. */
+async function openSeatPage(page: Page) {
+  await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
+  const cinema = onScreen(page, 'Cinema')
+  await cinema.getByRole('button', { name: /深圳/ }).waitFor()
+  const firstFilm = cinema.locator('button.film').first()
+  await firstFilm.waitFor()
+  await noIndicator(page)
+  await page.screenshot({ path: shots + 'cinema-films.png' })
+  await firstFilm.click()
+
+  const studios = onScreen(page, 'Studios')
+  const dateTabs = studios.locator('.studios__date')
+  await expect.poll(() => dateTabs.count()).toBe(7)
+  await dateTabs.nth(1).click()
+  const rows = studios.locator('button.row')
+  await expect.poll(() => rows.count()).toBeGreaterThan(0)
+  await expect.poll(() => studios.locator('.row__distance').first().innerText()).toMatch(/^\d+\.\dkm$/)
+  await noIndicator(page)
+  await page.screenshot({ path: shots + 'cinema-list.png' })
+  await rows.first().click()
+
+  const details = onScreen(page, 'cinemaDetails')
+  const buy = details.getByRole('button', { name: '购票' })
+  await expect.poll(() => buy.count()).toBeGreaterThan(0)
+  await noIndicator(page)
+  await page.screenshot({ path: shots + 'cinema-schedules.png' })
+  await buy.first().click()
+
+  const seat = onScreen(page, 'seat')
+  await expect.poll(() => seat.locator('.cell--free').count(), { timeout: 10_000 }).toBeGreaterThan(10)
+  await noIndicator(page)
+  return seat
+}
+
+describe('cinema tickets', () => {
+  it('films of the located city → cinema → screening → recommended seats → balance payment → ticket code', async () => {
+    const session = await loginByApi(shared.mall, '13500001111')
+    const { context, page } = await signedIn(session)
+    await rechargeThroughTheSandbox(page)
+
+    const seat = await openSeatPage(page)
+    await page.screenshot({ path: shots + 'seat-map.png' })
+    await seat.getByRole('button', { name: '2人' }).click()
+    await seat.getByText('已选').waitFor()
+    expect(await seat.locator('.cell--chosen').count()).toBe(2)
+    expect(await seat.locator('.seat__box').count()).toBe(2)
+    const confirm = seat.getByRole('button', { name: /^￥ \d+\.\d{2} 确认座位$/ })
+    const price = (await confirm.innerText()).match(/\d+\.\d{2}/)![0]
+    await page.screenshot({ path: shots + 'seat-chosen.png' })
+    await confirm.click()
+
+    const cashier = onScreen(page, 'CashierDesk')
+    await cashier.getByText('购物卡余额').waitFor()
+    await cashier.getByText(`￥${Number(price)}`).first().waitFor()
+    await cashier.getByRole('button', { name: '支 付' }).click()
+    await onScreen(page, 'PayResult').waitFor()
+    await page.getByRole('button', { name: '我的订单' }).click()
+
+    const orders = onScreen(page, 'movieTicketOrder')
+    await orders.getByText('等待出票中').waitFor()
+    await orders.getByText('预计5-40分钟出票,请耐心等待').waitFor()
+    await page.screenshot({ path: shots + 'ticket-orders.png' })
+    // The demo's box office issues the ticket a few seconds after payment.
+    await page.waitForTimeout(10_500)
+    await page.reload()
+    const code = onScreen(page, 'movieTicketOrder').getByRole('button', { name: '点击查看取票码' })
+    await code.waitFor()
+    await code.click()
+    const dialog = page.getByRole('dialog', { name: '取票二维码' })
+    await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.screenshot({ path: shots + 'ticket-code.png' })
+    await context.close()
+  })
+
+  it('two users, one seat: the first order holds it and the second is told to choose again', async () => {
+    const [first, second] = await Promise.all([loginByApi(shared.mall, '13500002222'), loginByApi(shared.mall, '13500003333')])
+    const a = await signedIn(first)
+    const b = await signedIn(second)
+    const seatA = await openSeatPage(a.page)
+    const seatB = await openSeatPage(b.page)
+
+    // Both see the same free seat and choose it by a tap on the map.
+    const target = seatA.locator('.cell--free').first()
+    const { r, c } = await target.evaluate((el: HTMLElement) => ({ r: el.dataset.r, c: el.dataset.c }))
+    await target.click()
+    await seatB.locator(`[data-r="${r}"][data-c="${c}"]`).click()
+    await seatA.getByText('已选').waitFor()
+    await seatB.getByText('已选').waitFor()
+
+    await seatA.getByRole('button', { name: /确认座位/ }).click()
+    await onScreen(a.page, 'CashierDesk').waitFor()
+    await seatB.getByRole('button', { name: /确认座位/ }).click()
+    const refusal = b.page.getByRole('dialog').filter({ hasText: /已被抢购，请重新选座/ })
+    await refusal.waitFor()
+    await b.page.screenshot({ path: shots + 'seat-taken.png' })
+    await refusal.getByRole('button', { name: '确定' }).click()
+    // The loser stays on the seat page with the seat still chosen, free to pick another.
+    expect(await onScreen(b.page, 'seat').locator('.cell--chosen').count()).toBe(1)
+    const list = await shared.mall.api<{ count: number }>('veltoshop_movieticket/querymovieticketorderlist?PageIndex=1&PageCount=10', {
+      headers: headersOf(second),
+    })
+    expect(list.body.data.count).toBe(0)
+    await a.context.close()
+    await b.context.close()
+  })
+
+  it('a refused position ends in 北京 after the modal', async () => {
+    const session = await loginByApi(shared.mall, '13500004444')
+    const { context, page } = await signedIn(session, false)
+    await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
+    const modal = page.getByRole('dialog').filter({ hasText: '定位失败，切换到默认城市' })
+    await modal.waitFor()
+    await modal.getByRole('button', { name: '确定' }).click()
+    const cinema = onScreen(page, 'Cinema')
+    await cinema.getByRole('button', { name: /北京/ }).waitFor()
+    await expect.poll(() => cinema.locator('button.film').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})

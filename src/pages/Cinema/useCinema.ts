@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { CINEMA_PATHS, filmRecord, queryCityList, recordsOf, type CityRecord, type FilmRecord } from '../../api/cinema'
 import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/CityChooser/cities'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import { asRecord } from '../../utility/fields'
 
 export const LOCATE_FAILED = '定位失败，切换到默认城市'
@@ -143,8 +144,9 @@ export function useCinema(services: Services) {
   }
 
   function onFilm(film: FilmRecord) {
-    const query = new URLSearchParams({ filmid: film.filmId, cityIdValue: state.cityIdValue, regionNameValue: state.regionNameValue })
-    services.nav.push(`/pages/Studios/Studios?${query.toString().replace(/\+/g, '%20')}`)
+    services.nav.push(
+      pageUrl('Studios', { filmid: film.filmId, cityIdValue: state.cityIdValue, regionNameValue: state.regionNameValue }),
+    )
   }
 
   return { state, onLoad, getFilms, getLocation, onCityBar, onCloseChooser, onChooseCity, onSearch, onLocate, onFilm }

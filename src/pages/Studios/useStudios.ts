@@ -16,7 +16,8 @@ import {
 } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import { asRecord, idText, queryText, shownValue } from '../../utility/fields'
 
 export interface CinemaRecord {
@@ -68,7 +69,7 @@ export function useStudios(services: Services) {
     visibilitys: true,
   })
 
-  async function upCallback({ num, size }: ListPage): Promise<ListAnswer> {
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer<CinemaRecord> | null> {
     const longitude = storage.get('longitude')
     const latitude = storage.get('latitude')
     ui.showLoading('加载中')
@@ -93,13 +94,11 @@ export function useStudios(services: Services) {
     const page = asRecord(parsed(reply))
     const rows = page && recordsOf(page.list)
     // The client has told the user; a failed page is not shown as "no cinemas".
-    if (!page || !rows) throw new Error('no cinema list')
-    if (num === 1) state.studiosValue = []
-    state.studiosValue.push(...rows.map(cinemaRecord))
-    return { rows: rows.length, total: Number(page.count) || 0 }
+    if (!page || !rows) return null
+    return { rows: rows.map(cinemaRecord), total: Number(page.count) || 0 }
   }
 
-  const host = useListHost({ load: upCallback, size: 10, endTextFrom: 6 })
+  const host = useListHost({ rows: state.studiosValue, load: upCallback, size: 10, endTextFrom: 6 })
 
   async function getDates() {
     const dates = await queryDateList(api, state.filmId, state.cityIdValue)
@@ -197,7 +196,7 @@ export function useStudios(services: Services) {
   }
 
   function onCinema(cinema: CinemaRecord) {
-    services.nav.push(`/pages/cinemaDetails/cinemaDetails?data=${encodeURIComponent(JSON.stringify(cinema))}`)
+    services.nav.push(pageUrl('cinemaDetails', { data: JSON.stringify(cinema) }))
   }
 
   return {

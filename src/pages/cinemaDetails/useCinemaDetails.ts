@@ -5,8 +5,8 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { CINEMA_PATHS, filmRecord, parsed, queryDateList, recordsOf, type FilmRecord } from '../../api/cinema'
-import type { Services } from '../../platform/types'
-import { promptLogin } from '../../session/loginPrompt'
+import { pageUrl, promptLogin } from '../../page'
+import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 
 /** This page names city 3 in its requests, whatever the cinema's city. */
@@ -137,7 +137,7 @@ export function useCinemaDetails(services: Services) {
       void promptLogin(services, 'mustLogin')
       return
     }
-    nav.push(`/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(schedule))}`)
+    nav.push(pageUrl('seat', { data: JSON.stringify(schedule) }))
   }
 
   /** "￥35.5" of a price in fen; empty when the screening has none. */

@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { CINEMA_PATHS, parsed, recordsOf } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import { formatDateTime } from '../../utility/date'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 
@@ -73,7 +74,7 @@ export function useMovieTicketOrder(services: Services) {
     ticketCode: '',
   })
 
-  async function upCallback({ num, size }: ListPage): Promise<ListAnswer> {
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer<TicketOrder> | null> {
     ui.showLoading('加载中...')
     let reply: unknown
     try {
@@ -83,27 +84,23 @@ export function useMovieTicketOrder(services: Services) {
     }
     const page = asRecord(reply)
     const rows = page && recordsOf(page.orderList)
-    if (!page || !rows) {
-      state.orderList = []
-      throw new Error('no order list')
-    }
-    if (num === 1) state.orderList = []
-    state.orderList.push(...rows.map(ticketOrder))
-    return { rows: rows.length, total: Number(page.count) || 0 }
+    // A failed page 1 leaves no rows: the host empties the list.
+    if (!page || !rows) return null
+    return { rows: rows.map(ticketOrder), total: Number(page.count) || 0 }
   }
 
-  const host = useListHost({ load: upCallback, size: 10, endTextFrom: 6 })
+  const host = useListHost({ rows: state.orderList, load: upCallback, size: 10, endTextFrom: 6 })
 
   function onLoad() {
     void host.reset()
   }
 
   function onBack() {
-    nav.switchTab('/pages/mine/mine')
+    nav.switchTab(pageUrl('mine'))
   }
 
   function onPay(order: TicketOrder) {
-    nav.replace(`/pages/CashierDesk/CashierDesk?orderID=${encodeURIComponent(order.orderID)}&orderType=2&orderSourceType=1`)
+    nav.replace(pageUrl('CashierDesk', { orderID: order.orderID, orderType: 2, orderSourceType: 1 }))
   }
 
   async function onDelete(order: TicketOrder) {

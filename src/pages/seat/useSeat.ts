@@ -6,8 +6,8 @@
 import dayjs from 'dayjs'
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
 import { CINEMA_PATHS, parsed } from '../../api/cinema'
-import type { Services } from '../../platform/types'
-import { promptLogin } from '../../session/loginPrompt'
+import { pageUrl, promptLogin } from '../../page'
+import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatRecord } from './seatGrid'
@@ -215,7 +215,7 @@ export function useSeat(services: Services) {
       return
     }
     // The page is gone once replaced; the flag stays set so nothing more is sent from it.
-    nav.replace(`/pages/CashierDesk/CashierDesk?orderID=${encodeURIComponent(id)}&orderType=2&orderSourceType=1`)
+    nav.replace(pageUrl('CashierDesk', { orderID: id, orderType: 2, orderSourceType: 1 }))
   }
 
   return {

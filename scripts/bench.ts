@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { benchSeats } from './benchSeats'
 
 interface Chunk {
   file: string
@@ -60,3 +61,4 @@ console.log(`entry route JS (gzip)       ${kb(entry.js)}   budget 60 KB`)
 console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 25 KB`)
 if (pages[0]) console.log(`largest page chunk (gzip)   ${kb(pages[0].js)} JS + ${kb(pages[0].css)} CSS   ${manifest[pages[0].key].src}`)
 console.log(`page chunks                 ${pages.length}`)
+await benchSeats()

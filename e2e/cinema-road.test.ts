@@ -145,6 +145,49 @@ describe('cinema tickets', () => {
     await b.context.close()
   })
 
+  it('the giant hall: a drag pans without choosing, a wheel turn zooms and hides the legend, a tap chooses', async () => {
+    const session = await loginByApi(shared.mall, '13500005555')
+    const { context, page } = await signedIn(session)
+    const day = new Date(Date.now() + 86_400_000)
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    // Every third cinema has the giant screen.
+    const shows = await shared.mall.api<{ hallName: string }[]>(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${date}&filmId=1001`)
+    const big = shows.body.data.find((show) => show.hallName.startsWith('IMAX'))
+    expect(big).toBeDefined()
+    await page.goto(`${shared.mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(big))}`)
+    const seat = onScreen(page, 'seat')
+    await expect.poll(() => seat.locator('.cell--free').count(), { timeout: 10_000 }).toBeGreaterThan(1000)
+    await noIndicator(page)
+    const map = seat.getByRole('application')
+    const box = (await map.boundingBox())!
+    const layer = seat.locator('.map__layer')
+    const transform = () => layer.evaluate((el) => getComputedStyle(el).transform)
+
+    const free = seat.locator('.cell--free').nth(600)
+    const at = (await free.boundingBox())!
+    await page.mouse.move(at.x + 2, at.y + 2)
+    await page.mouse.down()
+    await page.mouse.move(at.x + 40, at.y + 30, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(transform).not.toBe('none')
+    expect(await seat.locator('.cell--chosen').count()).toBe(0)
+    expect(await seat.getByText('可选', { exact: true }).isVisible()).toBe(false)
+
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, -300)
+    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBeGreaterThan(1.2)
+    await page.screenshot({ path: shots + 'seat-giant-zoomed.png' })
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBe(0.95)
+    await seat.getByText('可选', { exact: true }).waitFor()
+
+    const target = seat.locator('.cell--free').nth(700)
+    await target.click()
+    await expect.poll(() => seat.locator('.cell--chosen').count()).toBe(1)
+    await seat.getByText('已选').waitFor()
+    await context.close()
+  })
+
   it('a refused position ends in 北京 after the modal', async () => {
     const session = await loginByApi(shared.mall, '13500004444')
     const { context, page } = await signedIn(session, false)

@@ -47,7 +47,7 @@ export function createBrowserDevice(): Device {
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => resolve(wgs84ToGcj02(coords.latitude, coords.longitude)),
           (error) => reject(error),
-          { timeout: 10000, maximumAge: 60000 },
+          { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
         )
       }),
     setClipboard: (text) => navigator.clipboard.writeText(text),

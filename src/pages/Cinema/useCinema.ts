@@ -14,20 +14,38 @@ export const LOCATE_FAILED = '定位失败，切换到默认城市'
 export const GEOCODER_WAIT_MS = 10_000
 const MAX_FILMS = 10
 
+export interface CinemaState {
+  cityIdValue: string
+  regionNameValue: string
+  newTodayArr: FilmRecord[]
+  newBeAboutTo: FilmRecord[]
+  /** The chooser's list: the whole city list, or the cities matching the search text. */
+  attArrValue: CityRecord[]
+  /** The city list as last received; every search and the position match read it. */
+  cityList: CityRecord[]
+  keyWord: string
+  visibility: boolean
+  visibilitys: boolean
+  /** The latitude stored when the page opened; '' when none was. */
+  latitudes: number | ''
+  title: string
+  titles: string
+}
+
 export function useCinema(services: Services) {
   const { api, ui, storage, device, settings } = services
   const stored = storage.get('latitude')
-  const state = reactive({
+  const state = reactive<CinemaState>({
     cityIdValue: DEFAULT_CITY.cityId,
     regionNameValue: '定位中...',
-    newTodayArr: [] as FilmRecord[],
-    newBeAboutTo: [] as FilmRecord[],
-    attArrValue: [] as CityRecord[],
-    cityList: [] as CityRecord[],
+    newTodayArr: [],
+    newBeAboutTo: [],
+    attArrValue: [],
+    cityList: [],
     keyWord: '',
     visibility: false,
     visibilitys: true,
-    latitudes: (typeof stored === 'number' ? stored : '') as number | '',
+    latitudes: typeof stored === 'number' ? stored : '',
     title: '热映影片',
     titles: '即将上映',
   })

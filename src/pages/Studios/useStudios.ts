@@ -48,23 +48,43 @@ export function priceText(netPrice: string | number): string {
   return Number(netPrice) === 0 || netPrice === '' ? '--' : String(netPrice)
 }
 
+export interface StudiosState {
+  cityIdValue: string
+  regionNameValue: string
+  filmId: string
+  dateArr: string[]
+  dataTxet: string
+  colorButIndex: number
+  studiosValue: CinemaRecord[]
+  distinguishArr: AreaRecord[]
+  /** The chosen district; the empty record is the whole city. */
+  areaNameValue: Partial<AreaRecord>
+  areaNameIndex: number
+  visibility: boolean
+  visibilityss: boolean
+  attArrValue: CityRecord[]
+  cityList: CityRecord[]
+  keyWord: string
+  visibilitys: boolean
+}
+
 export function useStudios(services: Services) {
   const { api, ui, storage } = services
-  const state = reactive({
+  const state = reactive<StudiosState>({
     cityIdValue: DEFAULT_CITY.cityId,
     regionNameValue: DEFAULT_CITY.regionName,
     filmId: '',
-    dateArr: [] as string[],
+    dateArr: [],
     dataTxet: dayjs().format('YYYY-MM-DD'),
     colorButIndex: 0,
-    studiosValue: [] as CinemaRecord[],
-    distinguishArr: [] as AreaRecord[],
-    areaNameValue: {} as Partial<AreaRecord>,
+    studiosValue: [],
+    distinguishArr: [],
+    areaNameValue: {},
     areaNameIndex: 0,
     visibility: false,
     visibilityss: false,
-    attArrValue: [] as CityRecord[],
-    cityList: [] as CityRecord[],
+    attArrValue: [],
+    cityList: [],
     keyWord: '',
     visibilitys: true,
   })

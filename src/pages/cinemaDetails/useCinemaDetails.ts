@@ -42,19 +42,34 @@ export function startText(showTime: number): string {
   return Number.isFinite(showTime) ? dayjs(showTime * 1000).format('HH:mm') : '--:--'
 }
 
+export interface CinemaDetailsState {
+  /** The cinema record handed over by the cinema list, as received. */
+  cinema: Record<string, unknown>
+  cinemaName: string
+  cinemaAtt: string
+  cinemaAll: FilmRecord[]
+  /** The current film; the empty record until the films arrive. */
+  cinemaNum: Partial<FilmRecord>
+  currentIndex: number
+  dateArr: string[]
+  dataTxet: string
+  colorButIndex: number
+  sessionSelectArr: ScheduleRecord[]
+}
+
 export function useCinemaDetails(services: Services) {
   const { api, ui, storage, nav } = services
-  const state = reactive({
-    cinema: {} as Record<string, unknown>,
+  const state = reactive<CinemaDetailsState>({
+    cinema: {},
     cinemaName: '',
     cinemaAtt: '',
-    cinemaAll: [] as FilmRecord[],
-    cinemaNum: {} as Partial<FilmRecord>,
+    cinemaAll: [],
+    cinemaNum: {},
     currentIndex: 0,
-    dateArr: [] as string[],
+    dateArr: [],
     dataTxet: '',
     colorButIndex: 0,
-    sessionSelectArr: [] as ScheduleRecord[],
+    sessionSelectArr: [],
   })
   // Swiping through films fires schedule requests quickly; only the newest may fill the list.
   let asked = 0

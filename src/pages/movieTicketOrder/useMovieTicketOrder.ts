@@ -66,10 +66,18 @@ export function ticketStateOf(ticketState: number | undefined): TicketStateRow {
 
 export const BAD_CODE = '券码信息无效,请联系客服!'
 
+export interface MovieTicketOrderState {
+  orderList: TicketOrder[]
+  /** "QRCode" while the ticket-code dialog is open. */
+  modalName: '' | 'QRCode'
+  /** Address of the picture in that dialog. */
+  ticketCode: string
+}
+
 export function useMovieTicketOrder(services: Services) {
   const { api, ui, nav } = services
-  const state = reactive({
-    orderList: [] as TicketOrder[],
+  const state = reactive<MovieTicketOrderState>({
+    orderList: [],
     modalName: '',
     ticketCode: '',
   })

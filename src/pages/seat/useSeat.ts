@@ -15,9 +15,41 @@ import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPric
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
 
+export interface SeatState {
+  arrValueName: string
+  showDateValue: string
+  /** Seconds since 1970-01-01 UTC; NaN when the schedule gave none. */
+  showTimeValue: number
+  showVersionTypeValue: string
+  hallNameValue: string
+  cinemaNameValue: string
+  showIdValue: string
+  scheduleArea: string[]
+  restrictionsValue: number | ''
+  seatRow: number
+  seatCol: number
+  minRow: number
+  minCol: number
+  seatSize: number
+  mArr: (number | '')[]
+  boxWidth: number
+  scale: number
+  moveX: number
+  showTis: boolean
+  maxTop: number
+  SelectNum: number
+  /** Yuan. */
+  payAmounts: number
+  optArr: SeatCell[]
+  promptcss: boolean
+  promptcssBox: boolean
+  /** The seats are on their way. */
+  loadingSeats: boolean
+}
+
 export function useSeat(services: Services) {
   const { api, ui, nav, storage, device } = services
-  const state = reactive({
+  const state = reactive<SeatState>({
     arrValueName: '',
     showDateValue: '',
     showTimeValue: NaN,
@@ -25,14 +57,14 @@ export function useSeat(services: Services) {
     hallNameValue: '',
     cinemaNameValue: '',
     showIdValue: '',
-    scheduleArea: [] as string[],
-    restrictionsValue: '' as number | '',
+    scheduleArea: [],
+    restrictionsValue: '',
     seatRow: 0,
     seatCol: 0,
     minRow: 0,
     minCol: 0,
     seatSize: 0,
-    mArr: [] as (number | '')[],
+    mArr: [],
     boxWidth: 400,
     scale: 1,
     moveX: 0,
@@ -40,10 +72,9 @@ export function useSeat(services: Services) {
     maxTop: 224,
     SelectNum: 0,
     payAmounts: 0,
-    optArr: [] as SeatCell[],
+    optArr: [],
     promptcss: true,
     promptcssBox: false,
-    /** The seats are on their way. */
     loadingSeats: false,
   })
   // A 1,500-seat hall is kept out of deep reactivity; a change of a cell triggers the grid once.

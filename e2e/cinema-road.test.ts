@@ -50,7 +50,7 @@ async function openSeatPage(page: Page) {
   await firstFilm.click()
 
   const studios = onScreen(page, 'Studios')
-  const dateTabs = studios.locator('.studios__date')
+  const dateTabs = studios.getByRole('navigation', { name: '日期' }).getByRole('button')
   await expect.poll(() => dateTabs.count()).toBe(7)
   await dateTabs.nth(1).click()
   const rows = studios.locator('button.row')

@@ -151,6 +151,17 @@ describe('the cinema catalogue', () => {
     expect(rows.size).toBeLessThan(Math.max(...rows)) // a cross aisle leaves a row empty
   })
 
+  it('rolls the week of screenings on with the calendar', async () => {
+    const rolling = seededMall()
+    const dates = async () => JSON.parse((await rolling.get(`${M}/querydatelist_movie?filmId=1001&cityid=3`)).data)
+    const before = await dates()
+    rolling.clock.advance(2 * 86_400_000)
+    const after = await dates()
+    expect(after).toHaveLength(7)
+    expect(after[0]).toBe(before[2])
+    expect(after.at(-1)).toBe(dayjs(rolling.clock.now()).add(6, 'day').format('YYYY-MM-DD'))
+  })
+
   it('answers an unknown screening with a refusal', async () => {
     expect(await mall.get(`${M}/queryseat_show?showId=99999999`)).toMatchObject({ status: 400, message: '场次不存在' })
   })

@@ -145,7 +145,7 @@ describe('cinema tickets', () => {
     await b.context.close()
   })
 
-  it('the giant hall: a drag pans without choosing, a wheel turn zooms and hides the legend, a tap chooses', async () => {
+  it('the giant hall: a drag pans without choosing, a wheel turn and a pinch zoom within their limits and hide the legend, a tap chooses', async () => {
     const session = await loginByApi(shared.mall, '13500005555')
     const { context, page } = await signedIn(session)
     const day = new Date(Date.now() + 86_400_000)
@@ -179,6 +179,25 @@ describe('cinema tickets', () => {
     await page.screenshot({ path: shots + 'seat-giant-zoomed.png' })
     await page.mouse.wheel(0, 2000)
     await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBe(0.95)
+    await seat.getByText('可选', { exact: true }).waitFor()
+
+    // Two fingers spreading apart, as the touchscreen reports them.
+    const cdp = await context.newCDPSession(page)
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) })
+    for (let spread = 35; spread <= 90; spread += 5) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBe(2)
+    expect(await seat.getByText('可选', { exact: true }).isVisible()).toBe(false)
+    expect(await seat.locator('.cell--chosen').count()).toBe(0)
+    await page.mouse.wheel(0, 2000)
     await seat.getByText('可选', { exact: true }).waitFor()
 
     const target = seat.locator('.cell--free').nth(700)

@@ -3,7 +3,7 @@
  * text inside the envelope; these read either form and give a page records
  * with the fields it shows, or null when nothing usable came.
  */
-import type { ApiClient } from './client'
+import type { ApiClient, QueryData } from './client'
 import { asRecord, idText, shownValue } from '../utility/fields'
 
 export const CINEMA_PATHS = {
@@ -41,6 +41,15 @@ export interface FilmRecord {
 export interface AreaRecord {
   [field: string]: unknown
   areaName: string
+}
+
+/** The payload, or null when there is none or no reply came; the client has told the user either way. */
+export async function cinemaGet(api: ApiClient, url: string, data?: QueryData): Promise<unknown> {
+  try {
+    return await api.getRequest({ url, data })
+  } catch {
+    return null
+  }
 }
 
 /** JSON text or the value itself. */
@@ -85,17 +94,17 @@ export function filmRecord(row: Record<string, unknown>): FilmRecord {
 }
 
 export async function queryCityList(api: ApiClient): Promise<CityRecord[] | null> {
-  const rows = recordsOf(await api.getRequest({ url: CINEMA_PATHS.cityArea }))
+  const rows = recordsOf(await cinemaGet(api, CINEMA_PATHS.cityArea))
   return rows && rows.map(cityRecord)
 }
 
 export async function queryAreaList(api: ApiClient, cityId: string): Promise<AreaRecord[] | null> {
-  const rows = recordsOf(await api.getRequest({ url: CINEMA_PATHS.cityArea, data: { cityId } }))
+  const rows = recordsOf(await cinemaGet(api, CINEMA_PATHS.cityArea, { cityId }))
   return rows && rows.map((row) => ({ ...row, areaName: textOf(row.areaName) }))
 }
 
 /** The show dates of a film in a city, "YYYY-MM-DD". */
 export async function queryDateList(api: ApiClient, filmId: string, cityid: string): Promise<string[] | null> {
-  const list = parsed(await api.getRequest({ url: CINEMA_PATHS.dates, data: { filmId, cityid } }))
+  const list = parsed(await cinemaGet(api, CINEMA_PATHS.dates, { filmId, cityid }))
   return Array.isArray(list) ? list.filter((date): date is string => typeof date === 'string') : null
 }

@@ -125,6 +125,16 @@ describe('settling the city from the position', () => {
     expect(jsonpCalls).toHaveLength(0)
   })
 
+  it('takes its indicator down when the film list gets no reply at all', async () => {
+    const { cinema, http, ui } = page()
+    http.on('GET', CINEMA_PATHS.filmsOfCity, new Error('offline'))
+    cinema.onLoad()
+    await flush()
+    expect(ui.modals.map((m) => m.title)).toEqual(['错误'])
+    expect(ui.loading).toBeNull()
+    expect(cinema.state.newTodayArr).toEqual([])
+  })
+
   it('reads "定位获取成功" from a stored position even when the fix fails later', async () => {
     expect(page({ stored: 22.5 }).cinema.state.latitudes).toBe(22.5)
     expect(page().cinema.state.latitudes).toBe('')

@@ -3,7 +3,7 @@
  * city or the full list) and shows what is on now and what is coming.
  */
 import { reactive } from 'vue'
-import { CINEMA_PATHS, filmRecord, queryCityList, recordsOf, type CityRecord, type FilmRecord } from '../../api/cinema'
+import { CINEMA_PATHS, cinemaGet, filmRecord, queryCityList, recordsOf, type CityRecord, type FilmRecord } from '../../api/cinema'
 import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/CityChooser/cities'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
@@ -54,17 +54,11 @@ export function useCinema(services: Services) {
     ui.showLoading('加载中...')
     state.newTodayArr = []
     state.newBeAboutTo = []
-    try {
-      const reply = asRecord(
-        await api.getRequest({ url: CINEMA_PATHS.filmsOfCity, data: { cityid: state.cityIdValue, movieType: 3 } }),
-      )
-      if (reply) {
-        state.newTodayArr = (recordsOf(reply.hotMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
-        state.newBeAboutTo = (recordsOf(reply.soonMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
-      }
-    } finally {
-      ui.hideLoading()
-    }
+    const reply = asRecord(await cinemaGet(api, CINEMA_PATHS.filmsOfCity, { cityid: state.cityIdValue, movieType: 3 }))
+    ui.hideLoading()
+    if (!reply) return
+    state.newTodayArr = (recordsOf(reply.hotMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
+    state.newBeAboutTo = (recordsOf(reply.soonMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
   }
 
   async function fallBackToDefault() {

@@ -112,9 +112,12 @@ describe('the cinema list', () => {
     expect(JSON.parse(decodeURIComponent(url.split('data=')[1]))).toMatchObject({ cinemaId: '1', cinemaName: '影城1', hallName: 'IMAX厅' })
   })
 
-  it('leaves no indicator up when the list fails', async () => {
+  it.each([
+    ['an error status', { status: 500, body: null }],
+    ['no reply at all', new Error('offline')],
+  ])('leaves no indicator up when the list gets %s', async (_case, answer) => {
     const { studios, http, ui } = page()
-    http.on('GET', CINEMA_PATHS.cinemas, { status: 500, body: null })
+    http.on('GET', CINEMA_PATHS.cinemas, answer)
     studios.onLoad(QUERY)
     await flush()
     expect(ui.loading).toBeNull()

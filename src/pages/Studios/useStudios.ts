@@ -6,6 +6,7 @@ import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import {
   CINEMA_PATHS,
+  cinemaGet,
   parsed,
   queryAreaList,
   queryCityList,
@@ -93,24 +94,17 @@ export function useStudios(services: Services) {
     const longitude = storage.get('longitude')
     const latitude = storage.get('latitude')
     ui.showLoading('加载中')
-    let reply: unknown
-    try {
-      reply = await api.getRequest({
-        url: CINEMA_PATHS.cinemas,
-        data: {
-          CityID: state.cityIdValue,
-          PageIndex: num,
-          PageCount: size,
-          FilmID: state.filmId,
-          Area: state.areaNameValue.areaName ?? '',
-          Date: state.dataTxet,
-          Longitude: longitude ?? '',
-          Latitude: latitude ?? '',
-        },
-      })
-    } finally {
-      ui.hideLoading()
-    }
+    const reply = await cinemaGet(api, CINEMA_PATHS.cinemas, {
+      CityID: state.cityIdValue,
+      PageIndex: num,
+      PageCount: size,
+      FilmID: state.filmId,
+      Area: state.areaNameValue.areaName ?? '',
+      Date: state.dataTxet,
+      Longitude: longitude ?? '',
+      Latitude: latitude ?? '',
+    })
+    ui.hideLoading()
     const page = asRecord(parsed(reply))
     const rows = page && recordsOf(page.list)
     // The client has told the user; a failed page is not shown as "no cinemas".
@@ -155,12 +149,9 @@ export function useStudios(services: Services) {
     if (!state.visibility) return
     state.distinguishArr = []
     ui.showLoading('加载中')
-    try {
-      const areas = await queryAreaList(api, state.cityIdValue)
-      if (areas) state.distinguishArr = areas
-    } finally {
-      ui.hideLoading()
-    }
+    const areas = await queryAreaList(api, state.cityIdValue)
+    ui.hideLoading()
+    if (areas) state.distinguishArr = areas
   }
 
   function onArea(index: number) {
@@ -182,16 +173,12 @@ export function useStudios(services: Services) {
     state.visibilityss = true
     state.visibilitys = false
     ui.showLoading('加载中...')
-    try {
-      const list = await queryCityList(api)
-      if (list) {
-        state.cityList = list
-        state.attArrValue = list
-        state.visibilitys = true
-      }
-    } finally {
-      ui.hideLoading()
-    }
+    const list = await queryCityList(api)
+    ui.hideLoading()
+    if (!list) return
+    state.cityList = list
+    state.attArrValue = list
+    state.visibilitys = true
   }
 
   function onCloseCity() {

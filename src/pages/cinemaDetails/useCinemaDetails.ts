@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
-import { CINEMA_PATHS, filmRecord, parsed, queryDateList, recordsOf, type FilmRecord } from '../../api/cinema'
+import { CINEMA_PATHS, cinemaGet, filmRecord, parsed, queryDateList, recordsOf, type FilmRecord } from '../../api/cinema'
 import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
@@ -82,18 +82,13 @@ export function useCinemaDetails(services: Services) {
     const today = dayjs().format('YYYY-MM-DD')
     const date = state.dataTxet
     ui.showLoading('加载中...')
-    try {
-      const reply = await api.getRequest({
-        url: CINEMA_PATHS.schedules,
-        data: { cinemaId: idText(state.cinema.cinemaId), date, filmId: film },
-      })
-      const rows = recordsOf(reply)
-      if (!rows || mine !== asked) return
-      const all = rows.map(scheduleRecord)
-      state.sessionSelectArr = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
-    } finally {
-      if (mine === asked) ui.hideLoading()
-    }
+    const rows = recordsOf(await cinemaGet(api, CINEMA_PATHS.schedules, { cinemaId: idText(state.cinema.cinemaId), date, filmId: film }))
+    // An older answer leaves the newer request's indicator up and its list alone.
+    if (mine !== asked) return
+    ui.hideLoading()
+    if (!rows) return
+    const all = rows.map(scheduleRecord)
+    state.sessionSelectArr = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
   }
 
   async function getDates() {
@@ -110,7 +105,7 @@ export function useCinemaDetails(services: Services) {
 
   async function getFilms() {
     const films = recordsOf(
-      await api.getRequest({ url: CINEMA_PATHS.filmsOfCinema, data: { cinemaId: idText(state.cinema.cinemaId), cityId: CITY_ID } }),
+      await cinemaGet(api, CINEMA_PATHS.filmsOfCinema, { cinemaId: idText(state.cinema.cinemaId), cityId: CITY_ID }),
     )
     if (!films) return
     state.cinemaAll = films.map(filmRecord)

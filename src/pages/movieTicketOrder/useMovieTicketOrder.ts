@@ -3,7 +3,7 @@
  * deleted, issued ones show their ticket-collection code.
  */
 import { reactive } from 'vue'
-import { CINEMA_PATHS, parsed, recordsOf } from '../../api/cinema'
+import { CINEMA_PATHS, cinemaGet, parsed, recordsOf } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
@@ -84,12 +84,8 @@ export function useMovieTicketOrder(services: Services) {
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<TicketOrder> | null> {
     ui.showLoading('加载中...')
-    let reply: unknown
-    try {
-      reply = await api.getRequest({ url: CINEMA_PATHS.orders, data: { PageIndex: num, PageCount: size } })
-    } finally {
-      ui.hideLoading()
-    }
+    const reply = await cinemaGet(api, CINEMA_PATHS.orders, { PageIndex: num, PageCount: size })
+    ui.hideLoading()
     const page = asRecord(reply)
     const rows = page && recordsOf(page.orderList)
     // A failed page 1 leaves no rows: the host empties the list.
@@ -114,11 +110,8 @@ export function useMovieTicketOrder(services: Services) {
   async function onDelete(order: TicketOrder) {
     const answer = await ui.modal({ title: '提示', content: '您确定要删除订单吗?' })
     if (!answer.confirm) return
-    try {
-      await api.getRequest({ url: CINEMA_PATHS.deleteOrder, data: { OrderID: order.orderID } })
-    } catch {
-      // Whatever the reply, the list is read again below.
-    }
+    // Whatever the reply, the list is read again.
+    await cinemaGet(api, CINEMA_PATHS.deleteOrder, { OrderID: order.orderID })
     await host.reset()
   }
 

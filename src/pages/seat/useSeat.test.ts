@@ -63,6 +63,7 @@ describe('loading the hall', () => {
     ['an error reply', refused('场次已取消')],
     ['an empty hall', ok(JSON.stringify({ restrictions: 4, seats: [] }))],
     ['a reply that is not JSON', ok('{"seats":[')],
+    ['no reply at all', new Error('offline')],
   ])('shows an empty seat area and no indicator for %s', async (_case, answer) => {
     const fake = fakeServices({ loggedIn: true })
     fake.http.on('GET', CINEMA_PATHS.seats, answer)

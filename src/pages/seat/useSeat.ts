@@ -5,7 +5,7 @@
  */
 import dayjs from 'dayjs'
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
-import { CINEMA_PATHS, parsed } from '../../api/cinema'
+import { CINEMA_PATHS, cinemaGet, parsed } from '../../api/cinema'
 import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
@@ -97,13 +97,9 @@ export function useSeat(services: Services) {
   async function getSeats() {
     state.loadingSeats = true
     ui.showLoading('加载中...')
-    let reply: unknown
-    try {
-      reply = await api.getRequest({ url: CINEMA_PATHS.seats, data: { showId: state.showIdValue } })
-    } finally {
-      ui.hideLoading()
-      state.loadingSeats = false
-    }
+    const reply = await cinemaGet(api, CINEMA_PATHS.seats, { showId: state.showIdValue })
+    ui.hideLoading()
+    state.loadingSeats = false
     const seats = readSeatReply(reply)
     if (!seats) return
     const grid = buildSeatGrid(seats, areas, state.boxWidth)

@@ -59,7 +59,8 @@ export function createBrowserDevice(): Device {
     openLink(url) {
       window.open(url, '_blank', 'noopener')
     },
-    screenWidth: () => window.innerWidth,
+    // On a wide window the app is a phone-wide column; that column is the page's screen.
+    screenWidth: () => document.querySelector('.app')?.clientWidth || window.innerWidth,
     quit() {
       window.history.back()
     },

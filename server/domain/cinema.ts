@@ -358,7 +358,12 @@ export function beforeTicketPayment(db: Db, now: number): void {
 }
 
 /** Called inside the payment's transaction once the order is paid: its seats are sold for good. */
-export function afterTicketPayment(db: Db, orderId: number): void {
+export function afterTicketPayment(db: Db, orderId: number, now: number): void {
+  const show = db
+    .prepare('SELECT s.show_time FROM movie_orders o JOIN screenings s ON s.show_id = o.show_id WHERE o.id = ?')
+    .get(orderId) as { show_time: number } | undefined
+  // A ticket for a screening whose sale has stopped is not sold, paid or not.
+  if (show && show.show_time - STOP_SELL_S <= Math.floor(now / 1000)) throw new Refusal('该场次已停止售票')
   db.prepare('UPDATE movie_orders SET ticket_state = ?, expire_time = NULL WHERE id = ?').run(TICKET_STATE.issuing, orderId)
   db.prepare('UPDATE movie_seat_locks SET expire_time = NULL WHERE order_id = ?').run(orderId)
 }

@@ -92,8 +92,8 @@ export function movieOrderOf(db: Db, uid: number, orderId: number) {
 export interface PaymentSteps {
   /** Before the order is read, e.g. to close orders whose payment time ran out. */
   before?(db: Db, now: number): void
-  /** Once the order is paid and the money moved. */
-  after?(db: Db, orderId: number): void
+  /** Once the order is paid and the money moved; a throw here undoes the payment. */
+  after?(db: Db, orderId: number, now: number): void
 }
 
 /** Pays an unpaid order of the user from the shopping card, once. */
@@ -117,7 +117,7 @@ export function payWithBalance(
     )
     // A short balance throws here and rolls the state change back with it.
     moveMoney(db, { uid, amountFen: -row.amount_fen, logType: LOG_TYPE.spending, mark: PAYMENT_MARK[kind], now })
-    steps.after?.(db, row.id)
+    steps.after?.(db, row.id, now)
     return { orderID: row.id }
   })()
 }

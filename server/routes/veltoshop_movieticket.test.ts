@@ -29,6 +29,14 @@ async function seatsOf(mall: Mall, showId: number): Promise<{ restrictions: numb
   return JSON.parse(reply.data)
 }
 
+/** Fen per area code from "a:1,p:4000;a:2,p:3550". */
+function pricesOf(areaText: string): Map<string, number> {
+  return new Map(areaText.split(';').map((entry) => {
+    const [area, price] = entry.split(',').map((pair) => pair.split(':')[1])
+    return [area, Number(price)]
+  }))
+}
+
 /** Tomorrow's first screening of the first film at the first cinema of Beijing, with its area prices in fen. */
 async function aScreening(mall: Mall) {
   const films = JSON.parse((await mall.get(`${M}/querymovielist_city?cityid=3&movieType=3`)).data.hotMovieList)
@@ -37,10 +45,7 @@ async function aScreening(mall: Mall) {
   )
   const schedules = (await mall.get(`${M}/queryschedulelist_cinema?cinemaId=${cinemas.list[0].cinemaId}&date=${TOMORROW}&filmId=${films[0].filmId}`)).data
   const show = schedules[0]
-  const prices = new Map<string, number>(
-    show.scheduleArea.split(';').map((entry: string) => entry.split(',').map((pair) => pair.split(':')[1]) as [string, string]).map(([a, p]: [string, string]) => [a, Number(p)]),
-  )
-  return { show, prices }
+  return { show, prices: pricesOf(show.scheduleArea) }
 }
 
 const freeSeats = (seats: Seat[]) => seats.filter((seat) => seat.status === 'N' && seat.lovestatus === 0)
@@ -273,6 +278,19 @@ describe('ticket orders', () => {
     expect(seats.every((seat) => seat.status !== 'N')).toBe(true)
     const reply = await create(alice, { showID: started.show_id, seat_ID: seats[0].seatId, reservedPrice: '10.00' })
     expect(reply.message).toBe('该场次已停止售票')
+  })
+
+  it('takes no money for an order whose screening stopped selling before it was paid', async () => {
+    const soon = mall.db
+      .prepare('SELECT show_id, show_time, area_prices FROM screenings WHERE show_time > ? ORDER BY show_time LIMIT 1')
+      .get(Math.floor(mall.clock.now() / 1000) + 3600) as { show_id: number; show_time: number; area_prices: string }
+    const prices = pricesOf(soon.area_prices)
+    const [seat] = freeSeats((await seatsOf(mall, soon.show_id)).seats)
+    const orderID = (await create(alice, orderBody(soon.show_id, [seat], prices))).data
+    mall.clock.advance((soon.show_time - 15 * 60) * 1000 - mall.clock.now())
+    expect(await pay(alice, orderID)).toMatchObject({ status: 400, message: '该场次已停止售票' })
+    expect((await mall.get('veltoshop_wallet/veltowallet_queryuserwalletinfo', alice.headers)).data.zorP_Balance).toBe(500)
+    expect((await list(alice)).data.orderList[0]).toMatchObject({ orderState: 0 })
   })
 
   it('deletes an unpaid order of its owner only, freeing its seats; a paid one stays', async () => {

@@ -132,5 +132,7 @@ export async function benchSeats(): Promise<void> {
   console.log(`seat grid build (${cpu.seats} seats)   ${ms(cpu.grid)}   goal ≤ 30 ms`)
   console.log(`推荐选座 block search           ${ms(cpu.search)} per search (${(cpu.search * 1000).toFixed(1)} µs)   goal ≤ 10 ms`)
   const pan = await panFigures()
-  console.log(`seat map panning (4× CPU)       ${pan.fps.toFixed(1)} frames/s over ${pan.frames} frames   goal ≥ 55`)
+  console.log(
+    `seat map panning (4× CPU)       ${pan.fps.toFixed(1)} frames/s, ${ms(1000 / pan.fps)} a frame, over ${pan.frames} frames   goal ≥ 55`,
+  )
 }

@@ -9,7 +9,14 @@ export default defineConfig(({ mode }) => {
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
   return {
     plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 300 },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      manifest: true,
+      chunkSizeWarningLimit: 300,
+      // A font is only fetched once a glyph shows; inlined it would weigh on every launch.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
     // `npm run dev` serves the client with hot reload; the API comes from the demo server.
     server: { proxy: { '/api': server, '/sandbox': server } },
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
-import { headersOf, loginByApi, type Session } from './support/peer'
+import type { User } from './support/mall'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -10,7 +10,7 @@ const shots = 'e2e/artifacts/'
 /** Shenzhen's civic centre as a phone's GPS reports it (WGS-84). */
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
 
-async function signedIn(session: Session, geolocation = true): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(user: User, geolocation = true): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phone(shared.browser)
   if (geolocation) {
     await context.grantPermissions(['geolocation'])
@@ -18,7 +18,7 @@ async function signedIn(session: Session, geolocation = true): Promise<{ context
   }
   await context.addInitScript((record) => {
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(record))
-  }, session)
+  }, user.record)
   return { context, page }
 }
 
@@ -75,7 +75,7 @@ async function openSeatPage(page: Page) {
 
 describe('cinema tickets', () => {
   it('films of the located city → cinema → screening → recommended seats → balance payment → ticket code', async () => {
-    const session = await loginByApi(shared.mall, '13500001111')
+    const session = await shared.mall.login('13500001111')
     const { context, page } = await signedIn(session)
     await rechargeThroughTheSandbox(page)
 
@@ -114,7 +114,7 @@ describe('cinema tickets', () => {
   })
 
   it('two users, one seat: the first order holds it and the second is told to choose again', async () => {
-    const [first, second] = await Promise.all([loginByApi(shared.mall, '13500002222'), loginByApi(shared.mall, '13500003333')])
+    const [first, second] = await Promise.all([shared.mall.login('13500002222'), shared.mall.login('13500003333')])
     const a = await signedIn(first)
     const b = await signedIn(second)
     const seatA = await openSeatPage(a.page)
@@ -137,22 +137,20 @@ describe('cinema tickets', () => {
     await refusal.getByRole('button', { name: '确定' }).click()
     // The loser stays on the seat page with the seat still chosen, free to pick another.
     expect(await onScreen(b.page, 'seat').locator('.cell--chosen').count()).toBe(1)
-    const list = await shared.mall.api<{ count: number }>('veltoshop_movieticket/querymovieticketorderlist?PageIndex=1&PageCount=10', {
-      headers: headersOf(second),
-    })
-    expect(list.body.data.count).toBe(0)
+    const list = await shared.mall.get('veltoshop_movieticket/querymovieticketorderlist?PageIndex=1&PageCount=10', second.headers)
+    expect(list.data.count).toBe(0)
     await a.context.close()
     await b.context.close()
   })
 
   it('the giant hall: a drag pans without choosing, a wheel turn and a pinch zoom within their limits and hide the legend, a tap chooses', async () => {
-    const session = await loginByApi(shared.mall, '13500005555')
+    const session = await shared.mall.login('13500005555')
     const { context, page } = await signedIn(session)
     const day = new Date(Date.now() + 86_400_000)
     const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
     // Every third cinema has the giant screen.
-    const shows = await shared.mall.api<{ hallName: string }[]>(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${date}&filmId=1001`)
-    const big = shows.body.data.find((show) => show.hallName.startsWith('IMAX'))
+    const shows = await shared.mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${date}&filmId=1001`)
+    const big = (shows.data as { hallName: string }[]).find((show) => show.hallName.startsWith('IMAX'))
     expect(big).toBeDefined()
     await page.goto(`${shared.mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(big))}`)
     const seat = onScreen(page, 'seat')
@@ -208,7 +206,7 @@ describe('cinema tickets', () => {
   })
 
   it('a refused position ends in 北京 after the modal', async () => {
-    const session = await loginByApi(shared.mall, '13500004444')
+    const session = await shared.mall.login('13500004444')
     const { context, page } = await signedIn(session, false)
     await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
     const modal = page.getByRole('dialog').filter({ hasText: '定位失败，切换到默认城市' })

@@ -63,16 +63,16 @@ function cpuFigures() {
 async function bigHallSchedule(mall: Awaited<ReturnType<typeof startMall>>): Promise<unknown> {
   const date = new Date(Date.now() + 86_400_000)
   const day = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-  const films = await mall.api<{ hotMovieList: string }>('veltoshop_movieticket/querymovielist_city?cityid=3&movieType=3')
-  for (const film of JSON.parse(films.body.data.hotMovieList) as { filmId: number }[]) {
-    const cinemas = await mall.api<string>(
+  const films = await mall.get('veltoshop_movieticket/querymovielist_city?cityid=3&movieType=3')
+  for (const film of JSON.parse(films.data.hotMovieList) as { filmId: number }[]) {
+    const cinemas = await mall.get(
       `veltoshop_movieticket/querycinemalist_city?CityID=3&PageIndex=1&PageCount=10&FilmID=${film.filmId}&Area=&Date=${day}&Longitude=&Latitude=`,
     )
-    for (const cinema of JSON.parse(cinemas.body.data).list as { cinemaId: number }[]) {
-      const shows = await mall.api<{ hallName: string }[]>(
+    for (const cinema of JSON.parse(cinemas.data).list as { cinemaId: number }[]) {
+      const shows = await mall.get(
         `veltoshop_movieticket/queryschedulelist_cinema?cinemaId=${cinema.cinemaId}&date=${day}&filmId=${film.filmId}`,
       )
-      const big = shows.body.data.find((show) => show.hallName.startsWith('IMAX'))
+      const big = (shows.data as { hallName: string }[]).find((show) => show.hallName.startsWith('IMAX'))
       if (big) return big
     }
   }

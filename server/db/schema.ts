@@ -136,6 +136,72 @@ export const migrations: readonly string[] = [
   );
   `,
   `
+  -- What the ledger keeps as it moves, written by triggers inside the same
+  -- transaction as the ticket change itself: tickets per owner and state (the
+  -- lists' totals) and the count of queue numbers issued (the queue's size and
+  -- the next number). Nothing is counted per request.
+  CREATE TABLE queue_ticket_counts (
+    uid   INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    n     INTEGER NOT NULL CHECK (n >= 0),
+    PRIMARY KEY (uid, state)
+  ) WITHOUT ROWID;
+  INSERT INTO queue_ticket_counts SELECT uid, state, COUNT(*) FROM queue_tickets GROUP BY uid, state;
+
+  CREATE TABLE queue_stats (
+    id     INTEGER PRIMARY KEY CHECK (id = 1),
+    issued INTEGER NOT NULL CHECK (issued >= 0)
+  );
+  INSERT INTO queue_stats VALUES (1, (SELECT COUNT(ticket_number) FROM queue_tickets));
+
+  CREATE TRIGGER queue_tickets_counted AFTER INSERT ON queue_tickets BEGIN
+    INSERT INTO queue_ticket_counts VALUES (NEW.uid, NEW.state, 1)
+      ON CONFLICT (uid, state) DO UPDATE SET n = n + 1;
+    UPDATE queue_stats SET issued = issued + 1 WHERE NEW.ticket_number IS NOT NULL;
+  END;
+  CREATE TRIGGER queue_tickets_recounted AFTER UPDATE OF uid, state, ticket_number ON queue_tickets BEGIN
+    UPDATE queue_ticket_counts SET n = n - 1 WHERE uid = OLD.uid AND state = OLD.state;
+    INSERT INTO queue_ticket_counts VALUES (NEW.uid, NEW.state, 1)
+      ON CONFLICT (uid, state) DO UPDATE SET n = n + 1;
+    UPDATE queue_stats
+      SET issued = issued + (NEW.ticket_number IS NOT NULL) - (OLD.ticket_number IS NOT NULL);
+  END;
+  CREATE TRIGGER queue_tickets_uncounted AFTER DELETE ON queue_tickets BEGIN
+    UPDATE queue_ticket_counts SET n = n - 1 WHERE uid = OLD.uid AND state = OLD.state;
+    UPDATE queue_stats SET issued = issued - 1 WHERE OLD.ticket_number IS NOT NULL;
+  END;
+
+  -- Each list reads its page straight off an index in the order it shows.
+  DROP INDEX queue_tickets_uid;
+  CREATE INDEX queue_tickets_owner_state_time ON queue_tickets(uid, state, create_time);
+  CREATE INDEX queue_tickets_owner_state_number ON queue_tickets(uid, state, ticket_number);
+  CREATE INDEX queue_tickets_owner_time ON queue_tickets(uid, create_time);
+  CREATE INDEX queue_tickets_owner_number ON queue_tickets(uid, ticket_number);
+  CREATE INDEX wallet_logs_uid_type ON wallet_logs(uid, log_type, id);
+
+  -- The digest a draw proves a recharge or an affiliate claim with, stored
+  -- when the order is made so a draw finds its order in one index look-up.
+  ALTER TABLE recharge_orders ADD COLUMN proof TEXT;
+  CREATE UNIQUE INDEX recharge_orders_proof ON recharge_orders(proof);
+  DROP INDEX recharge_orders_uid;
+  CREATE INDEX recharge_orders_owner_state ON recharge_orders(uid, state, create_time);
+  ALTER TABLE affiliate_claims ADD COLUMN proof TEXT;
+  CREATE UNIQUE INDEX affiliate_claims_proof ON affiliate_claims(proof);
+
+  -- Sends and wrong tries of a number per day, for the daily caps; the codes
+  -- themselves are dropped once they expire.
+  CREATE TABLE sms_counters (
+    phone       TEXT    NOT NULL,
+    day         TEXT    NOT NULL,
+    sends       INTEGER NOT NULL DEFAULT 0,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX sms_counters_day ON sms_counters(day);
+  CREATE INDEX sms_codes_expiry ON sms_codes(expire_time);
+  CREATE INDEX sessions_expiry ON sessions(expire_time);
+  `,
+  `
   -- The cinema catalogue. Seats of a hall are one JSON layout (the seat reply
   -- sends them whole); what changes per screening lives in movie_seat_locks.
   CREATE TABLE cinema_cities (

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEAT_HOLD_MS, TICKET_ISSUE_MS } from '../domain/cinema'
 import { seedCinema } from '../seed/cinema'
-import { ledgerMismatches, mallWithTwoUsers, makeMall, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, makeMall, type Mall, type User } from '../testing/mall'
 
 const M = 'veltoshop_movieticket'
 const TOMORROW = dayjs(new Date(2026, 2, 2)).format('YYYY-MM-DD')
@@ -124,8 +124,8 @@ describe('the cinema catalogue', () => {
   })
 
   it.each([
-    ['a malformed date', `Date=2026-3-2&Longitude=&Latitude=`, '参数Date格式错误'],
-    ['a position that is not a number', `Date=${TOMORROW}&Longitude=abc&Latitude=1`, '参数Longitude格式错误'],
+    ['a malformed date', `Date=2026-3-2&Longitude=&Latitude=`, '提交的信息格式不正确，请检查后重试'],
+    ['a position that is not a number', `Date=${TOMORROW}&Longitude=abc&Latitude=1`, '提交的信息格式不正确，请检查后重试'],
     ['a latitude beyond the pole', `Date=${TOMORROW}&Longitude=116&Latitude=95`, '定位坐标格式错误'],
   ])('refuses a cinema list with %s', async (_case, query, message) => {
     const reply = await mall.get(`${M}/querycinemalist_city?CityID=3&PageIndex=1&PageCount=10&FilmID=1001&Area=&${query}`)
@@ -177,7 +177,9 @@ describe('ticket orders', () => {
   let alice: User
   let bob: User
   beforeEach(async () => {
-    ;({ mall, alice, bob } = await mallWithTwoUsers())
+    mall = makeMall()
+    alice = await mall.login('13800000001')
+    bob = await mall.login('13900000002')
     seedCinema(mall.db, mall.clock.now())
     await mall.recharge(alice, 500)
     await mall.recharge(bob, 500)

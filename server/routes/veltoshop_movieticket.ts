@@ -20,19 +20,10 @@ import { Refusal } from '../domain/errors'
 import { movieOrderOf } from '../domain/orders'
 import { ensureScreenings } from '../seed/cinema'
 import { balancePaymentRoute } from './balancePayment'
-import {
-  countQuery,
-  idQuery,
-  idSchema,
-  memberOf,
-  ok,
-  paging,
-  requireMember,
-  text,
-  toId,
-  type IdInput,
-  type RouteContext,
-} from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { paging } from './paging'
+import { countQuery, idQuery, idSchema, text, toId, type IdInput } from './schemas'
 
 const cityQuery = { type: 'string', pattern: '^[0-9]{1,10}$' } as const
 const dateQuery = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const

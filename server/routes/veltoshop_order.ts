@@ -3,7 +3,9 @@ import { deleteTicketOrder } from '../domain/cinema'
 import { Refusal } from '../domain/errors'
 import { goodsOrderOf } from '../domain/orders'
 import { balancePaymentRoute } from './balancePayment'
-import { idQuery, memberOf, ok, requireMember, toId, type RouteContext } from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { idQuery, toId } from './schemas'
 
 export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))

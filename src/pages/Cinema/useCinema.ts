@@ -30,6 +30,8 @@ export interface CinemaState {
   latitudes: number | ''
   title: string
   titles: string
+  /** The city list or the film list did not arrive; the page offers another try. */
+  loadFailed: boolean
 }
 
 export function useCinema(services: Services) {
@@ -48,6 +50,7 @@ export function useCinema(services: Services) {
     latitudes: typeof stored === 'number' ? stored : '',
     title: '热映影片',
     titles: '即将上映',
+    loadFailed: false,
   })
 
   async function getFilms() {
@@ -56,6 +59,7 @@ export function useCinema(services: Services) {
     state.newBeAboutTo = []
     const reply = asRecord(await cinemaGet(api, CINEMA_PATHS.filmsOfCity, { cityid: state.cityIdValue, movieType: 3 }))
     ui.hideLoading()
+    state.loadFailed = !reply
     if (!reply) return
     state.newTodayArr = (recordsOf(reply.hotMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
     state.newBeAboutTo = (recordsOf(reply.soonMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
@@ -117,6 +121,7 @@ export function useCinema(services: Services) {
   async function getCityList() {
     state.visibilitys = false
     const list = await queryCityList(api)
+    state.loadFailed = !list
     if (!list) return
     state.cityList = list
     state.attArrValue = list
@@ -126,6 +131,12 @@ export function useCinema(services: Services) {
 
   function onLoad() {
     void getCityList()
+  }
+
+  /** Another try at what failed: the city list first, then the films of the city. */
+  function onRetry() {
+    state.loadFailed = false
+    void (state.cityList.length === 0 ? getCityList() : getFilms())
   }
 
   /** The top bar: opens the chooser, or closes it when open. */
@@ -161,5 +172,5 @@ export function useCinema(services: Services) {
     )
   }
 
-  return { state, onLoad, getFilms, getLocation, onCityBar, onCloseChooser, onChooseCity, onSearch, onLocate, onFilm }
+  return { state, onLoad, onRetry, getFilms, getLocation, onCityBar, onCloseChooser, onChooseCity, onSearch, onLocate, onFilm }
 }

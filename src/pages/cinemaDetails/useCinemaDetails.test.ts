@@ -120,4 +120,36 @@ describe('cinema details', () => {
     expect(ui.modals).toHaveLength(1)
     expect(http.requests).toHaveLength(0)
   })
+
+  it.each([
+    ['films', CINEMA_PATHS.filmsOfCinema],
+    ['dates', CINEMA_PATHS.dates],
+    ['screenings', CINEMA_PATHS.schedules],
+  ])('offers another try when the %s get no reply, and goes on from there', async (_what, path) => {
+    const { details, http, ui } = page()
+    http.once('GET', path, new Error('offline'))
+    details.onLoad({ data: JSON.stringify(CINEMA) })
+    await flush()
+    expect(details.state).toMatchObject({ loadFailed: true, loadingShows: false, sessionSelectArr: [] })
+    expect(ui.loading).toBeNull()
+    const before = http.requests.length
+
+    details.onRetry()
+    await flush()
+    expect(http.requests[before].path).toBe(path)
+    expect(details.state).toMatchObject({ loadFailed: false, dataTxet: '2026-03-01', sessionSelectArr: [{ showId: '9' }] })
+    // Each request of the road once on the first try and once more only for the step that failed.
+    expect(http.requests.filter((r) => r.path === CINEMA_PATHS.filmsOfCinema)).toHaveLength(path === CINEMA_PATHS.filmsOfCinema ? 2 : 1)
+  })
+
+  it('knows "no screenings" only once the answer is in', async () => {
+    const { details, http } = page({ schedules: () => [] })
+    http.on('GET', CINEMA_PATHS.schedules, 'hang')
+    details.onLoad({ data: JSON.stringify(CINEMA) })
+    await flush()
+    expect(details.state.loadingShows).toBe(true)
+    http.held[0].resolve(ok([]))
+    await flush()
+    expect(details.state).toMatchObject({ loadingShows: false, loadFailed: false, sessionSelectArr: [] })
+  })
 })

@@ -55,6 +55,10 @@ export interface CinemaDetailsState {
   dataTxet: string
   colorButIndex: number
   sessionSelectArr: ScheduleRecord[]
+  /** A request of the page got no usable reply; the page offers another try. */
+  loadFailed: boolean
+  /** The screenings are not known yet; "no screenings" waits for the answer. */
+  loadingShows: boolean
 }
 
 export function useCinemaDetails(services: Services) {
@@ -70,7 +74,15 @@ export function useCinemaDetails(services: Services) {
     dataTxet: '',
     colorButIndex: 0,
     sessionSelectArr: [],
+    loadFailed: false,
+    loadingShows: false,
   })
+  // The step that failed, so that another try goes on from there.
+  let failedStep: (() => Promise<void>) | undefined
+  function settle(arrived: boolean, step: () => Promise<void>) {
+    state.loadFailed = !arrived
+    failedStep = arrived ? undefined : step
+  }
   // Swiping through films fires schedule requests quickly; only the newest may fill the list.
   let asked = 0
 
@@ -82,10 +94,13 @@ export function useCinemaDetails(services: Services) {
     const today = dayjs().format('YYYY-MM-DD')
     const date = state.dataTxet
     ui.showLoading('加载中...')
+    state.loadingShows = true
     const rows = recordsOf(await cinemaGet(api, CINEMA_PATHS.schedules, { cinemaId: idText(state.cinema.cinemaId), date, filmId: film }))
     // An older answer leaves the newer request's indicator up and its list alone.
     if (mine !== asked) return
     ui.hideLoading()
+    state.loadingShows = false
+    settle(rows !== null, getSchedules)
     if (!rows) return
     const all = rows.map(scheduleRecord)
     state.sessionSelectArr = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
@@ -95,6 +110,8 @@ export function useCinemaDetails(services: Services) {
     const film = state.cinemaNum.filmId
     if (!film) return
     const dates = await queryDateList(api, film, CITY_ID)
+    settle(dates !== null, getDates)
+    if (!dates || dates.length === 0) state.loadingShows = false
     if (!dates) return
     state.dateArr = dates
     if (dates.length === 0) return
@@ -107,9 +124,16 @@ export function useCinemaDetails(services: Services) {
     const films = recordsOf(
       await cinemaGet(api, CINEMA_PATHS.filmsOfCinema, { cinemaId: idText(state.cinema.cinemaId), cityId: CITY_ID }),
     )
-    if (!films) return
+    settle(films !== null, getFilms)
+    if (!films) {
+      state.loadingShows = false
+      return
+    }
     state.cinemaAll = films.map(filmRecord)
-    if (state.cinemaAll.length === 0) return
+    if (state.cinemaAll.length === 0) {
+      state.loadingShows = false
+      return
+    }
     state.cinemaNum = state.cinemaAll[0]
     await getDates()
   }
@@ -123,7 +147,14 @@ export function useCinemaDetails(services: Services) {
     state.cinema = cinema
     state.cinemaName = String(shownValue(cinema.cinemaName) ?? '')
     state.cinemaAtt = String(shownValue(cinema.address) ?? '')
+    state.loadingShows = true
     void getFilms()
+  }
+
+  function onRetry() {
+    const step = failedStep
+    settle(true, getFilms)
+    if (step) void step()
   }
 
   function onSwiper(index: number) {
@@ -155,5 +186,5 @@ export function useCinemaDetails(services: Services) {
     return schedule.netPrice ? `￥${schedule.netPrice / 100}` : ''
   }
 
-  return { state, onLoad, getSchedules, onSwiper, onDate, onBuy, priceOf, startText }
+  return { state, onLoad, onRetry, getSchedules, onSwiper, onDate, onBuy, priceOf, startText }
 }

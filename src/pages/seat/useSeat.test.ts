@@ -60,11 +60,11 @@ describe('loading the hall', () => {
   })
 
   it.each([
-    ['an error reply', refused('场次已取消')],
-    ['an empty hall', ok(JSON.stringify({ restrictions: 4, seats: [] }))],
-    ['a reply that is not JSON', ok('{"seats":[')],
-    ['no reply at all', new Error('offline')],
-  ])('shows an empty seat area and no indicator for %s', async (_case, answer) => {
+    ['an error reply', refused('场次已取消'), true],
+    ['an empty hall', ok(JSON.stringify({ restrictions: 4, seats: [] })), false],
+    ['a reply that is not JSON', ok('{"seats":['), false],
+    ['no reply at all', new Error('offline'), true],
+  ])('shows an empty seat area and no indicator for %s', async (_case, answer, retry) => {
     const fake = fakeServices({ loggedIn: true })
     fake.http.on('GET', CINEMA_PATHS.seats, answer)
     const seat = useSeat(fake.services)
@@ -73,6 +73,22 @@ describe('loading the hall', () => {
     expect(seat.seatArray.value).toEqual([])
     expect(fake.ui.loading).toBeNull()
     expect(seat.state.arrValueName).toBe('星河远航')
+    expect(seat.state.loadFailed).toBe(retry)
+  })
+
+  it('asks for the seats again on a retry after no reply came', async () => {
+    const fake = fakeServices({ loggedIn: true })
+    fake.http.on('GET', CINEMA_PATHS.seats, ok(JSON.stringify({ restrictions: 4, seats: hallSeats() })))
+    fake.http.once('GET', CINEMA_PATHS.seats, new Error('offline'))
+    const seat = useSeat(fake.services)
+    seat.onLoad({ data: JSON.stringify(SCHEDULE) })
+    await flush()
+    expect(seat.state.loadFailed).toBe(true)
+    seat.onRetry()
+    await flush()
+    expect(fake.http.to(CINEMA_PATHS.seats).map((r) => r.query)).toEqual([[['showId', '88']], [['showId', '88']]])
+    expect(seat.state).toMatchObject({ loadFailed: false, seatRow: 10, seatCol: 12 })
+    expect(fake.ui.loading).toBeNull()
   })
 
   it('reads a malformed area list as far as it goes: unpriced seats are not for sale', async () => {

@@ -45,6 +45,8 @@ export interface SeatState {
   promptcssBox: boolean
   /** The seats are on their way. */
   loadingSeats: boolean
+  /** The seat request got no reply; the page offers another try. */
+  loadFailed: boolean
 }
 
 export function useSeat(services: Services) {
@@ -76,6 +78,7 @@ export function useSeat(services: Services) {
     promptcss: true,
     promptcssBox: false,
     loadingSeats: false,
+    loadFailed: false,
   })
   // A 1,500-seat hall is kept out of deep reactivity; a change of a cell triggers the grid once.
   const seatArray = shallowRef<SeatCell[][]>([])
@@ -96,10 +99,12 @@ export function useSeat(services: Services) {
 
   async function getSeats() {
     state.loadingSeats = true
+    state.loadFailed = false
     ui.showLoading('加载中...')
     const reply = await cinemaGet(api, CINEMA_PATHS.seats, { showId: state.showIdValue })
     ui.hideLoading()
     state.loadingSeats = false
+    state.loadFailed = reply === null
     const seats = readSeatReply(reply)
     if (!seats) return
     const grid = buildSeatGrid(seats, areas, state.boxWidth)
@@ -132,6 +137,10 @@ export function useSeat(services: Services) {
     state.showIdValue = idText(schedule.showId)
     state.scheduleArea = typeof schedule.scheduleArea === 'string' ? schedule.scheduleArea.split(';') : []
     areas = parseAreaPrices(state.scheduleArea.join(';'))
+    void getSeats()
+  }
+
+  function onRetry() {
     void getSeats()
   }
 
@@ -253,6 +262,7 @@ export function useSeat(services: Services) {
     startText,
     onLoad,
     getSeats,
+    onRetry,
     onScale,
     onMove,
     clickSeat,

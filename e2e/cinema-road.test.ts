@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
 import type { User } from './support/mall'
@@ -47,6 +48,7 @@ async function openSeatPage(page: Page) {
   await firstFilm.waitFor()
   await noIndicator(page)
   await page.screenshot({ path: shots + 'cinema-films.png' })
+  await expectAccessible(page, 'cinema, films of the city')
   await firstFilm.click()
 
   const studios = onScreen(page, 'Studios')
@@ -58,6 +60,7 @@ async function openSeatPage(page: Page) {
   await expect.poll(() => studios.locator('.row__distance').first().innerText()).toMatch(/^\d+\.\dkm$/)
   await noIndicator(page)
   await page.screenshot({ path: shots + 'cinema-list.png' })
+  await expectAccessible(page, 'cinema list')
   await rows.first().click()
 
   const details = onScreen(page, 'cinemaDetails')
@@ -65,6 +68,7 @@ async function openSeatPage(page: Page) {
   await expect.poll(() => buy.count()).toBeGreaterThan(0)
   await noIndicator(page)
   await page.screenshot({ path: shots + 'cinema-schedules.png' })
+  await expectAccessible(page, 'cinema schedules')
   await buy.first().click()
 
   const seat = onScreen(page, 'seat')
@@ -81,6 +85,7 @@ describe('cinema tickets', () => {
 
     const seat = await openSeatPage(page)
     await page.screenshot({ path: shots + 'seat-map.png' })
+    await expectAccessible(page, 'seat map')
     await seat.getByRole('button', { name: '2人' }).click()
     await seat.getByText('已选').waitFor()
     expect(await seat.locator('.cell--chosen').count()).toBe(2)
@@ -88,6 +93,7 @@ describe('cinema tickets', () => {
     const confirm = seat.getByRole('button', { name: /^￥ \d+\.\d{2} 确认座位$/ })
     const price = (await confirm.innerText()).match(/\d+\.\d{2}/)![0]
     await page.screenshot({ path: shots + 'seat-chosen.png' })
+    await expectAccessible(page, 'seat map, two seats chosen')
     await confirm.click()
 
     const cashier = onScreen(page, 'CashierDesk')
@@ -100,7 +106,9 @@ describe('cinema tickets', () => {
     const orders = onScreen(page, 'movieTicketOrder')
     await orders.getByText('等待出票中').waitFor()
     await orders.getByText('预计5-40分钟出票,请耐心等待').waitFor()
+    await noIndicator(page)
     await page.screenshot({ path: shots + 'ticket-orders.png' })
+    await expectAccessible(page, 'ticket orders, waiting for the ticket')
     // The demo's box office issues the ticket a few seconds after payment.
     await page.waitForTimeout(10_500)
     await page.reload()
@@ -110,6 +118,11 @@ describe('cinema tickets', () => {
     const dialog = page.getByRole('dialog', { name: '取票二维码' })
     await expect.poll(() => dialog.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await page.screenshot({ path: shots + 'ticket-code.png' })
+    await expectAccessible(page, 'ticket orders, ticket code open')
+    // The system back closes the code and keeps the order list.
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    await onScreen(page, 'movieTicketOrder').getByRole('button', { name: '点击查看取票码' }).waitFor()
     await context.close()
   })
 
@@ -202,6 +215,95 @@ describe('cinema tickets', () => {
     await target.click()
     await expect.poll(() => seat.locator('.cell--chosen').count()).toBe(1)
     await seat.getByText('已选').waitFor()
+    await context.close()
+  })
+
+  it('the city and area choosers close on the system back and keep their page', async () => {
+    const { context, page } = await signedIn(await shared.mall.login('13500007777'))
+    await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
+    const cinema = onScreen(page, 'Cinema')
+    await expect.poll(() => cinema.locator('button.film').count()).toBeGreaterThan(0)
+    await noIndicator(page)
+    await cinema.getByRole('button', { name: /深圳/ }).click()
+    const chooser = page.getByRole('dialog', { name: '选择城市' })
+    await chooser.getByText('热门城市').waitFor()
+    await expectAccessible(page, 'cinema, city chooser open')
+    await page.goBack()
+    await chooser.waitFor({ state: 'hidden' })
+    await cinema.locator('button.film').first().click()
+
+    const studios = onScreen(page, 'Studios')
+    await expect.poll(() => studios.locator('button.row').count()).toBeGreaterThan(0)
+    await noIndicator(page)
+    await studios.locator('button.studios__filter', { hasText: '全城' }).click()
+    const areas = studios.locator('.studios__area')
+    await expect.poll(() => areas.count()).toBeGreaterThan(1)
+    await noIndicator(page)
+    await page.screenshot({ path: shots + 'cinema-list-areas.png' })
+    await expectAccessible(page, 'cinema list, area chooser open')
+    await page.goBack()
+    await expect.poll(() => areas.count()).toBe(0)
+    await studios.locator('button.studios__filter', { hasText: '深圳' }).click()
+    await chooser.getByText('热门城市').waitFor()
+    await noIndicator(page)
+    await expectAccessible(page, 'cinema list, city chooser open')
+    await page.goBack()
+    await chooser.waitFor({ state: 'hidden' })
+    await expect.poll(() => studios.locator('button.row').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('with no reply from the server each page says so, takes its indicator down and loads on a retry', async () => {
+    const { context, page } = await signedIn(await shared.mall.login('13500008888'))
+    async function failed(screen: Locator, label: string) {
+      await page.getByRole('dialog').filter({ hasText: '请求失败!' }).getByRole('button', { name: '确定' }).click()
+      await screen.getByText('请求失败，点击重新加载').waitFor()
+      await noIndicator(page)
+      await expectAccessible(page, label)
+    }
+
+    await page.route('**/querymovielist_city**', (route) => route.abort())
+    await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
+    const cinema = onScreen(page, 'Cinema')
+    await failed(cinema, 'cinema, films failed')
+    await page.unroute('**/querymovielist_city**')
+    await cinema.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => cinema.locator('button.film').count()).toBeGreaterThan(0)
+    await cinema.locator('button.film').first().click()
+
+    const rows = onScreen(page, 'Studios').locator('button.row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await noIndicator(page)
+    await page.route('**/queryschedulelist_cinema**', (route) => route.abort())
+    await rows.first().click()
+    const details = onScreen(page, 'cinemaDetails')
+    await failed(details, 'cinema schedules failed')
+    await page.screenshot({ path: shots + 'cinema-schedules-failed.png' })
+    await page.unroute('**/queryschedulelist_cinema**')
+    await details.getByRole('button', { name: '重新加载' }).click()
+    const buy = details.getByRole('button', { name: '购票' })
+    await expect.poll(() => buy.count()).toBeGreaterThan(0)
+
+    // A slow seat reply keeps the indicator up while it is awaited, and the seats come when it does.
+    await page.route('**/queryseat_show**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000))
+      await route.continue()
+    })
+    await buy.first().click()
+    const seat = onScreen(page, 'seat')
+    await page.locator('.van-toast--loading:visible').waitFor()
+    await expect.poll(() => seat.locator('.cell--free').count(), { timeout: 10_000 }).toBeGreaterThan(10)
+    await noIndicator(page)
+    await page.unroute('**/queryseat_show**')
+
+    await page.route('**/queryseat_show**', (route) => route.abort())
+    await page.reload()
+    await failed(onScreen(page, 'seat'), 'seat map failed')
+    await page.screenshot({ path: shots + 'seat-failed.png' })
+    await page.unroute('**/queryseat_show**')
+    await onScreen(page, 'seat').getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => onScreen(page, 'seat').locator('.cell--free').count(), { timeout: 10_000 }).toBeGreaterThan(10)
+    await noIndicator(page)
     await context.close()
   })
 

@@ -10,12 +10,15 @@ import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
-import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatRecord } from './seatGrid'
+import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatGrid, type SeatRecord } from './seatGrid'
 
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
 
-export interface SeatState {
+/** The grid's figures the view and the choosing read. */
+type GridFigures = Pick<SeatGrid, 'seatRow' | 'seatCol' | 'minRow' | 'minCol' | 'seatSize' | 'mArr'>
+
+export interface SeatState extends GridFigures {
   arrValueName: string
   showDateValue: string
   /** Seconds since 1970-01-01 UTC; NaN when the schedule gave none. */
@@ -26,12 +29,6 @@ export interface SeatState {
   showIdValue: string
   scheduleArea: string[]
   restrictionsValue: number | ''
-  seatRow: number
-  seatCol: number
-  minRow: number
-  minCol: number
-  seatSize: number
-  mArr: (number | '')[]
   boxWidth: number
   scale: number
   moveX: number
@@ -108,13 +105,8 @@ export function useSeat(services: Services) {
     const seats = readSeatReply(reply)
     if (!seats) return
     const grid = buildSeatGrid(seats, areas, state.boxWidth)
-    state.restrictionsValue = grid.restrictionsValue
-    state.seatRow = grid.seatRow
-    state.seatCol = grid.seatCol
-    state.minRow = grid.minRow
-    state.minCol = grid.minCol
-    state.seatSize = grid.seatSize
-    state.mArr = grid.mArr
+    const { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr } = grid
+    Object.assign(state, { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr })
     seatList.value = markRaw(grid.seatList)
     seatArray.value = markRaw(grid.seatArray)
   }

@@ -136,8 +136,7 @@ describe('the cinema catalogue', () => {
     const halls = mall.db.prepare('SELECT hall_id, seat_count FROM cinema_halls').all() as { hall_id: number; seat_count: number }[]
     const counts = halls.map((hall) => hall.seat_count)
     expect(Math.min(...counts)).toBe(60)
-    expect(Math.max(...counts)).toBeLessThanOrEqual(1500)
-    expect(Math.max(...counts)).toBeGreaterThan(1400)
+    expect(Math.max(...counts)).toBe(1500)
     expect(mall.db.prepare('SELECT COUNT(*) AS n FROM cinemas').get()).toEqual({ n: 30 })
 
     const big = mall.db

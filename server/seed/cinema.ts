@@ -134,7 +134,7 @@ export const HALL_PLANS: readonly HallPlan[] = [
   { name: '1号厅', rows: 6, columns: 11, aisles: [6], crossRows: [], cornerCut: 0, coupleRow: false, restrictions: 4, prices: [3550, 4000, 8000] },
   { name: '2号激光厅', rows: 12, columns: 20, aisles: [5, 16], crossRows: [6], cornerCut: 2, coupleRow: true, restrictions: 4, prices: [3800, 4500, 9000] },
   { name: '3号杜比厅', rows: 16, columns: 26, aisles: [7, 20], crossRows: [8], cornerCut: 3, coupleRow: true, restrictions: 6, prices: [4200, 5200, 9900] },
-  { name: 'IMAX巨幕厅', rows: 32, columns: 52, aisles: [14, 39], crossRows: [11, 22], cornerCut: 5, coupleRow: true, restrictions: 6, prices: [5500, 6800, 12800] },
+  { name: 'IMAX巨幕厅', rows: 32, columns: 52, aisles: [14, 39], crossRows: [11, 22], cornerCut: 0, coupleRow: true, restrictions: 6, prices: [5500, 6800, 12800] },
 ]
 
 /** Seat positions of a hall; seat names count seats, so an aisle does not skip a number. */

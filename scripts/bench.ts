@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { benchSeats } from './benchSeats'
 import { benchServer } from './serverBench'
 
 interface Chunk {
@@ -74,8 +75,9 @@ function benchSize(): void {
 }
 
 const only = process.argv[2]
-if (only !== 'server') {
+if (!only || only === 'size') {
   benchSize()
   await import('./benchHome.ts')
 }
-if (only !== 'size') await benchServer()
+if (!only || only === 'server') await benchServer()
+if (!only || only === 'seats') await benchSeats()

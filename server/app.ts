@@ -18,6 +18,7 @@ import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
 import { pictureRoutes } from './routes/pictures'
+import { mapSandboxRoutes } from './routes/mapSandbox'
 import { sandboxRoutes } from './routes/sandbox'
 import { usermessageRoutes } from './routes/usermessage'
 import { goodsRoutes } from './routes/veltoshop_goods'
@@ -121,6 +122,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }
   app.register(async (scope) => pictureRoutes(scope, ctx))
+  // The map service lives at its own host setting, outside the mall API.
+  if (options.settings.sandbox) app.register(async (scope) => mapSandboxRoutes(scope, ctx), { prefix: '/sandbox/map' })
 
   if (options.staticRoot && existsSync(options.staticRoot)) serveClient(app, options.staticRoot)
 

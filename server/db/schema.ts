@@ -283,4 +283,103 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX cart_items_uid ON cart_items(uid, id);
   `,
+  `
+  -- The cinema catalogue. Seats of a hall are one JSON layout (the seat reply
+  -- sends them whole); what changes per screening lives in movie_seat_locks.
+  CREATE TABLE cinema_cities (
+    city_id     TEXT    PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    sort        INTEGER NOT NULL,
+    latitude    REAL    NOT NULL,
+    longitude   REAL    NOT NULL
+  );
+
+  CREATE TABLE cinema_districts (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    city_id     TEXT    NOT NULL REFERENCES cinema_cities(city_id),
+    name        TEXT    NOT NULL
+  );
+  CREATE INDEX cinema_districts_city ON cinema_districts(city_id, id);
+
+  -- showing: 1 now showing, 0 coming soon.
+  CREATE TABLE films (
+    film_id       INTEGER PRIMARY KEY,
+    name          TEXT    NOT NULL,
+    grade         TEXT    NOT NULL,
+    version_types TEXT    NOT NULL,
+    film_types    TEXT    NOT NULL,
+    duration      INTEGER NOT NULL,
+    cast_text     TEXT    NOT NULL,
+    want_count    INTEGER NOT NULL,
+    showing       INTEGER NOT NULL CHECK (showing IN (0, 1)),
+    poster_svg    TEXT    NOT NULL
+  );
+
+  CREATE TABLE cinemas (
+    cinema_id   INTEGER PRIMARY KEY,
+    city_id     TEXT    NOT NULL REFERENCES cinema_cities(city_id),
+    district    TEXT    NOT NULL,
+    name        TEXT    NOT NULL,
+    address     TEXT    NOT NULL,
+    latitude    REAL    NOT NULL,
+    longitude   REAL    NOT NULL
+  );
+  CREATE INDEX cinemas_city ON cinemas(city_id, district);
+
+  CREATE TABLE cinema_halls (
+    hall_id      INTEGER PRIMARY KEY,
+    cinema_id    INTEGER NOT NULL REFERENCES cinemas(cinema_id),
+    name         TEXT    NOT NULL,
+    restrictions INTEGER NOT NULL,
+    seat_count   INTEGER NOT NULL,
+    seats_json   TEXT    NOT NULL
+  );
+
+  -- show_time in epoch seconds; area_prices is the hall's price per area in fen, as "a:1,p:4000;a:2,p:3550".
+  CREATE TABLE screenings (
+    show_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+    cinema_id    INTEGER NOT NULL REFERENCES cinemas(cinema_id),
+    hall_id      INTEGER NOT NULL REFERENCES cinema_halls(hall_id),
+    film_id      INTEGER NOT NULL REFERENCES films(film_id),
+    show_date    TEXT    NOT NULL,
+    show_time    INTEGER NOT NULL,
+    version_type TEXT    NOT NULL,
+    area_prices  TEXT    NOT NULL,
+    net_price    INTEGER NOT NULL
+  );
+  CREATE INDEX screenings_cinema ON screenings(cinema_id, film_id, show_date, show_time);
+  CREATE INDEX screenings_film ON screenings(film_id, show_date);
+
+  -- A seat of a screening is sold once: the primary key is the lock. order_id
+  -- empty marks a seat sold at the box office; expire_time empty a paid seat.
+  CREATE TABLE movie_seat_locks (
+    show_id     INTEGER NOT NULL REFERENCES screenings(show_id),
+    seat_id     TEXT    NOT NULL,
+    order_id    INTEGER,
+    expire_time INTEGER,
+    PRIMARY KEY (show_id, seat_id)
+  );
+  CREATE INDEX movie_seat_locks_expire ON movie_seat_locks(expire_time) WHERE expire_time IS NOT NULL;
+  CREATE INDEX movie_seat_locks_order ON movie_seat_locks(order_id);
+
+  ALTER TABLE movie_orders ADD COLUMN show_id      INTEGER;
+  ALTER TABLE movie_orders ADD COLUMN ticket_state INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE movie_orders ADD COLUMN ticket_info  TEXT    NOT NULL DEFAULT '';
+  ALTER TABLE movie_orders ADD COLUMN order_info   TEXT    NOT NULL DEFAULT '';
+  ALTER TABLE movie_orders ADD COLUMN phone        TEXT    NOT NULL DEFAULT '';
+  ALTER TABLE movie_orders ADD COLUMN seat_ids     TEXT    NOT NULL DEFAULT '';
+  ALTER TABLE movie_orders ADD COLUMN seat_info    TEXT    NOT NULL DEFAULT '';
+  ALTER TABLE movie_orders ADD COLUMN accept_change INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE movie_orders ADD COLUMN ticket_code  TEXT    NOT NULL DEFAULT '';
+  ALTER TABLE movie_orders ADD COLUMN expire_time  INTEGER;
+  ALTER TABLE movie_orders ADD COLUMN deleted      INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX movie_orders_list ON movie_orders(uid, deleted, id);
+  CREATE INDEX movie_orders_expire ON movie_orders(state, expire_time);
+
+  -- Goods and ticket orders share one delete endpoint keyed by the order id
+  -- alone, so ticket orders number from their own range.
+  INSERT INTO sqlite_sequence (name, seq)
+    SELECT 'movie_orders', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'movie_orders');
+  UPDATE sqlite_sequence SET seq = MAX(seq, 800000000) WHERE name = 'movie_orders';
+  `,
 ]

@@ -87,9 +87,25 @@ export function movieOrderOf(db: Db, uid: number, orderId: number) {
   }
 }
 
+/** Steps a kind of order adds to its payment, run inside the payment's transaction. */
+export interface PaymentSteps {
+  /** Before the order is read, e.g. to close orders whose payment time ran out. */
+  before?(db: Db, now: number): void
+  /** Once the order is paid and the money moved; a throw here undoes the payment. */
+  after?(db: Db, orderId: number, now: number): void
+}
+
 /** Pays an unpaid order of the user from the shopping card, once. */
-export function payWithBalance(db: Db, kind: OrderKind, uid: number, orderId: number, now: number): { orderID: number } {
+export function payWithBalance(
+  db: Db,
+  kind: OrderKind,
+  uid: number,
+  orderId: number,
+  now: number,
+  steps: PaymentSteps = {},
+): { orderID: number } {
   return db.transaction(() => {
+    steps.before?.(db, now)
     const row = ownOrder(db, kind, uid, orderId)
     if (row.state !== ORDER_STATE.unpaid) throw new Refusal('该订单已支付或已结束')
     sql(db, `UPDATE ${TABLE[kind]} SET state = ?, pay_time = ? WHERE id = ? AND state = ?`).run(
@@ -100,6 +116,7 @@ export function payWithBalance(db: Db, kind: OrderKind, uid: number, orderId: nu
     )
     // A short balance throws here and rolls the state change back with it.
     moveMoney(db, { uid, amountFen: -row.amount_fen, logType: LOG_TYPE.spending, mark: PAYMENT_MARK[kind], now })
+    steps.after?.(db, row.id, now)
     return { orderID: row.id }
   })()
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { deleteTicketOrder } from '../domain/cinema'
+import { Refusal } from '../domain/errors'
 import { goodsOrderOf } from '../domain/orders'
 import { balancePaymentRoute } from './balancePayment'
 import { memberOf, requireMember } from './auth'
@@ -15,4 +17,14 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
   )
 
   balancePaymentRoute(app, ctx, '/paymentveltoorder_h5', 'goods')
+
+  // Goods and ticket order lists share this endpoint; ticket orders number from their own range.
+  app.get<{ Querystring: { OrderID: string } }>(
+    '/deleteveltoorder',
+    { schema: { querystring: { type: 'object', required: ['OrderID'], properties: { OrderID: idQuery } } } },
+    async (request) => {
+      if (deleteTicketOrder(ctx.db, memberOf(request).uid, toId(request.query.OrderID))) return ok(null)
+      throw new Refusal('订单不存在')
+    },
+  )
 }

@@ -1,7 +1,9 @@
 import type { Db } from '../db/connection'
+import { once } from './once'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { ensureMember } from '../domain/members'
 import { seedCatalogue, seedHome } from './catalogue'
+import { seedCinema } from './cinema'
 
 /** The member the demo data belongs to; log in with this number to see it. */
 export const DEMO_PHONE = '13800138000'
@@ -17,15 +19,8 @@ const DEMO_AFFILIATE_ORDERS = [
   { title: '抖音 · 坚果礼盒', amountFen: 3_500, settled: false },
 ] as const
 
-/** Each named part is seeded once per database, so restarts never duplicate data. */
-function once(db: Db, name: string, seed: () => void): void {
-  db.transaction(() => {
-    const done = db.prepare('INSERT OR IGNORE INTO seed_marks (name) VALUES (?)').run(name).changes === 0
-    if (!done) seed()
-  })()
-}
 
-export function seedDemoData(db: Db): void {
+export function seedDemoData(db: Db, now: number = Date.now()): void {
   once(db, 'affiliate-orders', () => {
     const member = ensureMember(db, DEMO_PHONE, SEED_TIME)
     DEMO_AFFILIATE_ORDERS.forEach((order, index) => {
@@ -36,4 +31,5 @@ export function seedDemoData(db: Db): void {
     seedCatalogue(db, SEED_TIME)
     seedHome(db)
   })
+  seedCinema(db, now)
 }

@@ -47,7 +47,7 @@ export function createBrowserDevice(): Device {
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => resolve(wgs84ToGcj02(coords.latitude, coords.longitude)),
           (error) => reject(error),
-          { timeout: 10000, maximumAge: 60000 },
+          { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
         )
       }),
     setClipboard: (text) => navigator.clipboard.writeText(text),
@@ -59,7 +59,8 @@ export function createBrowserDevice(): Device {
     openLink(url) {
       window.open(url, '_blank', 'noopener')
     },
-    screenWidth: () => window.innerWidth,
+    // On a wide window the app is a phone-wide column; that column is the page's screen.
+    screenWidth: () => document.querySelector('.app')?.clientWidth || window.innerWidth,
     quit() {
       window.history.back()
     },

@@ -1,0 +1,246 @@
+/**
+ * The seat grid of one screening, built from the seat reply, and the search
+ * behind "推荐选座". Pure functions: the page model keeps the result in its
+ * state, the benchmark times them on a 1,500-seat hall.
+ */
+
+/** −1 no seat, 0 free, 1 chosen by the user, 2 sold or not for sale. */
+export type SeatType = -1 | 0 | 1 | 2
+
+export interface SeatCell {
+  type: SeatType
+  SeatCode: string
+  RowNum: number | ''
+  ColumnNum: number | ''
+  seatNo: string
+  area: string
+  /** Yuan; undefined when the seat's area has no price (the seat is then not for sale). */
+  price: number | undefined
+}
+
+/** A seat record as received, extended with the page's own fields. */
+export interface SeatRecord {
+  [field: string]: unknown
+  seatId: string
+  rowNo: number
+  columnNo: number
+  seatNo: string
+  status: string
+  lovestatus: number
+  area: string
+  RowNum: number
+  ColumnNum: number
+  YCoord: number
+  XCoord: number
+  SeatCode: string
+  Status: 0 | 2
+  price: number | undefined
+}
+
+export interface AreaPrice {
+  area: string
+  /** Fen. */
+  fen: number
+}
+
+export interface SeatGrid {
+  restrictionsValue: number
+  seatList: SeatRecord[]
+  seatArray: SeatCell[][]
+  seatRow: number
+  seatCol: number
+  minRow: number
+  minCol: number
+  seatSize: number
+  mArr: (number | '')[]
+}
+
+/** Rows or columns further apart than this are a broken reply, not a hall. */
+const MAX_SPAN = 300
+
+/** `scheduleArea` "a:1,p:4000;a:2,p:3550" → [{ area: '1', fen: 4000 }, …]; malformed entries are skipped. */
+export function parseAreaPrices(scheduleArea: unknown): AreaPrice[] {
+  if (typeof scheduleArea !== 'string') return []
+  const prices: AreaPrice[] = []
+  for (const entry of scheduleArea.split(';')) {
+    const pairs = entry.split(',')
+    if (pairs.length < 2) continue
+    const area = pairs[0].split(':')[1]
+    const fenText = pairs[1].split(':')[1]
+    const fen = Number(fenText)
+    if (area === undefined || fenText === undefined || fenText.trim() === '' || !Number.isFinite(fen) || fen < 0) continue
+    prices.push({ area: area.trim(), fen })
+  }
+  return prices
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+export function emptyCell(): SeatCell {
+  return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', area: '', price: undefined }
+}
+
+/** Parses the seat reply (JSON text or object); null when it holds no usable seat. */
+export function readSeatReply(reply: unknown): { restrictions: number; seats: unknown[] } | null {
+  let value = reply
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (value === null || typeof value !== 'object') return null
+  const { restrictions, seats } = value as { restrictions?: unknown; seats?: unknown }
+  if (!Array.isArray(seats) || seats.length === 0) return null
+  return { restrictions: Math.max(0, wholeNumber(restrictions) ?? 0), seats }
+}
+
+/**
+ * Extends the seats, finds the bounds and places every seat on the grid. Seats
+ * without whole-number coordinates, with a repeated id, or far outside the
+ * hall's other seats are left out rather than stretching or breaking the grid.
+ */
+export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] }, areas: AreaPrice[], boxWidth: number): SeatGrid {
+  const priceOf = new Map<string, number>()
+  for (const { area, fen } of areas) if (!priceOf.has(area)) priceOf.set(area, fen / 100)
+
+  const seen = new Set<string>()
+  const seatList: SeatRecord[] = []
+  for (const raw of reply.seats) {
+    if (raw === null || typeof raw !== 'object') continue
+    const seat = raw as Record<string, unknown>
+    const rowNo = wholeNumber(seat.rowNo)
+    const columnNo = wholeNumber(seat.columnNo)
+    const seatId = text(seat.seatId)
+    if (rowNo === undefined || columnNo === undefined || rowNo < 0 || columnNo < 0 || seatId === '' || seen.has(seatId)) continue
+    seen.add(seatId)
+    const area = text(seat.area)
+    const couple = seat.lovestatus !== undefined && seat.lovestatus !== null && Number(seat.lovestatus) !== 0
+    seatList.push({
+      ...seat,
+      seatId,
+      rowNo,
+      columnNo,
+      seatNo: text(seat.seatNo) + (couple ? '(情侣座)' : ''),
+      status: text(seat.status),
+      lovestatus: Number(seat.lovestatus) || 0,
+      area,
+      RowNum: rowNo,
+      ColumnNum: columnNo,
+      YCoord: rowNo,
+      XCoord: columnNo,
+      SeatCode: seatId,
+      Status: seat.status === 'N' ? 0 : 2,
+      price: priceOf.get(area),
+    })
+  }
+
+  const grid: SeatGrid = {
+    restrictionsValue: reply.restrictions,
+    seatList: [],
+    seatArray: [],
+    seatRow: 0,
+    seatCol: 0,
+    minRow: 0,
+    minCol: 0,
+    seatSize: 0,
+    mArr: [],
+  }
+  if (seatList.length === 0) return grid
+
+  // Bounds around the median seat, so one stray coordinate cannot make a grid of millions of cells.
+  const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1]
+  const midRow = median(seatList.map((s) => s.rowNo))
+  const midCol = median(seatList.map((s) => s.columnNo))
+  const placed = seatList.filter((s) => Math.abs(s.rowNo - midRow) <= MAX_SPAN / 2 && Math.abs(s.columnNo - midCol) <= MAX_SPAN / 2)
+
+  let minY = Infinity
+  let maxY = -Infinity
+  let minX = Infinity
+  let maxX = -Infinity
+  for (const s of placed) {
+    if (s.rowNo < minY) minY = s.rowNo
+    if (s.rowNo > maxY) maxY = s.rowNo
+    if (s.columnNo < minX) minX = s.columnNo
+    if (s.columnNo > maxX) maxX = s.columnNo
+  }
+  const seatRow = maxY - minY + 1
+  const seatCol = maxX - minX + 3
+  const minCol = minX - 1
+  const width = boxWidth === 0 ? 414 : boxWidth
+  const seatArray: SeatCell[][] = Array.from({ length: seatRow }, () => Array.from({ length: seatCol }, emptyCell))
+  for (const s of placed) {
+    const cell = seatArray[s.rowNo - minY][s.columnNo - minCol]
+    // A seat without a price cannot be ordered, so it shows as not for sale.
+    cell.type = s.Status === 0 && s.price !== undefined ? 0 : 2
+    cell.SeatCode = s.SeatCode
+    cell.RowNum = s.RowNum
+    cell.seatNo = s.seatNo
+    cell.ColumnNum = s.ColumnNum
+    cell.area = s.area
+    cell.price = s.price
+  }
+  return {
+    restrictionsValue: reply.restrictions,
+    seatList: placed,
+    seatArray,
+    seatRow,
+    seatCol,
+    minRow: minY,
+    minCol,
+    seatSize: Math.floor(width / (seatCol + 1)),
+    mArr: seatArray.map((row) => row.find((cell) => cell.type !== -1)?.RowNum ?? ''),
+  }
+}
+
+export interface Block {
+  row: number
+  /** First column of the block. */
+  u: number
+}
+
+/** The best block of n free seats in rows `from`, `from + step`, … up to and including `to`. */
+function searchRows(seatArray: SeatCell[][], seatCol: number, n: number, from: number, to: number, step: 1 | -1): Block | null {
+  const middle = Math.floor(seatCol / 2)
+  let best: Block | null = null
+  let bestOffset = Infinity
+  for (let row = from; step > 0 ? row <= to : row >= to; row += step) {
+    const cells = seatArray[row]
+    let rowU = -1
+    let rowOffset = Infinity
+    // Free seats in a run ending at column c: a block starts at u when the run reaches n.
+    let run = 0
+    for (let c = 0; c < seatCol; c++) {
+      run = cells[c].type === 0 ? run + 1 : 0
+      if (run < n) continue
+      const u = c - n + 1
+      const offset = Math.abs(middle - Math.floor(u + n / 2))
+      if (offset < rowOffset) {
+        rowOffset = offset
+        rowU = u
+      }
+    }
+    // Equal offsets keep the row met first, the one nearest the start of the search.
+    if (rowU >= 0 && rowOffset < bestOffset) {
+      bestOffset = rowOffset
+      best = { row, u: rowU }
+    }
+  }
+  return best
+}
+
+/**
+ * "推荐选座": n adjacent free seats nearest the middle column, in the middle
+ * row or behind it first, then in front of it; null when the hall has none.
+ */
+export function findBlock(seatArray: SeatCell[][], seatRow: number, seatCol: number, n: number): Block | null {
+  if (n < 1 || seatRow === 0) return null
+  const m = Math.floor((seatRow - 1) / 2) + 1
+  return searchRows(seatArray, seatCol, n, m, seatRow - 1, 1) ?? searchRows(seatArray, seatCol, n, m - 1, 0, -1)
+}

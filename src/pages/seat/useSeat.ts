@@ -1,0 +1,265 @@
+/**
+ * The seat page of one screening: loads the hall, keeps the grid, the zoom
+ * and pan figures the row labels and legend follow, and the user's choice of
+ * seats up to the ticket order.
+ */
+import dayjs from 'dayjs'
+import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
+import { CINEMA_PATHS, cinemaGet, parsed } from '../../api/cinema'
+import { pageUrl, promptLogin } from '../../page'
+import type { Services } from '../../platform/services'
+import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+import { fenText, toFen } from '../../utility/money'
+import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatGrid, type SeatRecord } from './seatGrid'
+
+export const NO_BLOCK = '无合法位置可选!'
+export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
+
+/** The grid's figures the view and the choosing read. */
+type GridFigures = Pick<SeatGrid, 'seatRow' | 'seatCol' | 'minRow' | 'minCol' | 'seatSize' | 'mArr'>
+
+export interface SeatState extends GridFigures {
+  arrValueName: string
+  showDateValue: string
+  /** Seconds since 1970-01-01 UTC; NaN when the schedule gave none. */
+  showTimeValue: number
+  showVersionTypeValue: string
+  hallNameValue: string
+  cinemaNameValue: string
+  showIdValue: string
+  scheduleArea: string[]
+  restrictionsValue: number | ''
+  boxWidth: number
+  scale: number
+  moveX: number
+  showTis: boolean
+  maxTop: number
+  SelectNum: number
+  /** Yuan. */
+  payAmounts: number
+  optArr: SeatCell[]
+  promptcss: boolean
+  promptcssBox: boolean
+  /** The seats are on their way. */
+  loadingSeats: boolean
+  /** The seat request got no reply; the page offers another try. */
+  loadFailed: boolean
+}
+
+export function useSeat(services: Services) {
+  const { api, ui, nav, storage, device } = services
+  const state = reactive<SeatState>({
+    arrValueName: '',
+    showDateValue: '',
+    showTimeValue: NaN,
+    showVersionTypeValue: '',
+    hallNameValue: '',
+    cinemaNameValue: '',
+    showIdValue: '',
+    scheduleArea: [],
+    restrictionsValue: '',
+    seatRow: 0,
+    seatCol: 0,
+    minRow: 0,
+    minCol: 0,
+    seatSize: 0,
+    mArr: [],
+    boxWidth: 400,
+    scale: 1,
+    moveX: 0,
+    showTis: true,
+    maxTop: 224,
+    SelectNum: 0,
+    payAmounts: 0,
+    optArr: [],
+    promptcss: true,
+    promptcssBox: false,
+    loadingSeats: false,
+    loadFailed: false,
+  })
+  // A 1,500-seat hall is kept out of deep reactivity; a change of a cell triggers the grid once.
+  const seatArray = shallowRef<SeatCell[][]>([])
+  const seatList = shallowRef<SeatRecord[]>([])
+  let areas: AreaPrice[] = []
+  // Sums are kept in fen so that 35.5 + 40 + … never drifts.
+  let payFen = 0
+  // An order is on its way: a second press of the confirm button sends nothing.
+  let ordering = false
+
+  const aPrice = computed(() => fenText(toFen(state.payAmounts)))
+  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? dayjs(state.showTimeValue * 1000).format('HH:mm') : ''))
+
+  function setTotal(fen: number) {
+    payFen = fen
+    state.payAmounts = fen / 100
+  }
+
+  async function getSeats() {
+    state.loadingSeats = true
+    state.loadFailed = false
+    ui.showLoading('加载中...')
+    const reply = await cinemaGet(api, CINEMA_PATHS.seats, { showId: state.showIdValue })
+    ui.hideLoading()
+    state.loadingSeats = false
+    state.loadFailed = reply === null
+    const seats = readSeatReply(reply)
+    if (!seats) return
+    const grid = buildSeatGrid(seats, areas, state.boxWidth)
+    const { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr } = grid
+    Object.assign(state, { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr })
+    seatList.value = markRaw(grid.seatList)
+    seatArray.value = markRaw(grid.seatArray)
+  }
+
+  function onLoad(query: Record<string, string>) {
+    state.maxTop = 224
+    state.boxWidth = device.screenWidth()
+    const schedule = asRecord(parsed(query.data ?? ''))
+    const text = (value: unknown) => String(shownValue(value) ?? '')
+    if (!schedule || idText(schedule.showId) === '') {
+      void ui.modal({ title: '提示', content: '场次信息有误，请返回重新选择', showCancel: false })
+      return
+    }
+    state.arrValueName = text(schedule.filmName)
+    state.showDateValue = text(schedule.showDate)
+    state.showTimeValue = numberOf(schedule.showTime) ?? NaN
+    state.showVersionTypeValue = text(schedule.showVersionType)
+    state.hallNameValue = text(schedule.hallName)
+    state.cinemaNameValue = text(schedule.cinemaName)
+    state.showIdValue = idText(schedule.showId)
+    state.scheduleArea = typeof schedule.scheduleArea === 'string' ? schedule.scheduleArea.split(';') : []
+    areas = parseAreaPrices(state.scheduleArea.join(';'))
+    void getSeats()
+  }
+
+  function onRetry() {
+    void getSeats()
+  }
+
+  /** Zoom of the seat area to factor f. */
+  function onScale(f: number) {
+    state.showTis = false
+    state.moveX = (state.boxWidth / 2) * (1 - f)
+    state.scale = f
+    if (f <= 1) state.showTis = true
+  }
+
+  /** Pan of the seat area to horizontal offset x. */
+  function onMove(x: number) {
+    state.showTis = false
+    state.moveX = x
+  }
+
+  function priceFen(cell: SeatCell): number {
+    return toFen(cell.price ?? 0)
+  }
+
+  function clickSeat(row: number, col: number) {
+    const cell = seatArray.value[row]?.[col]
+    if (!cell || cell.type === -1 || cell.type === 2) return
+    const limit = Number(state.restrictionsValue) || 0
+    if (cell.type === 1) {
+      cell.type = 0
+      setTotal(payFen - priceFen(cell))
+      state.SelectNum -= 1
+      state.optArr = state.optArr.filter((chosen) => chosen.SeatCode !== cell.SeatCode)
+      if (state.SelectNum === 0) state.promptcssBox = false
+    } else {
+      state.promptcssBox = true
+      if (state.SelectNum + 1 > limit) {
+        ui.toast({ title: limitText(state.restrictionsValue), icon: 'none' })
+        state.SelectNum = limit
+      } else {
+        cell.type = 1
+        setTotal(payFen + priceFen(cell))
+        state.SelectNum += 1
+        state.optArr = [...state.optArr, cell]
+      }
+    }
+    triggerRef(seatArray)
+  }
+
+  function smartChoose(n: number) {
+    state.promptcssBox = true
+    for (const row of seatArray.value) for (const cell of row) if (cell.type === 1) cell.type = 0
+    state.SelectNum = 0
+    state.optArr = []
+    setTotal(0)
+    const block = findBlock(seatArray.value, state.seatRow, state.seatCol, n)
+    if (!block) {
+      triggerRef(seatArray)
+      void ui.modal({ content: NO_BLOCK, showCancel: false })
+      return
+    }
+    const cells = seatArray.value[block.row].slice(block.u, block.u + n)
+    for (const cell of cells) cell.type = 1
+    state.optArr = cells
+    setTotal(cells.reduce((sum, cell) => sum + priceFen(cell), 0))
+    state.SelectNum = n
+    triggerRef(seatArray)
+  }
+
+  function onPromptTick() {
+    state.promptcss = !state.promptcss
+  }
+
+  /** The chosen cells in grid order: rows from the screen back, left to right. */
+  function chosenInGridOrder(): SeatCell[] {
+    return seatArray.value.flatMap((row) => row.filter((cell) => cell.type === 1))
+  }
+
+  async function buySeat() {
+    if (state.SelectNum === 0 || ordering) return
+    const member = storage.get('userInfo')?.member
+    if (!member) {
+      void promptLogin(services, 'mustLogin')
+      return
+    }
+    const chosen = chosenInGridOrder()
+    const names = chosen.map((cell) => cell.seatNo)
+    const body = {
+      tradeType: 1,
+      orderInfo: `${state.showDateValue} ${startText.value}`,
+      ticketInfo: [state.cinemaNameValue, state.arrValueName, ...names].join(','),
+      showID: state.showIdValue,
+      seat_ID: chosen.map((cell) => cell.SeatCode).join('|'),
+      seat_No: names.join('|'),
+      seat_Area: chosen.map((cell) => cell.area).join('|'),
+      seat_Info: names.join(','),
+      reservedPhone: member.phoneNumber,
+      reservedPrice: aPrice.value,
+      acceptChangeSeat: state.promptcss ? 1 : 0,
+    }
+    ordering = true
+    let orderId: unknown
+    try {
+      orderId = await api.postRequest({ url: CINEMA_PATHS.createOrder, data: body })
+    } catch {
+      orderId = null
+    }
+    const id = idText(orderId)
+    if (id === '') {
+      ordering = false
+      return
+    }
+    // The page is gone once replaced; the flag stays set so nothing more is sent from it.
+    nav.replace(pageUrl('CashierDesk', { orderID: id, orderType: 2, orderSourceType: 1 }))
+  }
+
+  return {
+    state,
+    seatArray,
+    seatList,
+    aPrice,
+    startText,
+    onLoad,
+    getSeats,
+    onRetry,
+    onScale,
+    onMove,
+    clickSeat,
+    smartChoose,
+    onPromptTick,
+    buySeat,
+  }
+}

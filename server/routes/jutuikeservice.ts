@@ -2,9 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { openClaim, spendingSummary } from '../domain/affiliate'
 import { Refusal } from '../domain/errors'
 import { memberOf, ok, requireMember, text, type RouteContext } from './context'
+import { jutuikeGatewayRoutes, settleDue } from './jutuikeGateway'
 
 export function jutuikeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
+  app.addHook('preHandler', settleDue(ctx))
+  jutuikeGatewayRoutes(app, ctx)
 
   app.get<{ Querystring: { sid: string } }>(
     '/jutuike_queryuserexpend',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueEnvelope } from '../domain/redEnvelope'
 import { rechargeForPayment, settleRecharge } from '../domain/wallet'
 import { ok, text, type RouteContext } from './context'
+import { jutuikeSandboxRoutes } from './jutuikeSandbox'
 
 /**
  * Stand-ins for the outside services the mall relies on, so every road of the
@@ -9,6 +10,8 @@ import { ok, text, type RouteContext } from './context'
  * the unguessable transaction number alone, as the bank's would be.
  */
 export function sandboxRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  jutuikeSandboxRoutes(app, ctx)
+
   const tnSchema = { type: 'string', minLength: 1, maxLength: 128 } as const
 
   app.get<{ Querystring: { tn: string } }>(

@@ -217,6 +217,28 @@ const noWeChat: WeChat = {
   login: () => Promise.reject(new Error('no wechat')),
   getUserProfile: () => Promise.reject(new Error('no wechat')),
   launchMiniProgram: () => Promise.reject(new Error('no wechat')),
+  shareServices: () => Promise.resolve([]),
+  launchThroughShare: () => Promise.reject(new Error('no wechat')),
+}
+
+/** A phone with WeChat: its share services include "weixin", and every launch is recorded. */
+export function fakeWeChat() {
+  const launches: string[] = []
+  const wechat: WeChat & { launches: string[] } = {
+    launches,
+    login: () => Promise.resolve('wx-code'),
+    getUserProfile: () => Promise.resolve({}),
+    launchMiniProgram({ appId, path = '', envVersion = 'release' }) {
+      launches.push(`appId:${appId} ${path} ${envVersion}`)
+      return Promise.resolve()
+    },
+    shareServices: () => Promise.resolve(['weixin', 'qq']),
+    launchThroughShare({ id, path, type }) {
+      launches.push(`share:${id} ${path} ${type}`)
+      return Promise.resolve()
+    },
+  }
+  return wechat
 }
 
 export const session = (member: Partial<SessionRecord['member']> = {}): SessionRecord => ({
@@ -229,6 +251,8 @@ export interface FakeOptions {
   stored?: Partial<StorageKeys>
   loggedIn?: boolean
   platform?: Device['platform']
+  /** WeChat services of the phone; a browser has none. */
+  wechat?: WeChat
 }
 
 export function fakeServices(options: FakeOptions = {}) {
@@ -264,7 +288,7 @@ export function fakeServices(options: FakeOptions = {}) {
     ui,
     device,
     pay,
-    wechat: noWeChat,
+    wechat: options.wechat ?? noWeChat,
     events: createEvents(),
     settings: testSettings,
   }

@@ -211,3 +211,93 @@ export async function unionSearch(
   pairs.push(['sort', search.sort])
   return goodsPage(await callGateway(deps.api, PUBLISHER_ENDPOINT, 'union/search', pairs), affiliateGoods)
 }
+
+/** A partner activity's way out: its web page, and a mini program where it has one. */
+export interface PartnerActivity {
+  code: number | undefined
+  /** The activity's web page, only when it is an http(s) address. */
+  longH5: string | undefined
+  miniProgram: { originalId: string; pagePath: string } | undefined
+}
+
+export async function partnerActivity(
+  deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
+  actId: string,
+): Promise<PartnerActivity | null> {
+  const reply = await callGateway(deps.api, KEYED_ENDPOINT, 'union/act', [
+    ['apikey', deps.settings.affiliateApiKey],
+    ['sid', sidOf(deps.storage)],
+    ['act_id', actId],
+  ])
+  if (!reply) return null
+  const data = asRecord(reply.data)
+  const weApp = asRecord(data?.we_app_info)
+  return {
+    code: reply.code,
+    longH5: webLink(data?.long_h5),
+    miniProgram: weApp ? { originalId: idText(data?.original_id), pagePath: textOf(weApp.page_path) } : undefined,
+  }
+}
+
+/** The three banner pictures of the affiliate goods pages, on the object-storage host. */
+export function affiliateBanners(ossHost: string): string[] {
+  return [1, 2, 3].map((n) => `${ossHost}jutuike/banner${n}.svg`)
+}
+
+export interface DouyinSearch {
+  page: number
+  pageSize: number
+  /** Category id; 0 or empty for all. */
+  firstCids: string | number
+  searchType: 0 | 1 | 2
+  sortType: '' | 0 | 1
+}
+
+export async function douyinSearch(
+  deps: { api: ApiClient; settings: AffiliateKeys },
+  search: DouyinSearch,
+): Promise<GoodsPage<DouyinGoods> | null> {
+  const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'dyfx/product_search', [
+    ['pub_id', deps.settings.douyinPubId],
+    ['source', 'douyin'],
+    ['page', search.page],
+    ['page_size', search.pageSize],
+    ['first_cids', search.firstCids],
+    ['search_type', search.searchType],
+    ['sort_type', search.sortType],
+  ])
+  return goodsPage(reply, douyinGoods)
+}
+
+/** What `union/convert` gives for the details page; empty parts where the reply has none. */
+export interface ConvertedGoods {
+  goodsCarouselPictures: string[]
+  goodsName: string
+  price: string | number
+  goodsDetailPictures: string[]
+  url: string
+}
+
+const pictures = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []
+
+export async function convertGoods(
+  deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
+  goods: { goodsId: string; source: string },
+): Promise<ConvertedGoods | null> {
+  const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'union/convert', [
+    ['pub_id', deps.settings.pubId],
+    ['goodsId', goods.goodsId],
+    ['sid', sidOf(deps.storage)],
+    ['source', goods.source],
+  ])
+  if (!reply) return null
+  const data = asRecord(reply.data)
+  return {
+    goodsCarouselPictures: pictures(data?.goodsCarouselPictures),
+    goodsName: textOf(data?.goodsName),
+    price: shown(data?.price),
+    goodsDetailPictures: pictures(data?.goodsDetailPictures),
+    url: textOf(data?.url),
+  }
+}

@@ -23,6 +23,11 @@ export const testSettings = readSettings({
   VITE_ICP_NUMBER: '测ICP备00000000号',
   VITE_ICP_LOOKUP_URL: 'https://icp.test/',
   VITE_PORTRAIT_URL: '/static/logo.jpg',
+  VITE_AFFILIATE_API_KEY: 'TestAffiliateKey0123456789abcdef',
+  VITE_PUB_ID: '111111',
+  VITE_DOUYIN_PUB_ID: '222222',
+  VITE_MINI_PROGRAM_832_ID: 'wx0123456789abcdef',
+  VITE_OSS_HOST: 'https://oss.test/',
 })
 
 export const API_BASE = testSettings.apiPath + 'api/'

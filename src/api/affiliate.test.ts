@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, ok, refused, testSettings } from '../testing/fakes'
+import { gatewayPairs, PUBLISHER_PATH } from '../testing/gateway'
 import { callGateway, encodeParameterString, readGatewayReply, unionSearch, webLink, PUBLISHER_ENDPOINT } from './affiliate'
 
-const SEARCH = 'jutuikeservice/jutuikeactserviceapi_get'
-
-/** The parameter string as the service splits it: pairs at "&", each value decoded once. */
-function servicePairs(para: string): [string, string][] {
-  return para.split('&').map((pair) => {
-    const eq = pair.indexOf('=')
-    return [pair.slice(0, eq), decodeURIComponent(pair.slice(eq + 1))]
-  })
-}
+const SEARCH = PUBLISHER_PATH
 
 describe('the parameter string', () => {
   it('escapes "=" and "&" of the whole string once more', () => {
@@ -32,7 +25,7 @@ describe('the parameter string', () => {
       const { services, http } = fakeServices({ loggedIn: true })
       http.on('GET', SEARCH, ok('{"code":1,"data":[],"total":0}'))
       await unionSearch(services, { source: 'pdd', page: 1, pageSize: 10, cat: '', keyword, sort: 1 })
-      const pairs = servicePairs(http.last().params.para)
+      const pairs = gatewayPairs(http.last())
       expect(pairs.map(([name]) => name)).toEqual(['pub_id', 'is_blockword', 'source', 'type', 'page', 'pageSize', 'sid', 'cat', 'keyword', 'sort'])
       expect(Object.fromEntries(pairs)).toMatchObject({ keyword, sid: '13800138000', source: 'pdd', sort: '1' })
     },

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
+import { gatewayPairs, gatewayParam, PUBLISHER_PATH } from '../../testing/gateway'
 import { useJdFile } from './useJdFile'
 
-const GATEWAY = 'jutuikeservice/jutuikeactserviceapi_get'
-
-/** The pairs of a gateway request as the service reads them. */
-function pairs(request: RecordedRequest): [string, string][] {
-  return request.params.para.split('&').map((pair) => {
-    const eq = pair.indexOf('=')
-    return [pair.slice(0, eq), decodeURIComponent(pair.slice(eq + 1))]
-  })
-}
-const param = (request: RecordedRequest, name: string) => Object.fromEntries(pairs(request))[name]
+const GATEWAY = PUBLISHER_PATH
+const pairs = gatewayPairs
+const param = gatewayParam
 
 const goods = (n: number, extra: Record<string, unknown> = {}) => ({
   goodsId: String(1000 + n),

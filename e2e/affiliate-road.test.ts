@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone } from './support/browser'
+import { onScreen, useMallAndBrowser } from './support/journey'
+
+const shared = useMallAndBrowser()
+
+const shots = 'e2e/artifacts/'
+
+async function logInThroughTheApp(page: Page, number: string) {
+  await page.goto(shared.mall.url + '/')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
+  await onScreen(page, 'login').waitFor()
+  await page.getByPlaceholder('手机号').fill(number)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入验证码').fill(await shared.mall.smsCode(number))
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await onScreen(page, 'mine').waitFor()
+}
+
+/** The shown prices of the goods rows, in order. */
+async function rowPrices(list: ReturnType<typeof onScreen>): Promise<number[]> {
+  const texts = await list.locator('.goods-row__price').allInnerTexts()
+  return texts.map((text) => Number(text.replace('￥', '')))
+}
+
+describe('affiliate shopping', () => {
+  it('JD goods by price → details → copy the converted link → buy 120 yuan on the platform → settled → claim → a queue ticket', async () => {
+    const { context, page } = await phone(shared.browser)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shared.mall.url })
+    await logInThroughTheApp(page, '13500004444')
+
+    await page.goto(shared.mall.url + '/#/pages/JdFile/JdFile?brandType=jd&title=%E4%BA%AC%E4%B8%9C')
+    const list = onScreen(page, 'JdFile')
+    await list.getByRole('heading', { name: '京东' }).waitFor()
+    await expect.poll(() => list.locator('.goods-row').count()).toBe(10)
+    await list.getByRole('tab', { name: '全部' }).waitFor()
+
+    await list.getByRole('button', { name: '价格' }).click()
+    await expect.poll(async () => {
+      const prices = await rowPrices(list)
+      return prices.length === 10 && prices.every((price, i) => i === 0 || prices[i - 1] <= price)
+    }).toBe(true)
+    await page.screenshot({ path: shots + 'jd-by-price.png' })
+
+    const first = list.locator('.goods-row').first()
+    const name = await first.locator('.goods-row__name').innerText()
+    await first.click()
+
+    const details = onScreen(page, 'JutuikeGoodsDetails')
+    await details.getByRole('heading', { name }).waitFor()
+    await details.getByText('商品介绍').waitFor()
+    await page.screenshot({ path: shots + 'affiliate-details.png' })
+    await details.getByRole('button', { name: '立即获取' }).click()
+
+    const guide = page.getByRole('dialog', { name: '复制商品链接' })
+    await guide.getByText('1：点击复制成功后打开微信点击搜索图标').waitFor()
+    const link = await guide.locator('.aff-box__link').innerText()
+    expect(link).toMatch(new RegExp(`^${shared.mall.url}/api/sandbox/jutuike/item/[0-9a-f]{32}$`))
+    await page.screenshot({ path: shots + 'affiliate-guide.png' })
+    await guide.getByRole('button', { name: '复 制' }).click()
+    await guide.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+
+    // The user opens the copied link in the platform's app: here, another tab.
+    const platform = await context.newPage()
+    await platform.goto(link)
+    await platform.getByText(name).first().waitFor()
+    await platform.getByLabel('实付金额（元）').fill('120')
+    await platform.screenshot({ path: shots + 'platform-page.png' })
+    await platform.getByRole('button', { name: '下单' }).click()
+    await platform.getByRole('heading', { name: '下单成功' }).waitFor()
+    await platform.getByText('实付金额：￥120.00').waitFor()
+    await platform.close()
+
+    await page.goto(shared.mall.url + '/#/pages/mine/mine')
+    const mine = onScreen(page, 'mine')
+    // The platform settles the order a few seconds after the purchase.
+    await expect.poll(async () => {
+      await page.reload()
+      await mine.waitFor()
+      return mine.getByText('累计消费金额为120元').count()
+    }, { timeout: 20_000, interval: 1500 }).toBe(1)
+
+    await mine.getByText('消费记录').click()
+    const record = onScreen(page, 'JutuikeConsumptionRecord')
+    await record.getByText(name).waitFor()
+    await record.getByText('120.00').waitFor()
+    await record.getByText('已结算').waitFor()
+    await page.screenshot({ path: shots + 'affiliate-record.png' })
+    await page.goBack()
+
+    await mine.getByRole('button', { name: '领取排队券' }).click()
+    const offer = page.getByText('免费获赠1.2张排队券')
+    await offer.waitFor()
+    await offer.click()
+
+    await onScreen(page, 'queue').waitFor()
+    await page.getByRole('button', { name: '我已阅读并同意规则' }).click()
+    const tickets = onScreen(page, 'lineUpRoll')
+    await tickets.waitFor()
+    await expect.poll(() => tickets.getByRole('button', { name: '排\u00a0\u00a0\u00a0\u00a0队' }).count()).toBe(1)
+    await tickets.getByText('累计消费金额领取').waitFor()
+    await context.close()
+  })
+})

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phone } from './support/browser'
+import { launch, phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
+import { demoSettings } from './support/mall'
+import { headersOf, loginByApi, type Session } from './support/peer'
 
 const shared = useMallAndBrowser()
 
@@ -106,3 +108,48 @@ describe('affiliate shopping', () => {
     await context.close()
   })
 })
+
+describe('copying a link over plain http', () => {
+  it('copies through a selected read-only field where the clipboard API is missing', async () => {
+    // A name for the mall that is not the loopback address: the page is then
+    // an ordinary insecure http page, as on a phone in the shop's network.
+    const browser = await launch(['--host-resolver-rules=MAP velto-mall.test 127.0.0.1'])
+    try {
+      const session = await loginByApi(shared.mall, '13500006666')
+      const port = new URL(shared.mall.url).port
+      const insecure = `http://velto-mall.test:${port}`
+      const { context, page } = await phone(browser)
+      await context.grantPermissions(['clipboard-read'], { origin: shared.mall.url })
+      await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), session)
+      await page.goto(`${insecure}/#/pages/JutuikeGoodsDetails/JutuikeGoodsDetails?id=${await firstGoodsId(session)}&type=taobao`)
+      expect(await page.evaluate(() => [window.isSecureContext, 'clipboard' in navigator])).toEqual([false, false])
+
+      const details = onScreen(page, 'JutuikeGoodsDetails')
+      await details.getByRole('button', { name: '立即获取' }).click()
+      const box = page.getByRole('dialog', { name: '点击复制按钮，成功后在淘宝APP打开' })
+      const link = await box.locator('.aff-box__link').innerText()
+      expect(link).toMatch(/\/api\/sandbox\/jutuike\/item\/[0-9a-f]{32}$/)
+      await box.getByRole('button', { name: '复 制' }).click()
+      await box.waitFor({ state: 'hidden' })
+
+      // Read back where the clipboard API exists: the same browser's clipboard.
+      const reader = await context.newPage()
+      await reader.goto(shared.mall.url + '/static/logo.jpg')
+      expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(link)
+      await context.close()
+    } finally {
+      await browser.close()
+    }
+  })
+})
+
+async function firstGoodsId(session: Session): Promise<string> {
+  const settings = demoSettings()
+  const para = encodeURIComponent(
+    `pub_id=${settings.VITE_PUB_ID}&is_blockword=2&source=taobao&type=2&page=1&pageSize=1&sid=${session.member.phoneNumber}&cat=&sort=1`,
+  )
+  const reply = await shared.mall.api<string>(`jutuikeservice/jutuikeactserviceapi_get?method=union/search&para=${para}`, {
+    headers: headersOf(session),
+  })
+  return JSON.parse(reply.body.data).data[0].goodsId
+}

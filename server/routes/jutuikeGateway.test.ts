@@ -171,9 +171,9 @@ describe('partner activities', () => {
     gateway('jutuikeserviceapi_get', 'union/act', [['apikey', apikey], ['sid', sid], ['act_id', actId]])
 
   it('opens a running activity by its web page, with the mini program where it has one', async () => {
-    const reply = await act('6')
+    const reply = await act('2')
     expect(reply.service.code).toBe(1)
-    expect(reply.service.data.long_h5).toMatch(/^http:\/\/[^/]+\/api\/sandbox\/jutuike\/act\/6$/)
+    expect(reply.service.data.long_h5).toMatch(/^http:\/\/[^/]+\/api\/sandbox\/jutuike\/act\/2$/)
     expect(reply.service.data).toMatchObject({ original_id: expect.stringMatching(/^gh_/), we_app_info: { page_path: expect.any(String) } })
     const page = await mall.request({ method: 'GET', url: new URL(reply.service.data.long_h5).pathname })
     expect(page.http).toBe(200)
@@ -181,11 +181,11 @@ describe('partner activities', () => {
   })
 
   it('answers code 0 for an activity it does not run', async () => {
-    expect((await act('999')).service).toMatchObject({ code: 0 })
+    expect((await act('3')).service).toMatchObject({ code: 0 })
   })
 
   it('checks the API key', async () => {
-    const reply = await act('6', 'wrong-key')
+    const reply = await act('2', 'wrong-key')
     expect(reply.status).toBe(400)
     expect(reply.message).toContain('apikey')
   })

@@ -149,11 +149,7 @@ export interface SandboxActivity {
  * know answers code 0, as the real service does for an ended activity.
  */
 export const SANDBOX_ACTIVITIES: readonly SandboxActivity[] = [
-  { actId: '2', name: '美团外卖红包' },
-  { actId: '6', name: '饿了么天天领红包', miniProgram: { originalId: 'gh_6d3f1a2b4c5e', pagePath: 'pages/index/index?from=velto' } },
-  { actId: '8', name: '滴滴打车优惠' },
-  { actId: '14', name: '美团优选', miniProgram: { originalId: 'gh_14a2b3c4d5e6', pagePath: 'pages/home/index' } },
-  { actId: '15', name: '美团闪购' },
-  { actId: '18', name: '饿了么果蔬商超' },
-  { actId: '20', name: '美团团购套餐' },
+  { actId: '1', name: '美团外卖天天领红包' },
+  { actId: '2', name: '饿了么天天领红包', miniProgram: { originalId: 'gh_6d3f1a2b4c5e', pagePath: 'pages/index/index?from=velto' } },
+  { actId: '4', name: '滴滴出行打车优惠' },
 ]

@@ -109,6 +109,40 @@ describe('affiliate shopping', () => {
   })
 })
 
+describe('Douyin goods and the affiliate search', () => {
+  it('Douyin by price in yuan from fen → details whose link box names 抖音; a Pinduoduo search keeps its keyword and platform', async () => {
+    const session = await loginByApi(shared.mall, '13500007777')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), session)
+
+    await page.goto(shared.mall.url + '/#/pages/DouyinFile/DouyinFile')
+    const douyin = onScreen(page, 'DouyinFile')
+    await douyin.getByRole('tab', { name: '推荐' }).waitFor()
+    await douyin.getByRole('button', { name: '价格' }).click()
+    await expect.poll(async () => {
+      const prices = await rowPrices(douyin)
+      return prices.length === 10 && prices.every((price, i) => i === 0 || prices[i - 1] <= price)
+    }).toBe(true)
+    // Fen shown as yuan: never more than two decimals, never float drift.
+    for (const text of await douyin.locator('.goods-row__price').allInnerTexts()) expect(text).toMatch(/^￥\d+(\.\d{1,2})?$/)
+    await douyin.locator('.goods-row').first().click()
+    const details = onScreen(page, 'JutuikeGoodsDetails')
+    await details.getByRole('button', { name: '立即获取' }).click()
+    await page.getByRole('dialog', { name: '点击复制按钮，成功后在抖音APP打开' }).waitFor()
+
+    // Opened as a shared link would open it: a fresh start on that address.
+    const searchPage = await context.newPage()
+    await searchPage.goto(shared.mall.url + '/#/pages/JutuikeSearch/JutuikeSearch?platformType=pdd&title=%25E8%2580%25B3%25E6%259C%25BA')
+    const search = onScreen(searchPage, 'JutuikeSearch')
+    await search.getByRole('button', { name: '耳机' }).waitFor()
+    await expect.poll(() => search.locator('.goods-row').count()).toBeGreaterThan(0)
+    for (const name of await search.locator('.goods-row__name').allInnerTexts()) expect(name).toContain('耳机')
+    await search.getByRole('button', { name: '耳机' }).click()
+    await expect.poll(() => searchPage.url()).toMatch(/#\/pages\/search\/search\?platformType=pdd$/)
+    await context.close()
+  })
+})
+
 describe('copying a link over plain http', () => {
   it('copies through a selected read-only field where the clipboard API is missing', async () => {
     // A name for the mall that is not the loopback address: the page is then

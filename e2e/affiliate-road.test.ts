@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launch, phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
-import { demoSettings } from './support/mall'
-import { headersOf, loginByApi, type Session } from './support/peer'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
+import { demoSettings, type User } from './support/mall'
 
 const shared = useMallAndBrowser()
 
 const shots = 'e2e/artifacts/'
-
-async function logInThroughTheApp(page: Page, number: string) {
-  await page.goto(shared.mall.url + '/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
-  await onScreen(page, 'login').waitFor()
-  await page.getByPlaceholder('手机号').fill(number)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByPlaceholder('请输入验证码').fill(await shared.mall.smsCode(number))
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await onScreen(page, 'mine').waitFor()
-}
 
 /** The shown prices of the goods rows, in order. */
 async function rowPrices(list: ReturnType<typeof onScreen>): Promise<number[]> {
@@ -32,7 +18,9 @@ describe('affiliate shopping', () => {
   it('JD goods by price → details → copy the converted link → buy 120 yuan on the platform → settled → claim → a queue ticket', async () => {
     const { context, page } = await phone(shared.browser)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shared.mall.url })
-    await logInThroughTheApp(page, '13500004444')
+    await page.goto(shared.mall.url + '/')
+    await agreeOnFirstLaunch(page)
+    await logInThroughTheApp(page, shared.mall, '13500004444')
 
     await page.goto(shared.mall.url + '/#/pages/JdFile/JdFile?brandType=jd&title=%E4%BA%AC%E4%B8%9C')
     const list = onScreen(page, 'JdFile')
@@ -111,9 +99,9 @@ describe('affiliate shopping', () => {
 
 describe('Douyin goods and the affiliate search', () => {
   it('Douyin by price in yuan from fen → details whose link box names 抖音; a Pinduoduo search keeps its keyword and platform', async () => {
-    const session = await loginByApi(shared.mall, '13500007777')
+    const user = await shared.mall.login('13500007777')
     const { context, page } = await phone(shared.browser)
-    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), session)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user.record)
 
     await page.goto(shared.mall.url + '/#/pages/DouyinFile/DouyinFile')
     const douyin = onScreen(page, 'DouyinFile')
@@ -149,13 +137,13 @@ describe('copying a link over plain http', () => {
     // an ordinary insecure http page, as on a phone in the shop's network.
     const browser = await launch(['--host-resolver-rules=MAP velto-mall.test 127.0.0.1'])
     try {
-      const session = await loginByApi(shared.mall, '13500006666')
+      const user = await shared.mall.login('13500006666')
       const port = new URL(shared.mall.url).port
       const insecure = `http://velto-mall.test:${port}`
       const { context, page } = await phone(browser)
       await context.grantPermissions(['clipboard-read'], { origin: shared.mall.url })
-      await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), session)
-      await page.goto(`${insecure}/#/pages/JutuikeGoodsDetails/JutuikeGoodsDetails?id=${await firstGoodsId(session)}&type=taobao`)
+      await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user.record)
+      await page.goto(`${insecure}/#/pages/JutuikeGoodsDetails/JutuikeGoodsDetails?id=${await firstGoodsId(user)}&type=taobao`)
       expect(await page.evaluate(() => [window.isSecureContext, 'clipboard' in navigator])).toEqual([false, false])
 
       const details = onScreen(page, 'JutuikeGoodsDetails')
@@ -177,13 +165,11 @@ describe('copying a link over plain http', () => {
   })
 })
 
-async function firstGoodsId(session: Session): Promise<string> {
+async function firstGoodsId(user: User): Promise<string> {
   const settings = demoSettings()
   const para = encodeURIComponent(
-    `pub_id=${settings.VITE_PUB_ID}&is_blockword=2&source=taobao&type=2&page=1&pageSize=1&sid=${session.member.phoneNumber}&cat=&sort=1`,
+    `pub_id=${settings.VITE_PUB_ID}&is_blockword=2&source=taobao&type=2&page=1&pageSize=1&sid=${user.phone}&cat=&sort=1`,
   )
-  const reply = await shared.mall.api<string>(`jutuikeservice/jutuikeactserviceapi_get?method=union/search&para=${para}`, {
-    headers: headersOf(session),
-  })
-  return JSON.parse(reply.body.data).data[0].goodsId
+  const reply = await shared.mall.get(`jutuikeservice/jutuikeactserviceapi_get?method=union/search&para=${para}`, user.headers)
+  return JSON.parse(reply.data).data[0].goodsId
 }

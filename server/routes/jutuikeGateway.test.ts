@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { PARTNER_SOURCE } from '../domain/affiliateLinks'
 import { GOODS_PER_PLATFORM } from '../seed/affiliateGoods'
-import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { makeMall, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
 beforeEach(async () => {
-  ;({ mall, alice, bob } = await mallWithTwoUsers())
+  mall = makeMall()
+  alice = await mall.login('13800000001')
+  bob = await mall.login('13900000002')
 })
 
 const PUB = () => mall.settings.pubId

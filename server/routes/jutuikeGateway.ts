@@ -3,7 +3,10 @@ import { settleDueOrders } from '../domain/affiliate'
 import { orderList } from '../domain/affiliateLinks'
 import { Refusal } from '../domain/errors'
 import { callKeyed, callPublisher, parseParameterString, type GatewayCall, type GatewayKeys } from '../domain/jutuike'
-import { countQuery, memberOf, ok, paging, text, type RouteContext } from './context'
+import { memberOf } from './auth'
+import { ok, type RouteContext } from './context'
+import { paging } from './paging'
+import { countQuery, text } from './schemas'
 
 interface GatewayQuery {
   method: string

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { PARTNER_SOURCE } from '../domain/affiliateLinks'
 import { ensureMember } from '../domain/members'
+import { seedCatalogue, seedHome } from './catalogue'
 
 /** The member the demo data belongs to; log in with this number to see it. */
 export const DEMO_PHONE = '13800138000'
@@ -40,5 +41,9 @@ export function seedDemoData(db: Db): void {
     for (const order of DEMO_PARTNER_ORDERS) {
       addAffiliateOrder(db, { uid: member.uid, ...order, settled: false, source: PARTNER_SOURCE, now: SEED_TIME - 86_400_000 })
     }
+  })
+  once(db, 'catalogue', () => {
+    seedCatalogue(db, SEED_TIME)
+    seedHome(db)
   })
 }

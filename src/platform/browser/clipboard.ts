@@ -19,7 +19,9 @@ export function copyBySelection(doc: Document, text: string): boolean {
   field.setAttribute('aria-hidden', 'true')
   field.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;font-size:16px;'
   const focused = doc.activeElement as HTMLElement | null
-  doc.body.appendChild(field)
+  // Inside the dialog that holds the focus, which pulls back any focus that
+  // lands outside it and would take the selection with it.
+  ;(focused?.closest('[role="dialog"], [role="alertdialog"]') ?? doc.body).appendChild(field)
   field.focus()
   field.select()
   field.setSelectionRange(0, text.length)

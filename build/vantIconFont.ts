@@ -23,6 +23,7 @@ export const VANT_GLYPHS = [
   'chat-o',
   'checked',
   'circle',
+  'clock-o',
   'closed-eye',
   'credit-pay',
   'cross',
@@ -47,6 +48,7 @@ export const VANT_GLYPHS = [
   'star',
   'star-o',
   'success',
+  'wap-home-o',
 ] as const
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/

@@ -60,6 +60,24 @@ describe('opening affiliate goods', () => {
   })
 })
 
+describe('a server that does not answer', () => {
+  it('says so with a retry instead of an empty page, and the retry fills the page', async () => {
+    const s = setup()
+    s.http.on('GET', PUBLISHER_PATH, new Error('offline'))
+    await s.page.onLoad({ id: '1001', type: 'taobao' })
+    expect(s.page.state).toMatchObject({ loadFailed: true, productName: '', likeUrl: '' })
+    expect(s.ui.loading).toBeNull()
+
+    s.http.on('GET', PUBLISHER_PATH, ok(JSON.stringify({ code: 1, data: converted })))
+    s.page.onRetry()
+    expect(s.ui.loading).toBe('加载中...')
+    await flush()
+    expect(s.page.state).toMatchObject({ loadFailed: false, productName: '京造 无线蓝牙耳机', likeUrl: 'https://u.jd.test/abc' })
+    expect(gatewayPairs(s.http.last())).toEqual([['pub_id', '111111'], ['goodsId', '1001'], ['sid', '13800138000'], ['source', 'taobao']])
+    expect(s.ui.loading).toBeNull()
+  })
+})
+
 describe('"立即获取" and copying', () => {
   it.each([
     ['jd', true, false],

@@ -44,6 +44,8 @@ export interface JutuikeGoodsDetailsState {
   TabShow: 0 | 1 | 2
   isMore: boolean
   AttentionShow: 0 | 1
+  /** The goods could not be loaded (the server did not answer); the page offers to try again. */
+  loadFailed: boolean
 }
 
 export type MoreEntry = '消息' | '首页' | '我的关注' | '浏览记录'
@@ -64,21 +66,41 @@ export function useJutuikeGoodsDetails(services: Services) {
     TabShow: 0,
     isMore: false,
     AttentionShow: 0,
+    loadFailed: false,
   })
   let copying = false
+  let loading = false
+  let asked = { goodsId: '', source: '' }
 
-  async function onLoad(query: PageQuery) {
-    const type = queryText(query, 'type')
-    if (type !== undefined) state.goodsType = type
+  async function load() {
+    if (loading) return
+    loading = true
+    state.loadFailed = false
     ui.showLoading('加载中...')
-    const goods = await convertGoods(services, { goodsId: queryText(query, 'id') ?? '', source: type ?? '' })
+    const goods = await convertGoods(services, asked)
     ui.hideLoading()
-    if (!goods) return
+    loading = false
+    if (!goods) {
+      state.loadFailed = true
+      return
+    }
     state.swiperList = goods.goodsCarouselPictures
     state.productName = goods.goodsName
     state.price = goods.price
     state.web_content = goods.goodsDetailPictures
     state.likeUrl = goods.url
+  }
+
+  async function onLoad(query: PageQuery) {
+    const type = queryText(query, 'type')
+    if (type !== undefined) state.goodsType = type
+    asked = { goodsId: queryText(query, 'id') ?? '', source: type ?? '' }
+    await load()
+  }
+
+  /** Asks for the goods again after a failed load. */
+  function onRetry() {
+    void load()
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -163,6 +185,7 @@ export function useJutuikeGoodsDetails(services: Services) {
     guidePictures,
     boxTitle,
     onLoad,
+    onRetry,
     onPageScroll,
     onTab,
     onObtain,

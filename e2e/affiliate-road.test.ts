@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { launch, phone } from './support/browser'
 import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
 import { demoSettings, type User } from './support/mall'
@@ -22,11 +23,27 @@ describe('affiliate shopping', () => {
     await agreeOnFirstLaunch(page)
     await logInThroughTheApp(page, shared.mall, '13500004444')
 
-    await page.goto(shared.mall.url + '/#/pages/JdFile/JdFile?brandType=jd&title=%E4%BA%AC%E4%B8%9C')
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    const home = onScreen(page, 'veltoshop')
+    await home.getByRole('navigation', { name: '频道' }).getByRole('button', { name: '滴滴出行' }).waitFor()
+    await page.screenshot({ path: shots + 'home-entry-menu.png' })
+    await home.getByRole('navigation', { name: '频道' }).getByRole('button', { name: '京东' }).click()
+    const rules = page.getByRole('dialog', { name: '赠送排队券说明' })
+    await rules.getByText('注：直接打开《 京东 》小程序或在《 京东 》中搜索购买的商品，不计入累计金额，不赠送排队券。').waitFor()
+    await expectAccessible(page, 'home, the queue-ticket explanation of 京东')
+    // The system back closes the explanation and keeps the home page.
+    await page.goBack()
+    await rules.waitFor({ state: 'hidden' })
+    await home.waitFor()
+    await home.getByRole('navigation', { name: '频道' }).getByRole('button', { name: '京东' }).click()
+    await rules.getByRole('button', { name: '确认进入' }).click()
+
     const list = onScreen(page, 'JdFile')
     await list.getByRole('heading', { name: '京东' }).waitFor()
     await expect.poll(() => list.locator('.goods-row').count()).toBe(10)
     await list.getByRole('tab', { name: '全部' }).waitFor()
+    expect(page.url()).toMatch(/#\/pages\/JdFile\/JdFile\?brandType=jd&title=%E4%BA%AC%E4%B8%9C$/)
+    await expectAccessible(page, 'JdFile, JD goods')
 
     await list.getByRole('button', { name: '价格' }).click()
     await expect.poll(async () => {
@@ -43,6 +60,7 @@ describe('affiliate shopping', () => {
     await details.getByRole('heading', { name }).waitFor()
     await details.getByText('商品介绍').waitFor()
     await page.screenshot({ path: shots + 'affiliate-details.png' })
+    await expectAccessible(page, 'JutuikeGoodsDetails, JD goods')
     await details.getByRole('button', { name: '立即获取' }).click()
 
     const guide = page.getByRole('dialog', { name: '复制商品链接' })
@@ -50,6 +68,7 @@ describe('affiliate shopping', () => {
     const link = await guide.locator('.aff-box__link').innerText()
     expect(link).toMatch(new RegExp(`^${shared.mall.url}/api/sandbox/jutuike/item/[0-9a-f]{32}$`))
     await page.screenshot({ path: shots + 'affiliate-guide.png' })
+    await expectAccessible(page, 'JutuikeGoodsDetails, the guide box')
     await guide.getByRole('button', { name: '复 制' }).click()
     await guide.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
@@ -60,6 +79,7 @@ describe('affiliate shopping', () => {
     await platform.getByText(name).first().waitFor()
     await platform.getByLabel('实付金额（元）').fill('120')
     await platform.screenshot({ path: shots + 'platform-page.png' })
+    await expectAccessible(platform, 'the platform sandbox page')
     await platform.getByRole('button', { name: '下单' }).click()
     await platform.getByRole('heading', { name: '下单成功' }).waitFor()
     await platform.getByText('实付金额：￥120.00').waitFor()
@@ -80,6 +100,7 @@ describe('affiliate shopping', () => {
     await record.getByText('120.00').waitFor()
     await record.getByText('已结算').waitFor()
     await page.screenshot({ path: shots + 'affiliate-record.png' })
+    await expectAccessible(page, 'JutuikeConsumptionRecord')
     await page.goBack()
 
     await mine.getByRole('button', { name: '领取排队券' }).click()
@@ -113,10 +134,17 @@ describe('Douyin goods and the affiliate search', () => {
     }).toBe(true)
     // Fen shown as yuan: never more than two decimals, never float drift.
     for (const text of await douyin.locator('.goods-row__price').allInnerTexts()) expect(text).toMatch(/^￥\d+(\.\d{1,2})?$/)
+    await expectAccessible(page, 'DouyinFile, by price')
     await douyin.locator('.goods-row').first().click()
     const details = onScreen(page, 'JutuikeGoodsDetails')
     await details.getByRole('button', { name: '立即获取' }).click()
-    await page.getByRole('dialog', { name: '点击复制按钮，成功后在抖音APP打开' }).waitFor()
+    const box = page.getByRole('dialog', { name: '点击复制按钮，成功后在抖音APP打开' })
+    await box.waitFor()
+    await expectAccessible(page, 'JutuikeGoodsDetails, the Douyin link box')
+    // The system back closes the box and keeps the goods.
+    await page.goBack()
+    await box.waitFor({ state: 'hidden' })
+    await details.getByRole('button', { name: '立即获取' }).waitFor()
 
     // Opened as a shared link would open it: a fresh start on that address.
     const searchPage = await context.newPage()
@@ -125,8 +153,48 @@ describe('Douyin goods and the affiliate search', () => {
     await search.getByRole('button', { name: '耳机' }).waitFor()
     await expect.poll(() => search.locator('.goods-row').count()).toBeGreaterThan(0)
     for (const name of await search.locator('.goods-row__name').allInnerTexts()) expect(name).toContain('耳机')
+    await expectAccessible(searchPage, 'JutuikeSearch, 耳机 on Pinduoduo')
     await search.getByRole('button', { name: '耳机' }).click()
     await expect.poll(() => searchPage.url()).toMatch(/#\/pages\/search\/search\?platformType=pdd$/)
+    await context.close()
+  })
+})
+
+describe('with the mall server out of reach', () => {
+  it('goods lists and goods details say so and offer a retry that works once it answers', async () => {
+    const user = await shared.mall.login('13500008888')
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user.record)
+    const gateway = '**/api/jutuikeservice/**'
+    await page.route(gateway, (route) => route.abort('connectionrefused'))
+
+    await page.goto(shared.mall.url + '/#/pages/JdFile/JdFile?brandType=pdd&title=%E6%8B%BC%E5%A4%9A%E5%A4%9A')
+    const list = onScreen(page, 'JdFile')
+    const failure = page.getByRole('dialog').filter({ hasText: '请求失败' })
+    await list.getByText('请求失败，点击重新加载').waitFor()
+    await failure.getByRole('button', { name: '确定' }).click()
+    await failure.waitFor({ state: 'hidden' })
+    const retry = list.getByRole('button', { name: '重新加载' })
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: shots + 'affiliate-list-offline.png' })
+    await page.unroute(gateway)
+    await retry.click()
+    await expect.poll(() => list.locator('.goods-row').count()).toBe(10)
+
+    const id = await list.locator('.goods-row').first().locator('.goods-row__name').innerText()
+    await page.route(gateway, (route) => route.abort('connectionrefused'))
+    await list.locator('.goods-row').first().click()
+    const details = onScreen(page, 'JutuikeGoodsDetails')
+    await details.getByText('商品信息没有加载出来，请检查网络后重试').waitFor()
+    await failure.getByRole('button', { name: '确定' }).click()
+    await failure.waitFor({ state: 'hidden' })
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: shots + 'affiliate-details-offline.png' })
+    await expectAccessible(page, 'JutuikeGoodsDetails, the server out of reach')
+    await page.unroute(gateway)
+    await details.getByRole('button', { name: '重新加载' }).click()
+    await details.getByRole('heading', { name: id }).waitFor()
+    await details.getByRole('button', { name: '立即获取' }).waitFor()
     await context.close()
   })
 })

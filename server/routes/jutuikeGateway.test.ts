@@ -282,6 +282,11 @@ describe('a converted link and the purchase behind it', () => {
     const page = await mall.app.inject({ method: 'GET', url: pathOf(url) })
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.headers['x-content-type-options']).toBe('nosniff')
+    // The companion headers are those of everything else the mall serves.
+    const client = await mall.app.inject({ method: 'GET', url: '/api/veltoshop_home/channellist' })
+    const companions = ['x-frame-options', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster']
+    expect(companions.map((name) => client.headers[name])).not.toContain(undefined)
+    for (const name of companions) expect(page.headers[name]).toBe(client.headers[name])
     const picture = await mall.app.inject({ method: 'GET', url: (await search(alice)).service.data[0].goodsThumbUrl })
     expect(picture.headers['content-type']).toContain('image/svg+xml')
     expect(picture.body).toMatch(/^<svg[^>]+width="750"/)

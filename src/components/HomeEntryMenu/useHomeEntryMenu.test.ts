@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createBrowserWeChat } from '../../platform/browser/wechat'
 import { fakeServices, fakeWeChat, flush, ok, type FakeOptions } from '../../testing/fakes'
 import { channelRow, useHomeEntryMenu, type ChannelRow } from './useHomeEntryMenu'
 
@@ -131,7 +132,7 @@ describe('a partner activity', () => {
   })
 
   it('in a browser opens its web page and launches nothing, saying nothing', async () => {
-    const { menu, http, device, ui } = setup()
+    const { menu, http, device, ui } = setup({ loggedIn: true, wechat: createBrowserWeChat() })
     http.on('GET', ACT, activityReply(running))
     menu.onChannel(channel(6))
     await flush()
@@ -182,7 +183,7 @@ describe('the 832 panel', () => {
   })
 
   it('in a browser closes and shows nothing when the launch fails', async () => {
-    const { menu, ui } = setup()
+    const { menu, ui } = setup({ loggedIn: true, wechat: createBrowserWeChat() })
     menu.onChannel(channel(11))
     menu.onEnter832()
     await flush()

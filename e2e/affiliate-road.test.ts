@@ -161,7 +161,7 @@ describe('Douyin goods and the affiliate search', () => {
 })
 
 describe('with the mall server out of reach', () => {
-  it('goods lists and goods details say so and offer a retry that works once it answers', async () => {
+  it('goods lists and goods details say so and offer a retry that works once it answers, slowly or not', async () => {
     const user = await shared.mall.login('13500008888')
     const { context, page } = await phone(shared.browser)
     await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user.record)
@@ -178,8 +178,16 @@ describe('with the mall server out of reach', () => {
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.screenshot({ path: shots + 'affiliate-list-offline.png' })
     await page.unroute(gateway)
+    // A slow answer: the indicator shows while it is on its way and goes with it.
+    await page.route(gateway, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
     await retry.click()
-    await expect.poll(() => list.locator('.goods-row').count()).toBe(10)
+    await page.locator('.van-toast--loading:visible', { hasText: '加载中...' }).waitFor()
+    await expect.poll(() => list.locator('.goods-row').count(), { timeout: 10_000 }).toBe(10)
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 })
+    await page.unroute(gateway)
 
     const id = await list.locator('.goods-row').first().locator('.goods-row__name').innerText()
     await page.route(gateway, (route) => route.abort('connectionrefused'))

@@ -7,13 +7,14 @@ import { gzipSync } from 'node:zlib'
 import { buildApp } from '../server/app'
 import { openDb } from '../server/db/connection'
 import { seedDemoData } from '../server/seed'
-import { TEST_SETTINGS } from '../server/testing/mall'
+import { readSettings } from '../server/settings'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 const db = openDb(':memory:')
 seedDemoData(db)
-const app = buildApp({ db, settings: TEST_SETTINGS, sms: { send() {} } })
+process.loadEnvFile(new URL('../.env', import.meta.url).pathname)
+const app = buildApp({ db, settings: readSettings(), sms: { send() {} } })
 
 const REQUESTS = [
   'veltoshop_riredir/queryriredirgoodscategorylist',

@@ -23,11 +23,13 @@ export const VANT_GLYPHS = [
   'chat-o',
   'checked',
   'circle',
+  'clock-o',
   'closed-eye',
   'credit-pay',
   'cross',
   'delete-o',
   'diamond-o',
+  'ellipsis',
   'eye-o',
   'fail',
   'gift-o',
@@ -42,9 +44,11 @@ export const VANT_GLYPHS = [
   'search',
   'service-o',
   'setting-o',
+  'share-o',
   'star',
   'star-o',
   'success',
+  'wap-home-o',
 ] as const
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/

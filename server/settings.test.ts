@@ -8,6 +8,9 @@ const ENV = {
   VITE_AFFILIATE_SIGN_TEXT: 'a'.repeat(23),
   VITE_RECHARGE_TRADE_NO: 't'.repeat(15),
   MALL_EDATA_SECRET: 'secret',
+  VITE_AFFILIATE_API_KEY: 'k'.repeat(32),
+  VITE_PUB_ID: '123456',
+  VITE_DOUYIN_PUB_ID: '654321',
 }
 
 describe('settings', () => {

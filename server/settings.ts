@@ -17,6 +17,12 @@ export interface Settings {
   rechargeTradeNo: string
   /** Key of the red-envelope signatures and of the stored SMS code digests. */
   edataSecret: string
+  /** The affiliate service's key and publisher ids, as the client is built with them. */
+  affiliateApiKey: string
+  pubId: string
+  douyinPubId: string
+  /** How long after a purchase the affiliate sandbox settles it, in milliseconds. */
+  affiliateSettleMs: number
   /** SQLite file, or ":memory:". */
   dbPath: string
   port: number
@@ -57,6 +63,14 @@ function port(env: Env): number {
   return value
 }
 
+function milliseconds(env: Env, name: string, fallback: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0) throw new SettingsError(`${name} must be a whole number of milliseconds, got ${text}`)
+  return value
+}
+
 /** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host)
@@ -70,6 +84,10 @@ export function readSettings(env: Env = process.env): Settings {
     affiliateSignText: required(env, 'VITE_AFFILIATE_SIGN_TEXT'),
     rechargeTradeNo: required(env, 'VITE_RECHARGE_TRADE_NO'),
     edataSecret: required(env, 'MALL_EDATA_SECRET'),
+    affiliateApiKey: required(env, 'VITE_AFFILIATE_API_KEY'),
+    pubId: required(env, 'VITE_PUB_ID'),
+    douyinPubId: required(env, 'VITE_DOUYIN_PUB_ID'),
+    affiliateSettleMs: milliseconds(env, 'MALL_AFFILIATE_SETTLE_MS', 5_000),
     dbPath: env.MALL_DB?.trim() || 'data/velto.db',
     port: port(env),
     host: env.HOST?.trim() || '127.0.0.1',

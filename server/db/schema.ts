@@ -382,4 +382,25 @@ export const migrations: readonly string[] = [
     SELECT 'movie_orders', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'movie_orders');
   UPDATE sqlite_sequence SET seq = MAX(seq, 800000000) WHERE name = 'movie_orders';
   `,
+  `
+  -- Where an affiliate order came from and when the platform settles it.
+  -- source: jd, pdd, taobao, douyin or a partner code; settle_due: the moment a
+  -- pending order settles (NULL: settled by hand or already).
+  ALTER TABLE affiliate_orders ADD COLUMN source TEXT NOT NULL DEFAULT '';
+  ALTER TABLE affiliate_orders ADD COLUMN order_sn TEXT NOT NULL DEFAULT '';
+  ALTER TABLE affiliate_orders ADD COLUMN shop_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE affiliate_orders ADD COLUMN settle_due INTEGER;
+  CREATE INDEX affiliate_orders_due ON affiliate_orders(uid, settle_due) WHERE settled = 0;
+
+  -- A converted affiliate link: the code in its address names the member it
+  -- attributes purchases to, so the address alone cannot be pointed at anyone else.
+  CREATE TABLE affiliate_links (
+    code        TEXT    PRIMARY KEY,
+    uid         INTEGER NOT NULL REFERENCES members(uid),
+    source      TEXT    NOT NULL,
+    goods_id    TEXT    NOT NULL,
+    create_time INTEGER NOT NULL,
+    UNIQUE (uid, source, goods_id)
+  );
+  `,
 ]

@@ -14,6 +14,12 @@ export interface NewAffiliateOrder {
   amountFen: number
   settled: boolean
   title?: string
+  /** Platform code or partner code; the order list names the source by it. */
+  source?: string
+  orderSn?: string
+  shopName?: string
+  /** A pending order settles by itself from this moment on. */
+  settleDue?: number
   now: number
 }
 
@@ -23,13 +29,34 @@ export function addAffiliateOrder(db: Db, order: NewAffiliateOrder): number {
     throw new Error(`invalid affiliate amount ${order.amountFen}`)
   }
   const result = db
-    .prepare('INSERT INTO affiliate_orders (uid, title, amount_fen, settled, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(order.uid, order.title ?? '', order.amountFen, order.settled ? 1 : 0, order.now)
+    .prepare(
+      `INSERT INTO affiliate_orders (uid, title, amount_fen, settled, create_time, source, order_sn, shop_name, settle_due)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      order.uid,
+      order.title ?? '',
+      order.amountFen,
+      order.settled ? 1 : 0,
+      order.now,
+      order.source ?? '',
+      order.orderSn ?? '',
+      order.shopName ?? '',
+      order.settled ? null : (order.settleDue ?? null),
+    )
   return Number(result.lastInsertRowid)
 }
 
 export function settleAffiliateOrder(db: Db, orderId: number): void {
-  db.prepare('UPDATE affiliate_orders SET settled = 1 WHERE id = ?').run(orderId)
+  db.prepare('UPDATE affiliate_orders SET settled = 1, settle_due = NULL WHERE id = ?').run(orderId)
+}
+
+/** The platform settles a purchase some time after it; the demo settles whatever has come due. */
+export function settleDueOrders(db: Db, uid: number, now: number): void {
+  db.prepare('UPDATE affiliate_orders SET settled = 1, settle_due = NULL WHERE uid = ? AND settled = 0 AND settle_due <= ?').run(
+    uid,
+    now,
+  )
 }
 
 /** Settled affiliate spending not yet turned into tickets by a drawn claim. */

@@ -9,6 +9,11 @@ export function toYuan(fen: number): number {
   return fen / FEN_PER_YUAN
 }
 
+/** Text with two decimals, built from the integer: 5990 → "59.90". */
+export function yuanText(fen: number): string {
+  return `${Math.floor(fen / FEN_PER_YUAN)}.${String(fen % FEN_PER_YUAN).padStart(2, '0')}`
+}
+
 /** Signed text with two decimals, built from the integer so no rounding can creep in: "+300.00", "-58.50". */
 export function signedYuanText(fen: number): string {
   const sign = fen < 0 ? '-' : '+'

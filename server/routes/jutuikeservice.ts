@@ -4,9 +4,12 @@ import { Refusal } from '../domain/errors'
 import { memberOf, requireMember } from './auth'
 import { ok, type RouteContext } from './context'
 import { text } from './schemas'
+import { jutuikeGatewayRoutes, settleDue } from './jutuikeGateway'
 
 export function jutuikeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
+  app.addHook('preHandler', settleDue(ctx))
+  jutuikeGatewayRoutes(app, ctx)
 
   app.get<{ Querystring: { sid: string } }>(
     '/jutuike_queryuserexpend',

@@ -3,6 +3,7 @@ import { issueEnvelope } from '../domain/redEnvelope'
 import { rechargeForPayment, settleRecharge } from '../domain/wallet'
 import { ok, type RouteContext } from './context'
 import { text } from './schemas'
+import { jutuikeSandboxRoutes } from './jutuikeSandbox'
 
 /**
  * Stand-ins for the outside services the mall relies on, so every road of the
@@ -10,6 +11,8 @@ import { text } from './schemas'
  * the unguessable transaction number alone, as the bank's would be.
  */
 export function sandboxRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  jutuikeSandboxRoutes(app, ctx)
+
   const tnSchema = { type: 'string', minLength: 1, maxLength: 128 } as const
 
   app.get<{ Querystring: { tn: string } }>(

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection'
 import { once } from './once'
 import { addAffiliateOrder } from '../domain/affiliate'
+import { PARTNER_SOURCE } from '../domain/affiliateLinks'
 import { ensureMember } from '../domain/members'
 import { seedCatalogue, seedHome } from './catalogue'
 import { seedCinema } from './cinema'
@@ -13,12 +14,14 @@ const SEED_TIME = Date.UTC(2026, 0, 15, 4, 0, 0)
 
 /** Affiliate orders of the demo member: 244.50 yuan settled (two tickets' worth), one still pending. */
 const DEMO_AFFILIATE_ORDERS = [
-  { title: '京东 · 无线蓝牙耳机', amountFen: 12_900, settled: true },
-  { title: '拼多多 · 家用收纳箱三件套', amountFen: 5_850, settled: true },
-  { title: '淘宝 · 纯棉四件套', amountFen: 5_700, settled: true },
-  { title: '抖音 · 坚果礼盒', amountFen: 3_500, settled: false },
+  { title: '京东 · 无线蓝牙耳机', amountFen: 12_900, settled: true, source: 'jd', shopName: '京造京东自营旗舰店' },
+  { title: '拼多多 · 家用收纳箱三件套', amountFen: 5_850, settled: true, source: 'pdd', shopName: '源头工厂官方旗舰店' },
+  { title: '淘宝 · 纯棉四件套', amountFen: 5_700, settled: true, source: 'taobao' },
+  { title: '抖音 · 坚果礼盒', amountFen: 3_500, settled: false, source: 'douyin' },
 ] as const
 
+/** Partner orders are reported in their own form; they are shown but earn nothing here. */
+const DEMO_PARTNER_ORDERS = [{ title: '青穗优选 · 有机蔬菜周卡', amountFen: 9_900 }] as const
 
 export function seedDemoData(db: Db, now: number = Date.now()): void {
   once(db, 'affiliate-orders', () => {
@@ -26,6 +29,12 @@ export function seedDemoData(db: Db, now: number = Date.now()): void {
     DEMO_AFFILIATE_ORDERS.forEach((order, index) => {
       addAffiliateOrder(db, { uid: member.uid, ...order, now: SEED_TIME + index * 3_600_000 })
     })
+  })
+  once(db, 'affiliate-partner-orders', () => {
+    const member = ensureMember(db, DEMO_PHONE, SEED_TIME)
+    for (const order of DEMO_PARTNER_ORDERS) {
+      addAffiliateOrder(db, { uid: member.uid, ...order, settled: false, source: PARTNER_SOURCE, now: SEED_TIME - 86_400_000 })
+    }
   })
   once(db, 'catalogue', () => {
     seedCatalogue(db, SEED_TIME)

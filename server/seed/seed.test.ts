@@ -12,6 +12,6 @@ describe('the demo data', () => {
     const member = findMemberByPhone(db, DEMO_PHONE)
     expect(member?.nickName).toBe('Velto用户8000')
     expect(unclaimedSpendingFen(db, member!.uid)).toBe(24_450)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM affiliate_orders').get()).toEqual({ n: 4 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM affiliate_orders').get()).toEqual({ n: 5 })
   })
 })

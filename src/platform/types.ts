@@ -115,7 +115,12 @@ export interface PayPlugin {
 export interface WeChat {
   login(): Promise<string>
   getUserProfile(desc: string): Promise<unknown>
-  launchMiniProgram(options: { appId: string; path?: string }): Promise<void>
+  /** Opens a mini program by its appId; rejects where the platform cannot. */
+  launchMiniProgram(options: { appId: string; path?: string; envVersion?: 'release' | 'trial' | 'develop' }): Promise<void>
+  /** Ids of the phone's share services; "weixin" is among them where WeChat is installed. */
+  shareServices(): Promise<string[]>
+  /** Launches a mini program through the "weixin" share service; type 0 is the released version. */
+  launchThroughShare(options: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
 }
 
 export type EventHandler = (payload: unknown) => void

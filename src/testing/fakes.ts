@@ -23,6 +23,11 @@ export const testSettings = readSettings({
   VITE_ICP_NUMBER: '测ICP备00000000号',
   VITE_ICP_LOOKUP_URL: 'https://icp.test/',
   VITE_PORTRAIT_URL: '/static/logo.jpg',
+  VITE_AFFILIATE_API_KEY: 'TestAffiliateKey0123456789abcdef',
+  VITE_PUB_ID: '111111',
+  VITE_DOUYIN_PUB_ID: '222222',
+  VITE_MINI_PROGRAM_832_ID: 'wx0123456789abcdef',
+  VITE_OSS_HOST: 'https://oss.test/',
 })
 
 export const API_BASE = testSettings.apiPath + 'api/'
@@ -219,6 +224,28 @@ const noWeChat: WeChat = {
   login: () => Promise.reject(new Error('no wechat')),
   getUserProfile: () => Promise.reject(new Error('no wechat')),
   launchMiniProgram: () => Promise.reject(new Error('no wechat')),
+  shareServices: () => Promise.resolve([]),
+  launchThroughShare: () => Promise.reject(new Error('no wechat')),
+}
+
+/** A phone with WeChat: its share services include "weixin", and every launch is recorded. */
+export function fakeWeChat() {
+  const launches: string[] = []
+  const wechat: WeChat & { launches: string[] } = {
+    launches,
+    login: () => Promise.resolve('wx-code'),
+    getUserProfile: () => Promise.resolve({}),
+    launchMiniProgram({ appId, path = '', envVersion = 'release' }) {
+      launches.push(`appId:${appId} ${path} ${envVersion}`)
+      return Promise.resolve()
+    },
+    shareServices: () => Promise.resolve(['weixin', 'qq']),
+    launchThroughShare({ id, path, type }) {
+      launches.push(`share:${id} ${path} ${type}`)
+      return Promise.resolve()
+    },
+  }
+  return wechat
 }
 
 export const session = (member: Partial<SessionRecord['member']> = {}): SessionRecord => ({
@@ -231,6 +258,8 @@ export interface FakeOptions {
   stored?: Partial<StorageKeys>
   loggedIn?: boolean
   platform?: Device['platform']
+  /** WeChat services of the phone; a browser has none. */
+  wechat?: WeChat
 }
 
 export function fakeServices(options: FakeOptions = {}) {
@@ -266,7 +295,7 @@ export function fakeServices(options: FakeOptions = {}) {
     ui,
     device,
     pay,
-    wechat: noWeChat,
+    wechat: options.wechat ?? noWeChat,
     events: createEvents(),
     settings: testSettings,
   }

@@ -1,4 +1,5 @@
 import type { Device, Position } from '../types'
+import { writeClipboard } from './clipboard'
 
 const PI = Math.PI
 const A = 6378245.0
@@ -50,7 +51,8 @@ export function createBrowserDevice(): Device {
           { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
         )
       }),
-    setClipboard: (text) => navigator.clipboard.writeText(text),
+    setClipboard: (text) =>
+      writeClipboard({ clipboard: navigator.clipboard, isSecureContext: window.isSecureContext, document }, text),
     // Browsers offer no scanner; the camera flow belongs to the app build.
     scanCode: () => Promise.reject(new Error('当前环境不支持扫码')),
     call(phoneNumber) {

@@ -1,0 +1,114 @@
+/**
+ * Douyin's goods through the affiliate service: the platform list's layout
+ * with Douyin's own categories, goods records (prices in fen) and sort codes.
+ */
+import { reactive } from 'vue'
+import { affiliateBanners, callGateway, douyinSearch, PUBLISHER_ENDPOINT, type DouyinGoods } from '../../api/affiliate'
+import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
+import { douyinSortType, INITIAL_SORT, tapSort, type Direction } from '../../components/AffiliateList/sortBar'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
+import { asRecord, idText, numberOf } from '../../utility/fields'
+import { fenToYuan } from '../../utility/money'
+
+export interface DouyinCategory {
+  /** Empty for "推荐", which lists every category. */
+  id: string
+  name: string
+  level: number
+}
+
+export function douyinCategory(value: unknown): DouyinCategory | undefined {
+  const row = asRecord(value)
+  if (!row || typeof row.name !== 'string' || row.name === '') return undefined
+  return { id: idText(row.id), name: row.name, level: numberOf(row.level) ?? 1 }
+}
+
+/** The red price: after the coupon when there is one, in yuan. */
+export function shownPrice(goods: DouyinGoods): number {
+  return fenToYuan(goods.coupon_price ? goods.coupon_price : goods.price)
+}
+
+export interface DouyinFileState {
+  classifyList: DouyinCategory[]
+  TabCur: number
+  /** Sent as `first_cids`: 0 until the categories arrive, then the chosen category's id. */
+  colorButIndex: string | number
+  commodityContent: DouyinGoods[]
+  screenShow: 0 | 1 | 2
+  sort: Direction
+  salesSort: Direction
+  comprehensivesort: '' | 0 | 1
+  swiperList: string[]
+}
+
+export function useDouyinFile(services: Services) {
+  const { api, ui, nav, settings } = services
+  const state = reactive<DouyinFileState>({
+    classifyList: [],
+    TabCur: 0,
+    colorButIndex: 0,
+    commodityContent: [],
+    ...INITIAL_SORT,
+    comprehensivesort: 1,
+    swiperList: affiliateBanners(settings.ossHost),
+  })
+
+  async function getClassify() {
+    ui.showLoading('加载中...')
+    const reply = await callGateway(api, PUBLISHER_ENDPOINT, 'dyfx/product_category', [
+      ['pub_id', settings.pubId],
+      ['source', 0],
+    ])
+    ui.hideLoading()
+    // A reply without a category list leaves the strip empty and the goods on all categories.
+    if (!reply || !Array.isArray(reply.data)) return
+    const categories = reply.data.map(douyinCategory).filter((row): row is DouyinCategory => row !== undefined)
+    state.classifyList = [{ id: '', name: '推荐', level: 1 }, ...categories]
+    state.colorButIndex = state.classifyList[0].id
+  }
+
+  async function getGoods({ num, size }: ListPage) {
+    ui.showLoading('加载中...')
+    const page = await douyinSearch(services, {
+      page: num,
+      pageSize: size,
+      firstCids: state.colorButIndex,
+      searchType: state.screenShow,
+      sortType: state.comprehensivesort,
+    })
+    ui.hideLoading()
+    return page
+  }
+
+  const host = useListHost({ rows: state.commodityContent, load: getGoods, size: 10 })
+
+  function onLoad() {
+    void getClassify()
+    void host.reset()
+  }
+
+  function onCategory(index: number) {
+    const category = state.classifyList[index]
+    if (!category) return
+    state.TabCur = index
+    state.colorButIndex = category.id
+    void host.reset()
+  }
+
+  function onSort(button: 0 | 1 | 2) {
+    Object.assign(state, tapSort(state, button))
+    state.comprehensivesort = douyinSortType(state)
+    void host.reset()
+  }
+
+  function onGoods(row: DouyinGoods) {
+    nav.push(pageUrl('JutuikeGoodsDetails', { id: row.product_id, type: 'douyin' }))
+  }
+
+  function onSearch() {
+    nav.push(pageUrl('search', { platformType: 'douyin' }))
+  }
+
+  return { state, host, onLoad, onCategory, onSort, onGoods, onSearch, shownPrice }
+}

@@ -47,8 +47,8 @@ describe('the catalogue without a mall', () => {
     await expectAccessible(page, 'home, mall unreachable')
     link.down = false
     await home.locator('.home__failure').getByRole('button', { name: '重新加载' }).click()
+    // One tap brings back the strip, the blocks and the feed.
     await home.locator('.home__mini').first().waitFor()
-    await home.locator('.home__feed').getByRole('button', { name: '重新加载' }).click()
     await home.locator('.goods-card').first().waitFor()
     expect(await home.locator('.home__failure').count()).toBe(0)
     expect(await home.getByRole('button', { name: '手机数码' }).count()).toBe(1)

@@ -83,13 +83,17 @@ describe('the home page', () => {
     fakes.page.onRetry()
     expect(fakes.page.state.failed).toBe(false)
     await flush()
+    // The strip, the blocks and the feed's first page; the channels and notices had arrived.
     expect(fakes.http.requests.slice(sent).map((request) => request.url.replace(/^.*\/api\//, ''))).toEqual([
       CATEGORIES,
+      `${PROMOTED}?PageIndex=1&PageCount=10`,
       `${PROMOTED}?PageIndex=1&PageCount=10`,
     ])
     expect(fakes.page.state.classifyList.map((entry) => entry.name)).toEqual(['首页', 'B'])
     expect(fakes.page.state.seckillArr).toHaveLength(2)
     expect(fakes.page.state.failed).toBe(false)
+    expect(fakes.page.feed.state.status).toBe('idle')
+    expect(fakes.page.state.classGoodsList).toHaveLength(10)
   })
 
   it('pages the feed and treats a reply without goodsList as an empty page', async () => {

@@ -117,6 +117,8 @@ export function useVeltoshop(services: Services) {
     unanswered.clear()
     state.failed = false
     for (const request of requests) void request()
+    // One tap brings the whole first screen back: the feed's failed page too.
+    void feed.retry()
   }
 
   function onShow() {

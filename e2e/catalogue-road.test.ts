@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phone } from './support/browser'
+import { expectAccessible } from './support/axe'
 import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
 import type { SessionRecord } from '../server/testing/driver'
 
@@ -24,10 +25,12 @@ describe('buying goods', () => {
     const home = onScreen(page, 'veltoshop')
     await home.getByText('服务协议和隐私政策').waitFor()
     await page.screenshot({ path: shots + 'home-agreement.png' })
+    await expectAccessible(page, 'home, agreement panel')
     await agreeOnFirstLaunch(page)
     await home.locator('.home__mini').first().waitFor()
     await home.locator('.goods-card').first().waitFor()
     await page.screenshot({ path: shots + 'home.png' })
+    await expectAccessible(page, 'home with its data')
 
     await logInThroughTheApp(page, shared.mall, '13700002222')
     await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
@@ -37,6 +40,7 @@ describe('buying goods', () => {
     await sub.waitFor()
     await home.locator('.classify-data .goods-card').first().waitFor()
     await page.screenshot({ path: shots + 'home-category.png' })
+    await expectAccessible(page, 'home, category goods view')
     await sub.click()
 
     const results = onScreen(page, 'searchGoodList')
@@ -54,9 +58,11 @@ describe('buying goods', () => {
     }).toBe(true)
     await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 3000 }).toBe(false)
     await page.screenshot({ path: shots + 'results-list.png' })
+    await expectAccessible(page, 'results as a list, by rising price')
     await results.getByRole('button', { name: '切换为网格' }).click()
     await results.locator('.results__list--grid').waitFor()
     await page.screenshot({ path: shots + 'results-grid.png' })
+    await expectAccessible(page, 'results as a grid')
 
     const first = results.locator('.results__goods').first()
     const name = (await first.locator('.results__name').textContent())!.trim()
@@ -66,6 +72,25 @@ describe('buying goods', () => {
     await details.getByRole('heading', { name }).waitFor()
     await details.getByText('商品介绍').waitFor()
     await page.screenshot({ path: shots + 'details.png' })
+    await expectAccessible(page, 'goods details')
+
+    // The services sheet, the queue rules and the selector each close on the system back; the page stays.
+    await details.getByRole('button', { name: /服务/ }).click()
+    const serve = page.getByRole('dialog', { name: '服务说明' })
+    await serve.waitFor()
+    await expectAccessible(page, 'goods details, services sheet open')
+    await page.goBack()
+    await serve.waitFor({ state: 'hidden' })
+    await details.getByRole('button', { name: /排队规则/ }).click()
+    const rules = page.getByRole('dialog', { name: '排队送钱规则' })
+    await rules.waitFor()
+    await page.goBack()
+    await rules.waitFor({ state: 'hidden' })
+    await details.getByRole('button', { name: '加入购物车' }).click()
+    await page.getByRole('dialog', { name: '选择规格' }).waitFor()
+    await page.goBack()
+    await page.getByRole('dialog', { name: '选择规格' }).waitFor({ state: 'hidden' })
+    expect(await details.getByRole('heading', { name }).isVisible()).toBe(true)
 
     await details.getByRole('button', { name: '加入购物车' }).click()
     const sheet = page.locator('.goods-attr')
@@ -78,6 +103,7 @@ describe('buying goods', () => {
     await sheet.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => sheet.locator('output').textContent()).toBe('2')
     await page.screenshot({ path: shots + 'selector.png' })
+    await expectAccessible(page, 'goods details, selector open')
     await sheet.getByRole('button', { name: '确定' }).click()
     await page.getByText('购物车添加成功').waitFor()
 
@@ -162,6 +188,7 @@ describe('buying goods', () => {
     await tab.getByRole('button', { name: '厨房电器' }).waitFor()
     expect(await tab.getByRole('button', { name: '爆款直降' }).count()).toBe(0)
     await page.screenshot({ path: shots + 'category-tab.png' })
+    await expectAccessible(page, 'category tab')
     await tab.getByRole('button', { name: '厨房电器' }).click()
     const results = onScreen(page, 'searchGoodList')
     await expect.poll(() => results.locator('.results__chip--on').textContent()).toBe('电饭煲')
@@ -186,6 +213,7 @@ describe('buying goods', () => {
     await page.goBack()
     expect(await search.locator('.search__chip').allTextContents()).toEqual(['蓝牙耳机', '蓝牙耳机 & 100%'])
     await page.screenshot({ path: shots + 'search.png' })
+    await expectAccessible(page, 'search with its history')
 
     await search.getByRole('button', { name: '返回' }).click()
     await results.getByRole('button', { name: '返回' }).click()
@@ -196,6 +224,7 @@ describe('buying goods', () => {
     const flash = onScreen(page, 'FlashSale')
     await flash.locator('.flash__row').first().waitFor()
     await page.screenshot({ path: shots + 'flash-sale.png' })
+    await expectAccessible(page, 'flash-sale list')
     await flash.locator('.flash__row').first().click()
     await onScreen(page, 'GoodsDetails').waitFor()
     expect(page.url()).toContain('?type=1&goodsID=')
@@ -207,6 +236,7 @@ describe('buying goods', () => {
     const choice = onScreen(page, 'GoodChoice')
     await choice.locator('.choice__row').first().waitFor()
     await page.screenshot({ path: shots + 'good-choice.png' })
+    await expectAccessible(page, 'good-choice list')
     await context.close()
   })
 })

@@ -53,6 +53,24 @@ describe('goods details', () => {
     expect(fakes.nav.calls).toEqual([])
   })
 
+  it('offers to load again when the mall does not answer, and shows the record once it does', async () => {
+    const fakes = fakeServices({ loggedIn: true })
+    let answer: Error | ReturnType<typeof ok> = new Error('connection refused')
+    fakes.http.on('GET', INFO, () => answer)
+    const page = useGoodsDetails(fakes.services)
+    page.onLoad({ goodsID: 'P1', goosType: 'vavuduzid' })
+    await flush(60)
+    expect(fakes.ui.modals.map((modal) => modal.title)).toEqual(['错误'])
+    expect(page.state).toMatchObject({ failed: true, loading: false, productName: '' })
+
+    answer = ok(goodsInfo())
+    page.onRetry()
+    expect(page.state).toMatchObject({ failed: false, loading: true })
+    await flush(60)
+    expect(page.state).toMatchObject({ failed: false, loading: false, productName: '华森 旗舰版智能手机', price: 19.9 })
+    expect(fakes.http.to(INFO)).toHaveLength(2)
+  })
+
   it('requests nothing without a goods id', () => {
     const fakes = fakeServices({ loggedIn: true })
     useGoodsDetails(fakes.services).onLoad({ goosType: 'vavuduzid' })

@@ -45,6 +45,8 @@ export function useGoodsDetails(services: Services) {
     rulesShow: false,
     /** The details request is on its way. */
     loading: false,
+    /** The last details request yielded nothing; the page offers to ask again. */
+    failed: false,
   })
 
   const attr = useGoodsAttr({ ui, nav, storage, onSonEvent: (item) => void onAddShoppingCart(item) })
@@ -55,6 +57,7 @@ export function useGoodsDetails(services: Services) {
 
   async function getGoodsInfo() {
     state.loading = true
+    state.failed = false
     let info: GoodsInfo | null = null
     try {
       info = await queryGoodsInfo(api, state.goodsID)
@@ -63,7 +66,10 @@ export function useGoodsDetails(services: Services) {
     } finally {
       state.loading = false
     }
-    if (!info) return
+    if (!info) {
+      state.failed = true
+      return
+    }
     state.goodsInfo = info
     state.price = info.skuInfos[0] ? fenToYuan(info.skuInfos[0].crossedPrice) : ''
     state.swiperList = info.albumPics
@@ -77,6 +83,10 @@ export function useGoodsDetails(services: Services) {
     state.goodsID = goodsID
     state.goosType = query.goosType ?? ''
     void getGoodsInfo()
+  }
+
+  function onRetry() {
+    if (state.goodsID && !state.loading) void getGoodsInfo()
   }
 
   function onReturnData(payload: unknown) {
@@ -162,6 +172,7 @@ export function useGoodsDetails(services: Services) {
     headerOpacity,
     tabsShown,
     onLoad,
+    onRetry,
     onShow,
     onUnload,
     onPageScroll,

@@ -28,6 +28,37 @@ describe('the category tab', () => {
     expect(fakes.ui.loading).toBe(null)
   })
 
+  it('offers a retry for a column that did not arrive, and asks for that column again', async () => {
+    const fakes = fakeServices()
+    let down = true
+    fakes.http.on('GET', CATEGORIES, (request) => {
+      if (down) return new Error('connection refused')
+      return request.params.parentCategoryId === undefined ? ok([cat(1, '热门推荐'), cat(2, '手机数码')]) : ok([cat(20, '手机通讯')])
+    })
+    const page = useClassify(fakes.services)
+    page.onLoad()
+    await flush()
+    expect(page.state).toMatchObject({ failed: true, listValueClassA: [] })
+    expect(fakes.ui.loading).toBe(null)
+
+    down = false
+    page.onRetry()
+    await flush()
+    expect(page.state.failed).toBe(false)
+    expect(page.state.listValueClassB.map((row) => row.name)).toEqual(['手机通讯'])
+
+    down = true
+    page.onClassA(1)
+    await flush()
+    expect(page.state).toMatchObject({ failed: true, classAIndex: 1, listValueClassB: [] })
+    down = false
+    page.onRetry()
+    await flush()
+    expect(fakes.http.to(CATEGORIES).at(-1)?.params).toEqual({ parentCategoryId: '2' })
+    expect(page.state).toMatchObject({ failed: false, classAIndex: 1 })
+    expect(page.state.listValueClassB.map((row) => row.name)).toEqual(['手机通讯'])
+  })
+
   it('opens a second-level category in the results by name, id and level 3', async () => {
     const fakes = fakeServices()
     const page = useClassify(fakes.services)

@@ -12,8 +12,17 @@ export function useClassify(services: Services) {
     listValueClassA: [] as CategoryRow[],
     listValueClassB: [] as CategoryRow[],
     classAIndex: 0,
+    /** A column's request yielded nothing; the page offers to ask again. */
+    failed: false,
   })
   let childrenAsked = 0
+  /** The request to send again on retry: the first level, or the marked category's children. */
+  let again: (() => Promise<void>) | null = null
+
+  function outcome(ok: boolean, retry: () => Promise<void>) {
+    state.failed = !ok
+    again = ok ? null : retry
+  }
 
   async function withLoading<T>(request: () => Promise<T>): Promise<T | null> {
     ui.showLoading('数据加载中...')
@@ -30,11 +39,15 @@ export function useClassify(services: Services) {
     const mine = ++childrenAsked
     const children = await withLoading(() => queryCategories(api, id))
     // Taps in quick succession: only the last marked category's children may show.
-    if (children && mine === childrenAsked) state.listValueClassB = children
+    if (mine !== childrenAsked) return
+    outcome(children !== null, () => getClassB(id))
+    // Without an answer the column empties: another category's children never stand under this one's name.
+    state.listValueClassB = children ?? []
   }
 
   async function getClassA() {
     const first = await withLoading(() => queryCategories(api))
+    outcome(first !== null, getClassA)
     if (!first) return
     state.listValueClassA = first
     if (first[0]) void getClassB(first[0].id)
@@ -42,6 +55,13 @@ export function useClassify(services: Services) {
 
   function onLoad() {
     void getClassA()
+  }
+
+  function onRetry() {
+    const retry = again
+    again = null
+    state.failed = false
+    if (retry) void retry()
   }
 
   function onClassA(index: number) {
@@ -59,5 +79,5 @@ export function useClassify(services: Services) {
     device.scanCode().catch(() => undefined)
   }
 
-  return { state, onLoad, onClassA, onClassB, onScan }
+  return { state, onLoad, onRetry, onClassA, onClassB, onScan }
 }

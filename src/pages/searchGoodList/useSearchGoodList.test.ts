@@ -97,4 +97,23 @@ describe('category results', () => {
     expect(page.state.goodsList.every((row) => row.productName === 'C')).toBe(true)
     expect(page.state.classColorIndex).toBe(2)
   })
+
+  it('offers a retry when the chips do not arrive, and lists the first chip once they do', async () => {
+    const fakes = fakeServices()
+    fakes.http.on('GET', CATEGORIES, new Error('connection refused'))
+    const page = useSearchGoodList(fakes.services)
+    page.onLoad({ keyword: '数码配件', productCategoryId: '9', productCategoryLevel: '3' })
+    await flush()
+    expect(page.state).toMatchObject({ failed: true, keyword: '' })
+    expect(fakes.http.to(LIST)).toEqual([])
+
+    fakes.http
+      .on('GET', CATEGORIES, ok([{ id: 30, name: 'A', categoryLogo: '', level: 3, parentId: '9', sort: 0 }]))
+      .on('GET', LIST, ok({ goodsList: goodsRows(2), count: 2 }))
+    page.onRetry()
+    await flush()
+    expect(page.state).toMatchObject({ failed: false, keyword: 'A' })
+    expect(fakes.http.to(CATEGORIES).map((request) => request.params)).toEqual([{ parentCategoryId: '9' }, { parentCategoryId: '9' }])
+    expect(page.state.goodsList).toHaveLength(2)
+  })
 })

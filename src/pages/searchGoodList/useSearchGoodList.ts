@@ -26,6 +26,8 @@ export function useSearchGoodList(services: Services) {
     salesSorts: '',
     screenShow: 0,
     isList: true,
+    /** The category's chips did not arrive; the page offers to ask again. */
+    failed: false,
   })
 
   const host = useListHost<GoodsRow>({
@@ -54,7 +56,9 @@ export function useSearchGoodList(services: Services) {
   })
 
   async function getClassCarr() {
+    state.failed = false
     const children = await queryCategories(api, state.productCategoryId).catch(() => null)
+    state.failed = children === null
     if (!children) return
     state.classCarr = children
     state.keyword = children[0]?.name ?? ''
@@ -73,6 +77,10 @@ export function useSearchGoodList(services: Services) {
     // The page host has already decoded the query once; the word arrives as typed.
     state.keyword = query.keyword ?? ''
     void host.reset()
+  }
+
+  function onRetry() {
+    if (state.failed) void getClassCarr()
   }
 
   function onComposite() {
@@ -116,5 +124,5 @@ export function useSearchGoodList(services: Services) {
     nav.back()
   }
 
-  return { state, host, onLoad, onComposite, onPrice, onChip, onLayout, onSearch, onGoods, onBack }
+  return { state, host, onLoad, onRetry, onComposite, onPrice, onChip, onLayout, onSearch, onGoods, onBack }
 }

@@ -45,7 +45,17 @@ export function useVeltoshop(services: Services) {
     navList: [] as ChannelRow[],
     /** The promotion blocks' request has been answered; placeholders stand until then. */
     frontReady: false,
+    /** A request of the first screen yielded nothing; the page offers to ask again. */
+    failed: false,
   })
+  /** The first-screen requests that yielded nothing, sent again on retry. */
+  const unanswered = new Set<() => Promise<void>>()
+
+  function outcome(ok: boolean, request: () => Promise<void>) {
+    if (ok) unanswered.delete(request)
+    else unanswered.add(request)
+    state.failed = unanswered.size > 0
+  }
 
   const classifyData = useClassifyData(services)
 
@@ -65,12 +75,15 @@ export function useVeltoshop(services: Services) {
 
   async function getClassifyList() {
     const list = await queryCategories(api).catch(() => null)
+    outcome(list !== null, getClassifyList)
     if (list) state.classifyList = [HOME_ENTRY, ...list.slice(1)]
   }
 
   async function getPromotions() {
+    state.frontReady = false
     const page = await queryPromoted(api, { num: 1, size: 10 }).catch(() => null)
     state.frontReady = true
+    outcome(page !== null, getPromotions)
     if (!page) return
     state.seckillArr = page.rows.slice(0, 2)
     state.selectedArr = page.rows.slice(2, 4)
@@ -79,11 +92,13 @@ export function useVeltoshop(services: Services) {
 
   async function getChannels() {
     const rows = await queryChannels(api).catch(() => null)
+    outcome(rows !== null, getChannels)
     if (rows) state.navList = rows
   }
 
   async function getNotices() {
     const notices = await queryNotices(api).catch(() => null)
+    outcome(notices !== null, getNotices)
     if (notices) state.withdrawalListArr = notices
   }
 
@@ -95,6 +110,15 @@ export function useVeltoshop(services: Services) {
     void feed.reset()
     void classifyData.host.reset()
     if (storage.get('privacy') !== PRIVACY.agreed) storage.set('privacy', PRIVACY.shown)
+  }
+
+  function onRetry() {
+    const requests = [...unanswered]
+    unanswered.clear()
+    state.failed = false
+    for (const request of requests) void request()
+    // One tap brings the whole first screen back: the feed's failed page too.
+    void feed.retry()
   }
 
   function onShow() {
@@ -153,6 +177,7 @@ export function useVeltoshop(services: Services) {
     feed,
     classifyData,
     onLoad,
+    onRetry,
     onShow,
     onAgree,
     onDisagree,

@@ -9,7 +9,7 @@ import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../ListHost/useListHost'
 import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../utility/goodsLinks'
+import { goodsDetailsUrl } from '../../api/goodsLinks'
 
 export function useClassifyData(services: Services) {
   const { api, ui, nav } = services

@@ -5,7 +5,7 @@ import type { PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
-import { promotedGoodsUrl } from '../../utility/goodsLinks'
+import { promotedGoodsUrl } from '../../api/goodsLinks'
 
 /** The strip changes its look once the page is scrolled past this offset. */
 export const STRIP_FIXED_FROM = 50

@@ -5,7 +5,7 @@ import type { PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
-import { promotedGoodsUrl } from '../../utility/goodsLinks'
+import { promotedGoodsUrl } from '../../api/goodsLinks'
 
 export const BANNERS = [
   '/static/img/banner_01.png',

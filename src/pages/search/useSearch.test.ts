@@ -60,10 +60,10 @@ describe('opening the results', () => {
     for (const call of nav.calls) expect(parseUrl(call.url!)).toEqual({ path: 'pages/searchGoodList/searchGoodList', query: { keyword: word } })
   })
 
-  it('opens the affiliate search for a platform, the word as its title', () => {
+  it('opens the affiliate search for a platform, the URL-encoded word as its title', () => {
     const { page, nav } = opened({ platformType: 'jd' })
-    page.state.keyword = 'A&B%'
+    page.state.keyword = '%41&B 耳机'
     page.onSearch()
-    expect(parseUrl(nav.last!.url!)).toEqual({ path: 'pages/JutuikeSearch/JutuikeSearch', query: { platformType: 'jd', title: 'A&B%' } })
+    expect(parseUrl(nav.last!.url!)).toEqual({ path: 'pages/JutuikeSearch/JutuikeSearch', query: { platformType: 'jd', title: '%2541%26B%20%E8%80%B3%E6%9C%BA' } })
   })
 })

@@ -32,7 +32,7 @@ export function useSearch(services: Services) {
 
   function openResults(word: string) {
     // The word travels as one encoded value: "&", "#" or "=" in it can add no parameter.
-    if (state.platformType) nav.push(pageUrl('JutuikeSearch', { platformType: state.platformType, title: word }))
+    if (state.platformType) nav.push(pageUrl('JutuikeSearch', { platformType: state.platformType, title: encodeURIComponent(word) }))
     else nav.push(pageUrl('searchGoodList', { keyword: word }))
   }
 

@@ -9,7 +9,7 @@ import { pageUrl, type PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../utility/goodsLinks'
+import { goodsDetailsUrl } from '../../api/goodsLinks'
 
 export function useSearchGoodList(services: Services) {
   const { api, ui, nav } = services

@@ -17,7 +17,7 @@ import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../utility/goodsLinks'
+import { goodsDetailsUrl } from '../../api/goodsLinks'
 import { useClassifyData } from '../../components/ClassifyData/useClassifyData'
 
 export const HOME_ENTRY: CategoryRow = { id: '', name: '首页', categoryLogo: '', level: 1, parentId: '0', sort: 0 }

@@ -1,5 +1,5 @@
 /** Where a catalogue goods row leads: its details page, as catalogue goods. */
-import { CATALOGUE_GOODS, type GoodsRow } from '../api/goods'
+import { CATALOGUE_GOODS, type GoodsRow } from './goods'
 import { pageUrl } from '../page'
 
 export function goodsDetailsUrl(row: Pick<GoodsRow, 'productCode'>): string {

@@ -13,7 +13,10 @@ import type { SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
+import { receiveAddressRoutes } from './routes/receiveAddress'
+import { riredirAddressRoutes, riredirOrderRoutes } from './routes/riredirOrders'
 import { sandboxRoutes } from './routes/sandbox'
+import { shoppingCartRoutes } from './routes/shoppingCart'
 import { usermessageRoutes } from './routes/usermessage'
 import { movieTicketRoutes } from './routes/veltoshop_movieticket'
 import { orderRoutes } from './routes/veltoshop_order'
@@ -33,16 +36,25 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-const NAMESPACES: Record<string, Routes> = {
-  usermessage: usermessageRoutes,
-  veltoshop_wallet: walletRoutes,
-  veltoshop_order: orderRoutes,
-  veltoshop_movieticket: movieTicketRoutes,
-  zorpmoneyqueue: moneyQueueRoutes,
-  zorpverifyqueuekey: verifyQueueKeyRoutes,
-  jutuikeservice: jutuikeRoutes,
-  sandbox: sandboxRoutes,
-}
+/**
+ * Route files by namespace. A namespace may be served by several files (the
+ * catalogue and the address book share `veltoshop_riredir`); each file is its
+ * own plug-in, so its hooks (a session, or none) stay with its own routes.
+ */
+const NAMESPACES: readonly (readonly [string, Routes])[] = [
+  ['usermessage', usermessageRoutes],
+  ['veltoshop_wallet', walletRoutes],
+  ['veltoshop_order', orderRoutes],
+  ['veltoshop_movieticket', movieTicketRoutes],
+  ['veltoshop_home', receiveAddressRoutes],
+  ['veltoshop_goods', shoppingCartRoutes],
+  ['veltoshop_riredir', riredirAddressRoutes],
+  ['veltoshop_riredir', riredirOrderRoutes],
+  ['zorpmoneyqueue', moneyQueueRoutes],
+  ['zorpverifyqueuekey', verifyQueueKeyRoutes],
+  ['jutuikeservice', jutuikeRoutes],
+  ['sandbox', sandboxRoutes],
+]
 
 function envelope(status: number, message: string) {
   return { status, message, data: null }
@@ -90,7 +102,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 
-  for (const [namespace, routes] of Object.entries(NAMESPACES)) {
+  for (const [namespace, routes] of NAMESPACES) {
     if (namespace === 'sandbox' && !options.settings.sandbox) continue
     app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }

@@ -27,6 +27,8 @@ export interface Settings {
    * session, so a real deployment turns them off.
    */
   sandbox: boolean
+  /** Time between two steps of a paid goods order's delivery (shipped, in transit, out for delivery, signed). */
+  deliveryStepMs: number
 }
 
 export class SettingsError extends Error {}
@@ -47,6 +49,14 @@ function port(env: Env): number {
   return value
 }
 
+function deliveryStep(env: Env): number {
+  const text = env.MALL_DELIVERY_STEP_MS?.trim()
+  if (!text) return 180_000
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`MALL_DELIVERY_STEP_MS must be a positive whole number, got ${text}`)
+  return value
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     verifyCode: required(env, 'VITE_VERIFY_CODE'),
@@ -59,5 +69,6 @@ export function readSettings(env: Env = process.env): Settings {
     port: port(env),
     host: env.HOST?.trim() || '127.0.0.1',
     sandbox: env.MALL_SANDBOX?.trim() === 'true',
+    deliveryStepMs: deliveryStep(env),
   }
 }

@@ -135,4 +135,83 @@ export const migrations: readonly string[] = [
     name TEXT PRIMARY KEY
   );
   `,
+  `
+  -- The mainland region tree: province (2-digit code), city (4), district (6), street or town (9).
+  CREATE TABLE regions (
+    code        TEXT    PRIMARY KEY,
+    parent_code TEXT    NOT NULL,
+    name        TEXT    NOT NULL,
+    level       INTEGER NOT NULL CHECK (level BETWEEN 1 AND 4)
+  );
+  CREATE INDEX regions_parent ON regions(parent_code, code);
+
+  CREATE TABLE receive_addresses (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid            INTEGER NOT NULL REFERENCES members(uid),
+    title          TEXT    NOT NULL,
+    name           TEXT    NOT NULL,
+    mobile         TEXT    NOT NULL,
+    city_area      TEXT    NOT NULL,
+    city_area_code TEXT    NOT NULL,
+    address        TEXT    NOT NULL,
+    door_room      TEXT    NOT NULL DEFAULT '',
+    is_default     INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    update_time    INTEGER NOT NULL
+  );
+  CREATE INDEX receive_addresses_uid ON receive_addresses(uid, is_default, update_time);
+
+  -- What an order or a cart row may name: one sellable variant with its price.
+  -- source 'riredir' is a catalogue SKU (goods_code = SKU code), 'veltoshop' own-shop goods (goods_code '').
+  CREATE TABLE order_goods (
+    source      TEXT    NOT NULL CHECK (source IN ('riredir', 'veltoshop')),
+    goods_id    TEXT    NOT NULL,
+    goods_code  TEXT    NOT NULL DEFAULT '',
+    goods_name  TEXT    NOT NULL,
+    goods_image TEXT    NOT NULL,
+    store_id    TEXT    NOT NULL,
+    store_name  TEXT    NOT NULL,
+    price_fen   INTEGER NOT NULL CHECK (price_fen > 0),
+    on_sale     INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+    PRIMARY KEY (source, goods_id, goods_code)
+  );
+
+  CREATE TABLE IF NOT EXISTS cart_items (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid               INTEGER NOT NULL REFERENCES members(uid),
+    goods_id          TEXT    NOT NULL,
+    goods_code        TEXT    NOT NULL DEFAULT '',
+    goods_name        TEXT    NOT NULL,
+    goods_image       TEXT    NOT NULL,
+    goods_config_info TEXT    NOT NULL DEFAULT '',
+    store_id          TEXT    NOT NULL DEFAULT '',
+    store_name        TEXT    NOT NULL DEFAULT '',
+    price_fen         INTEGER NOT NULL CHECK (price_fen >= 0),
+    goods_count       INTEGER NOT NULL CHECK (goods_count BETWEEN 1 AND 10),
+    order_source_id   TEXT    NOT NULL,
+    create_time       INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS cart_items_uid ON cart_items(uid, id);
+
+  -- A goods order holds one item and the delivery address as they were when it was placed.
+  -- dby_order_id is the order's number at the catalogue shop, given when a catalogue order is paid.
+  ALTER TABLE goods_orders ADD COLUMN goods_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_count INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE goods_orders ADD COLUMN order_info TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN store_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN store_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN order_source_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_city_area TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_city_area_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN dby_order_id TEXT;
+  ALTER TABLE goods_orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN cancel_time INTEGER;
+  CREATE UNIQUE INDEX goods_orders_dby ON goods_orders(dby_order_id);
+  CREATE INDEX goods_orders_uid_state ON goods_orders(uid, state, id);
+  `,
 ]

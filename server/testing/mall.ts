@@ -20,6 +20,7 @@ export const TEST_SETTINGS: Settings = {
   port: 0,
   host: '127.0.0.1',
   sandbox: true,
+  deliveryStepMs: 180_000,
 }
 
 /** 2026-03-01 10:00:00 in the local zone, which is how the mall shows times. */

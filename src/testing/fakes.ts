@@ -21,6 +21,7 @@ export const testSettings = readSettings({
   VITE_ICP_NUMBER: '测ICP备00000000号',
   VITE_ICP_LOOKUP_URL: 'https://icp.test/',
   VITE_PORTRAIT_URL: '/static/logo.jpg',
+  VITE_SAMPLE_TAX_NUMBER: '91330100TEST00001Y',
 })
 
 export const API_BASE = testSettings.apiPath + 'api/'

@@ -7,11 +7,11 @@ import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import App from './App.vue'
 import { connectHistory } from './app/host/browserNav'
-import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './app/host/context'
+import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './page/context'
 import { PageStack } from './app/host/stack'
 import { ENTRY_PAGE } from './app/registry'
 import { createBrowserServices } from './app/services'
-import { readSettings } from './app/settings'
+import { readSettings } from './platform/settings'
 import type { Nav } from './platform/types'
 
 const settings = readSettings(import.meta.env)

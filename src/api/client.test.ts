@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { API_BASE, fakeServices, flush, ok, testSettings } from '../testing/fakes'
+import { API_BASE, fakeServices, flush, ok, refused, testSettings } from '../testing/fakes'
 
 describe('API client replies', () => {
   it.each([
@@ -57,6 +57,25 @@ describe('API client replies', () => {
     expect(nav.calls).toEqual([])
   })
 
+  it('identical failures that arrive while their dialog is open show one dialog; a different one shows its own', async () => {
+    const { services, http, ui } = fakeServices({ loggedIn: true })
+    const open: (() => void)[] = []
+    const closeAll = () => open.splice(0).forEach((close) => close())
+    ui.modal = (options) => {
+      ui.modals.push(options)
+      return new Promise((resolve) => open.push(() => resolve({ confirm: true, cancel: false })))
+    }
+    http.on('GET', 'a', new Error('offline')).on('GET', 'b', new Error('offline')).on('GET', 'c', refused('余额不足'))
+    const settled = (p: Promise<unknown>) => p.catch(() => 'failed')
+    await Promise.all([settled(services.api.getRequest({ url: 'a' })), settled(services.api.getRequest({ url: 'b' }))])
+    await services.api.getRequest({ url: 'c' })
+    expect(ui.modals.map((m) => m.content)).toEqual(['请求失败!', '余额不足'])
+    closeAll()
+    await flush()
+    await settled(services.api.getRequest({ url: 'a' }))
+    expect(ui.modals.map((m) => m.content)).toEqual(['请求失败!', '余额不足', '请求失败!'])
+  })
+
   it('no reply at all shows "请求失败!" and fails the result', async () => {
     const { services, http, ui } = fakeServices({ loggedIn: true })
     http.on('GET', 'x', new Error('offline'))
@@ -106,5 +125,37 @@ describe('API client requests', () => {
     await services.api.getRequest({ url: 'x' })
     await services.api.postRequest({ url: 'x', data: {} })
     expect(http.requests.map((r) => r.timeout)).toEqual([60000, 60000])
+  })
+})
+
+describe('quiet requests', () => {
+  it.each([
+    ['a refusal with data', { status: 200, body: { status: 500, message: '服务繁忙', data: { n: 1 } } }, { n: 1 }],
+    ['a 401', { status: 401, body: { status: 401, message: '登录已过期' } }, null],
+    ['HTTP 502 with no body', { status: 502, body: null }, null],
+    ['no reply at all', new Error('offline'), null],
+  ])('%s shows nothing, leads nowhere and resolves the data as it came', async (_case, reply, payload) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const { services, http, ui, nav } = fakeServices({ loggedIn: true })
+      http.on(method, 'q', reply)
+      const result =
+        method === 'GET'
+          ? await services.api.getRequest({ url: 'q', quiet: true })
+          : await services.api.postRequest({ url: 'q', data: {}, quiet: true })
+      await flush()
+      expect(result).toEqual(payload)
+      expect(ui.log).toEqual([])
+      expect(nav.calls).toEqual([])
+    }
+  })
+
+  it('a GET with its own headers sends exactly those, with or without a session', async () => {
+    for (const loggedIn of [true, false]) {
+      const { services, http } = fakeServices({ loggedIn })
+      http.on('GET', 'q', ok(1))
+      await services.api.getRequest({ url: 'q', data: { a: 1 }, headers: { UID: '7' } })
+      expect(http.last().headers).toEqual({ UID: '7' })
+      expect(http.last().url).toBe(API_BASE + 'q?a=1')
+    }
   })
 })

@@ -3,31 +3,10 @@
  * set of the stored session, unwraps the reply envelope, tells the user about
  * every failure and hands the page the payload — or null when there is none.
  */
-import type { Http, HttpReply, Nav, Ui } from '../platform/types'
+import type { ApiClient, GetOptions, Http, HttpReply, Nav, PostOptions, QueryData, Ui } from '../platform/types'
 import type { Storage } from '../session/storage'
 
-export type QueryValue = string | number | boolean | null | undefined
-export type QueryData = Record<string, QueryValue>
-
-export interface GetOptions {
-  /** Endpoint path under the API base, with or without its own query string. */
-  url: string
-  /** Appended to the query string in the order given. */
-  data?: QueryData
-}
-
-export interface PostOptions {
-  url: string
-  data?: unknown
-  /** Replaces the whole default header set (only while a session is stored). */
-  head?: Record<string, string>
-}
-
-export interface ApiClient {
-  /** Resolves with the payload or null; rejects only when no reply came at all. */
-  getRequest<T = unknown>(options: GetOptions): Promise<T | null>
-  postRequest<T = unknown>(options: PostOptions): Promise<T | null>
-}
+export type { ApiClient, GetOptions, PostOptions, QueryData, QueryValue } from '../platform/types'
 
 export interface ApiClientDeps {
   http: Http
@@ -36,11 +15,12 @@ export interface ApiClientDeps {
   nav: Nav
   /** Server root ending in "/". */
   apiPath: string
+  /** Where an expired session leads. */
+  loginUrl: string
   verifyCode: string
   timeout: number
 }
 
-export const LOGIN_PAGE = '/pages/login/login'
 const ERROR_REPLY = '请求发生错误,请稍后再试'
 const NO_REPLY = '请求失败!'
 
@@ -71,6 +51,9 @@ function messageOf(body: unknown): string {
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const base = deps.apiPath + 'api/'
   let loginShown: Promise<void> | undefined
+  // Requests of one page often fail together (the server is down): the user
+  // reads a failure once, not once per request, while its dialog is open.
+  const openDialogs = new Map<string, Promise<unknown>>()
 
   function defaultHeaders(): Record<string, string> | undefined {
     const record = deps.storage.get('userInfo')
@@ -84,7 +67,12 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   function alert(title: string, content: string): Promise<unknown> {
-    return deps.ui.modal({ title, content, showCancel: false })
+    const key = `${title}\n${content}`
+    const open = openDialogs.get(key)
+    if (open) return open
+    const shown = deps.ui.modal({ title, content, showCancel: false }).finally(() => openDialogs.delete(key))
+    openDialogs.set(key, shown)
+    return shown
   }
 
   function settle<T>(reply: HttpReply, method: 'GET' | 'POST'): T | null {
@@ -109,7 +97,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (!loginShown) {
         loginShown = alert('提示', messageOf(reply.body)).then(() => {
           loginShown = undefined
-          deps.nav.push(LOGIN_PAGE)
+          deps.nav.push(deps.loginUrl)
         })
       }
       return null
@@ -118,24 +106,35 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return null
   }
 
-  async function send<T>(method: 'GET' | 'POST', url: string, headers: Record<string, string> | undefined, body?: unknown) {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string> | undefined,
+    quiet: boolean | undefined,
+    body?: unknown,
+  ) {
     let reply: HttpReply
     try {
       reply = await deps.http({ method, url: base + url, headers: headers ?? {}, body, timeout: deps.timeout })
     } catch {
+      if (quiet) return null
       void alert('错误', NO_REPLY)
       throw new Error(NO_REPLY)
+    }
+    if (quiet) {
+      const data = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Envelope).data : undefined
+      return (data ?? null) as T | null
     }
     return settle<T>(reply, method)
   }
 
   return {
-    getRequest<T>({ url, data }: GetOptions) {
-      return send<T>('GET', buildQuery(url, data), defaultHeaders())
+    getRequest<T>({ url, data, headers, quiet }: GetOptions) {
+      return send<T>('GET', buildQuery(url, data), headers ?? defaultHeaders(), quiet)
     },
-    postRequest<T>({ url, data, head }: PostOptions) {
+    postRequest<T>({ url, data, head, quiet }: PostOptions) {
       const headers = defaultHeaders()
-      return send<T>('POST', url, headers && head ? head : headers, data ?? {})
+      return send<T>('POST', url, headers && head ? head : headers, quiet, data ?? {})
     },
   }
 }

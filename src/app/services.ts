@@ -1,5 +1,6 @@
 /** Builds the browser's `services` object once, at launch. */
 import { createApiClient } from '../api/client'
+import { pageUrl } from '../page/location'
 import { createBrowserDevice } from '../platform/browser/device'
 import { createEvents } from '../platform/browser/events'
 import { fetchHttp } from '../platform/browser/http'
@@ -7,9 +8,10 @@ import { createJsonp } from '../platform/browser/jsonp'
 import { createVantUi } from '../platform/browser/ui'
 import { createSandboxPay, createUpsdkPay, type SandboxSheet } from '../platform/browser/unionPay'
 import { createBrowserWeChat } from '../platform/browser/wechat'
-import type { Nav, Services } from '../platform/types'
+import type { Services } from '../platform/services'
+import type { Nav } from '../platform/types'
 import { createStorage } from '../session/storage'
-import type { AppSettings } from './settings'
+import type { AppSettings } from '../platform/settings'
 
 export function createBrowserServices(settings: AppSettings, nav: Nav): { services: Services; sandboxSheet?: SandboxSheet } {
   const http = fetchHttp
@@ -25,10 +27,10 @@ export function createBrowserServices(settings: AppSettings, nav: Nav): { servic
       ui,
       nav,
       apiPath: settings.apiPath,
+      loginUrl: pageUrl('login'),
       verifyCode: settings.verifyCode,
       timeout: settings.requestTimeout,
     }),
-    http,
     jsonp: createJsonp(settings.requestTimeout),
     nav,
     storage,

@@ -1,11 +1,8 @@
 /**
- * The phone platform as the pages see it. Every page model receives one
- * `Services` object; the browser build wires the real implementations and the
- * tests wire recording fakes, so a model never touches a global.
+ * The phone platform's services, each behind a small interface. The browser
+ * build wires the real implementations and the tests wire recording fakes.
+ * Interfaces only: everything may import this module, it imports nothing.
  */
-import type { AppSettings } from '../app/settings'
-import type { ApiClient } from '../api/client'
-import type { Storage } from '../session/storage'
 
 /** A raw HTTP exchange; the API client is built on top of it. */
 export interface HttpRequest {
@@ -111,16 +108,37 @@ export interface Events {
   emit(name: string, payload: unknown): void
 }
 
-export interface Services {
-  api: ApiClient
-  http: Http
-  jsonp: Jsonp
-  nav: Nav
-  storage: Storage
-  ui: Ui
-  device: Device
-  pay: PayPlugin
-  wechat: WeChat
-  events: Events
-  settings: AppSettings
+/** Query values of a GET, in the order given; null and undefined go as empty texts. */
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryData = Record<string, QueryValue>
+
+interface Quiet {
+  /**
+   * For a request whose failure the user need not hear of: no dialog and no
+   * login page, whatever happens. The body's `data` is taken as it came, its
+   * status not looked at; null when there is none or no reply came at all.
+   */
+  quiet?: boolean
+}
+
+export interface GetOptions extends Quiet {
+  /** Endpoint path under the API base, with or without its own query string. */
+  url: string
+  /** Appended to the query string in the order given. */
+  data?: QueryData
+  /** Sent instead of the default header set, with or without a session. */
+  headers?: Record<string, string>
+}
+
+export interface PostOptions extends Quiet {
+  url: string
+  data?: unknown
+  /** Replaces the whole default header set (only while a session is stored). */
+  head?: Record<string, string>
+}
+
+export interface ApiClient {
+  /** Resolves with the payload or null; rejects only when no reply came at all. */
+  getRequest<T = unknown>(options: GetOptions): Promise<T | null>
+  postRequest<T = unknown>(options: PostOptions): Promise<T | null>
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { md5 } from 'js-md5'
 import { fakeServices, ok, refused, testSettings } from '../testing/fakes'
-import { affiliateDraw, rechargeDraw, redEnvelopeDraw, signDraw } from './draw'
+import { signDraw } from '../api/draw'
+import { affiliateDraw, rechargeDraw, redEnvelopeDraw } from './draw'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,29 +1,13 @@
 /**
- * The queue-ticket draw: the one request by which the client asks the server to
- * issue queue tickets for a qualifying event. The client sends a proof of the
- * event and leads the user to the queue; the server decides what it is worth.
+ * The three roads to a queue-ticket draw: after a paid recharge, after an
+ * affiliate claim, and the red envelope of the queue home. Each signs its
+ * proof, sends the draw and leads the user to the queue or the tickets.
  */
-import { md5 } from 'js-md5'
-import type { Services } from '../platform/types'
-import { promptLogin } from '../session/loginPrompt'
+import { postDraw, signDraw, type DrawBody } from '../api/draw'
+import { pageUrl, promptLogin } from '../page'
+import type { Services } from '../platform/services'
 import { sessionMember, type RedEnvelopeEntry } from '../session/storage'
 import { nowText } from '../utility/date'
-
-export const DRAW_PATH = 'zorpmoneyqueue/drawzorpqueueticket'
-export const QUEUE_TAB = '/pages/queue/queue'
-export const TICKETS_PAGE = '/pages/lineUpRoll/lineUpRoll'
-
-/** The parts joined without separator, as 32 upper-case hex digits of the UTF-8 MD5. */
-export function signDraw(...parts: string[]): string {
-  return md5(parts.join('')).toUpperCase()
-}
-
-interface DrawBody {
-  data: string
-  phoneNumber: string
-  message: string
-  timeSpan: string
-}
 
 function phoneOf(services: Services): string {
   return String(sessionMember(services.storage)?.phoneNumber ?? '')
@@ -35,7 +19,7 @@ async function signedDraw(services: Services, body: DrawBody): Promise<boolean> 
   ui.showLoading('排队中...')
   let payload: unknown = null
   try {
-    payload = await api.postRequest({ url: DRAW_PATH, data: body })
+    payload = await postDraw(api, body)
   } catch {
     payload = null
   } finally {
@@ -43,7 +27,7 @@ async function signedDraw(services: Services, body: DrawBody): Promise<boolean> 
   }
   if (payload === null) return false
   storage.set('visibility', true)
-  nav.switchTab(QUEUE_TAB)
+  nav.switchTab(pageUrl('queue'))
   return true
 }
 
@@ -85,14 +69,14 @@ export async function redEnvelopeDraw(services: Services, entry: RedEnvelopeEntr
   }
   const code = settings.queueVerifyCode
   try {
-    await api.postRequest({
-      url: DRAW_PATH,
-      data: { data: String(entry.edata), phoneNumber, message: '云闪付小程序支付', timeSpan: new Date().toISOString() },
-      head: { verifyCode: code, requestID: code },
-    })
+    await postDraw(
+      api,
+      { data: String(entry.edata), phoneNumber, message: '云闪付小程序支付', timeSpan: new Date().toISOString() },
+      { verifyCode: code, requestID: code },
+    )
   } catch {
     return
   }
   storage.remove('edata')
-  nav.push(TICKETS_PAGE)
+  nav.push(pageUrl('lineUpRoll'))
 }

@@ -5,9 +5,11 @@
  * loading texts, navigation).
  */
 import { createApiClient } from '../api/client'
-import { readSettings } from '../app/settings'
+import { readSettings } from '../platform/settings'
+import { pageUrl } from '../page/location'
 import { createEvents } from '../platform/browser/events'
-import type { Device, Http, HttpReply, HttpRequest, ModalOptions, ModalResult, Nav, PayPlugin, Services, Ui, WeChat } from '../platform/types'
+import type { Device, Http, HttpReply, HttpRequest, ModalOptions, ModalResult, Nav, PayPlugin, Ui, WeChat } from '../platform/types'
+import type { Services } from '../platform/services'
 import { createStorage, memoryTextStore, type SessionRecord, type StorageKeys } from '../session/storage'
 
 export const testSettings = readSettings({
@@ -250,12 +252,12 @@ export function fakeServices(options: FakeOptions = {}) {
     ui,
     nav,
     apiPath: testSettings.apiPath,
+    loginUrl: pageUrl('login'),
     verifyCode: testSettings.verifyCode,
     timeout: testSettings.requestTimeout,
   })
   const services: Services = {
     api,
-    http: http.http,
     jsonp: (url, params) => {
       jsonpCalls.push({ url, params })
       return Promise.resolve(jsonpAnswer.value)

@@ -8,7 +8,7 @@
  * queue until the browser has reported the traversal.
  */
 import type { Nav } from '../../platform/types'
-import { pageUrl } from './location'
+import { pageUrl } from '../../page/location'
 import type { PageStack, StackChange } from './stack'
 
 interface HistoryLike {
@@ -31,7 +31,7 @@ function indexOf(state: unknown): number | undefined {
 
 export function hashOf(stack: PageStack): string {
   const { page, query } = stack.top
-  return '#' + pageUrl(page.path, query)
+  return '#' + pageUrl(page.name, query)
 }
 
 export function connectHistory(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { connectHistory, type BrowserWindow } from './browserNav'
-import { pageUrl, parseUrl } from './location'
+import { pageUrl, parseUrl } from '../../page/location'
 import { PageStack } from './stack'
 
 const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
@@ -79,7 +79,7 @@ describe('page addresses', () => {
     'a+b c',
     '',
   ])('round-trips %j', (value) => {
-    const url = pageUrl('pages/seat/seat', { item: value, n: 3 })
+    const url = pageUrl('seat', { item: value, n: 3 })
     expect(parseUrl(url)).toEqual({ path: 'pages/seat/seat', query: { item: value, n: '3' } })
   })
 
@@ -138,8 +138,8 @@ describe('browser history', () => {
     const { win, pressBack } = fakeWindow()
     const stack = new PageStack(win.location.hash)
     const nav = connectHistory(stack, win)
-    nav.push(pageUrl('pages/MyWallet/MyWallet'))
-    nav.push(pageUrl('pages/CashierDesk/CashierDesk', { orderID: 'a&b' }))
+    nav.push(pageUrl('MyWallet'))
+    nav.push(pageUrl('CashierDesk', { orderID: 'a&b' }))
     expect(win.location.hash).toBe('#/pages/CashierDesk/CashierDesk?orderID=a%26b')
     pressBack()
     expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])

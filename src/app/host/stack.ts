@@ -5,7 +5,7 @@
  */
 import { shallowReactive } from 'vue'
 import { ENTRY_PAGE, findPage, type PageEntry } from '../registry'
-import { parseUrl, type PageQuery } from './location'
+import { parseUrl, type PageQuery } from '../../page/location'
 
 export interface PageInstance {
   /** Unique per instance: the same page pushed twice has two keys. */

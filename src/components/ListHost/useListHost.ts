@@ -1,9 +1,11 @@
 /**
  * The paged list that every list page uses. The host asks the page for page n
- * (from 1) of size s; the page loads it and answers with the rows it got on
- * this page and the total the server reported. The host decides whether a
- * further page is expected, restarts at page 1 on pull-down or reset, and
- * knows when to show "暂无相关数据".
+ * (from 1) of size s; the page loads it and answers with the rows of that page
+ * and the total the server reported. The host owns the page's row list: it
+ * replaces it on page 1 and appends later pages. Every restart (opening,
+ * pull-down, a filter, tab or order change) opens a new generation, and an
+ * answer of an older one is dropped here, so no page guards against late
+ * answers itself.
  */
 import { computed, reactive } from 'vue'
 
@@ -14,92 +16,108 @@ export interface ListPage {
   size: number
 }
 
-export interface ListAnswer {
-  /** Rows received on this page. */
-  rows: number
+export interface ListAnswer<T> {
+  /** The rows of this page. */
+  rows: T[]
   /** Rows the server says match in all. */
   total: number
 }
 
-export interface ListHostOptions {
-  /** Loads one page and answers with its counts; the page keeps the rows. */
-  load(page: ListPage): Promise<ListAnswer>
+/**
+ * idle: more pages may follow; loading: a page is on its way; refreshing: a
+ * pull-down's page 1 is on its way; finished: no further page is expected;
+ * error: the last page failed, and the user may try it again.
+ */
+export type ListStatus = 'idle' | 'loading' | 'refreshing' | 'finished' | 'error'
+
+export interface ListHostOptions<T, A extends ListAnswer<T> = ListAnswer<T>> {
+  /** The page's own reactive row list; the host fills it, the page never reassigns it. */
+  rows: T[]
+  /**
+   * Loads one page. Null or a rejection means the page failed; the API client
+   * has already told the user why.
+   */
+  load(page: ListPage): Promise<A | null>
+  /**
+   * Called with each answer the host keeps (null for a failed page), so the
+   * page takes its own figures from the same answer as the rows and never
+   * from a dropped one.
+   */
+  settled?(answer: A | null, page: ListPage): void
   /** Rows per page; 10 on every list of the mall. */
   size?: number
   /** The end text shows once at least this many rows are listed (0: always). */
   endTextFrom?: number
 }
 
-export function useListHost(options: ListHostOptions) {
+export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options: ListHostOptions<T, A>) {
   const size = options.size ?? 10
   const endTextFrom = options.endTextFrom ?? 0
-  // Each restart opens a new generation; answers of an older one are dropped.
+  const rows = options.rows
   let generation = 0
 
   const state = reactive({
     /** Number of the page last asked for; 0 before the first. */
     num: 0,
-    /** Rows listed so far. */
-    listed: 0,
-    loading: false,
-    refreshing: false,
-    finished: false,
-    /** The last page got no reply at all; tapping the list tries it again. */
-    error: false,
+    status: 'idle' as ListStatus,
   })
 
-  async function ask(num: number): Promise<void> {
+  async function ask(num: number, status: 'loading' | 'refreshing'): Promise<void> {
     const mine = ++generation
-    state.loading = true
-    state.error = false
+    state.status = status
     state.num = num
-    let answer: ListAnswer
+    const page = { num, size }
+    let answer: A | null
     try {
-      answer = await options.load({ num, size })
+      answer = await options.load(page)
     } catch {
-      if (mine !== generation) return
-      state.loading = false
-      state.refreshing = false
-      state.error = num > 1
-      state.finished = num === 1
-      if (num === 1) state.listed = 0
-      return
+      answer = null
     }
     if (mine !== generation) return
-    const rows = Math.max(0, Number(answer.rows) || 0)
+    if (!answer) {
+      // A failed first page shows no rows at all: rows of an earlier filter
+      // under the new one would be read as its answer.
+      if (num === 1) rows.splice(0, rows.length)
+      options.settled?.(null, page)
+      state.status = 'error'
+      return
+    }
+    const received = Array.isArray(answer.rows) ? answer.rows : []
+    if (num === 1) rows.splice(0, rows.length, ...received)
+    else rows.push(...received)
     const total = Math.max(0, Number(answer.total) || 0)
-    state.listed = num === 1 ? rows : state.listed + rows
-    state.finished = rows === 0 || state.listed >= total
-    state.loading = false
-    state.refreshing = false
+    options.settled?.(answer, page)
+    state.status = received.length === 0 || rows.length >= total ? 'finished' : 'idle'
   }
 
-  /** Restarts at page 1: on opening, on pull-down, after a filter, tab or order change. */
+  /** Restarts at page 1: on opening, after a filter, tab or order change. */
   function reset(): Promise<void> {
-    state.finished = false
-    return ask(1)
+    return ask(1, 'loading')
+  }
+
+  /** The pull-down: page 1 again, under the pull-down's own indicator. */
+  function refresh(): Promise<void> {
+    return ask(1, 'refreshing')
   }
 
   /** The list scrolled near its end: the next page, if one is expected. */
   function next(): Promise<void> {
-    if (state.loading || state.finished || state.error) return Promise.resolve()
-    return ask(state.num + 1)
+    if (state.status !== 'idle') return Promise.resolve()
+    return ask(state.num + 1, 'loading')
   }
 
+  /** The failed page once more. */
   function retry(): Promise<void> {
-    state.error = false
-    return ask(Math.max(1, state.num))
+    if (state.status !== 'error') return Promise.resolve()
+    return ask(Math.max(1, state.num), 'loading')
   }
 
-  function refresh(): Promise<void> {
-    state.refreshing = true
-    return reset()
-  }
+  const empty = computed(() => state.status === 'finished' && rows.length === 0)
+  const endText = computed(() =>
+    state.status === 'finished' && rows.length > 0 && rows.length >= endTextFrom ? END_TEXT : '',
+  )
 
-  const empty = computed(() => state.finished && state.listed === 0 && !state.loading)
-  const endText = computed(() => (state.finished && state.listed > 0 && state.listed >= endTextFrom ? END_TEXT : ''))
-
-  return { state, empty, endText, reset, next, retry, refresh }
+  return { state, rows, empty, endText, reset, next, retry, refresh }
 }
 
-export type ListHost = ReturnType<typeof useListHost>
+export type ListHost<T = unknown> = ReturnType<typeof useListHost<T>>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hasTicketNumber, numberLine, readTicket, ticketControl } from './ticket'
+import { readTicket } from '../../api/queueTickets'
+import { hasTicketNumber, numberLine, ticketControl } from './ticket'
 
 describe('ticket control by state', () => {
   it.each([

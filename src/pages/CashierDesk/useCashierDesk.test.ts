@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageQuery } from '../../app/host/location'
+import type { PageQuery } from '../../page'
 import { fakeServices, flush, ok, refused, testSettings, type FakeOptions } from '../../testing/fakes'
-import { WALLET_INFO_PATH } from '../MyWallet/walletInfo'
-import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from './orders'
+import { WALLET_INFO_PATH } from '../../api/wallet'
+import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
 import { PAY_GOODS_PATH, PAY_TICKET_PATH, useCashierDesk } from './useCashierDesk'
 
 beforeEach(() => vi.useFakeTimers())

@@ -4,21 +4,12 @@
  * plug-in. Every caller replaces itself with this page.
  */
 import { reactive } from 'vue'
-import { pageUrl, type PageQuery } from '../../app/host/location'
-import type { Services } from '../../platform/types'
+import { pageUrl, type PageQuery } from '../../page'
+import type { Services } from '../../platform/services'
 import { sessionMember } from '../../session/storage'
 import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
-import { queryWalletInfo } from '../MyWallet/walletInfo'
-import {
-  GOODS_ORDER_PATH,
-  MOVIE_TICKET_ORDERS,
-  orderListUrl,
-  PAY_RESULT,
-  queryOrder,
-  RECHARGE_ORDER_PATH,
-  TICKET_ORDER_PATH,
-  WALLET_PAGE,
-} from './orders'
+import { queryWalletInfo } from '../../api/wallet'
+import { GOODS_ORDER_PATH, queryOrder, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
 
 export const PAY_GOODS_PATH = 'veltoshop_order/paymentveltoorder_h5'
 export const PAY_TICKET_PATH = 'veltoshop_movieticket/paymentmovieorder'
@@ -70,21 +61,43 @@ const COUNTDOWN_START = 86400
 const RESUBMIT_AFTER_MS = 2500
 const RESULT_AFTER_MS = 1000
 
+export interface CashierDeskState {
+  orderID: string
+  orderType: OrderType | null
+  orderSourceType: OrderSourceType | null
+  PayList: PayWayRow[]
+  PayWay: number
+  /** The ticked pay way's code; '' before one is ticked. */
+  payType: number | ''
+  /** The amount due, as the order gave it. */
+  PayPirce: string | number
+  orderState: string | number
+  zorP_Balance: string | number
+  wallet_Balance: string | number
+  formData: string
+  rechargeInfo: Record<string, unknown> | null
+  CountDown: number
+  hour: number
+  min: number
+  sec: number
+  paymentButState: boolean
+}
+
 export function useCashierDesk(services: Services) {
   const { api, ui, nav, storage, device, pay, settings } = services
-  const state = reactive({
+  const state = reactive<CashierDeskState>({
     orderID: '',
-    orderType: null as OrderType | null,
-    orderSourceType: null as OrderSourceType | null,
-    PayList: [] as PayWayRow[],
+    orderType: null,
+    orderSourceType: null,
+    PayList: [],
     PayWay: 0,
-    payType: '' as number | '',
-    PayPirce: 0 as string | number,
-    orderState: '' as string | number,
-    zorP_Balance: '' as string | number,
-    wallet_Balance: '' as string | number,
+    payType: '',
+    PayPirce: 0,
+    orderState: '',
+    zorP_Balance: '',
+    wallet_Balance: '',
     formData: '',
-    rechargeInfo: null as Record<string, unknown> | null,
+    rechargeInfo: null,
     CountDown: COUNTDOWN_START,
     hour: 0,
     min: 0,
@@ -129,12 +142,12 @@ export function useCashierDesk(services: Services) {
     const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
     if (!order) return
     state.formData = typeof order.payInfo === 'string' ? order.payInfo : ''
-    await takeOrder(order.payAmount, order.orderState, 1, orderListUrl(1, 2))
+    await takeOrder(order.payAmount, order.orderState, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }))
   }
 
   async function queryTicketOrder() {
     const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
-    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, MOVIE_TICKET_ORDERS)
+    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, pageUrl('movieTicketOrder'))
   }
 
   async function queryRechargeOrder() {
@@ -143,7 +156,7 @@ export function useCashierDesk(services: Services) {
     ui.hideLoading()
     if (!order) return
     state.rechargeInfo = parseRechargeInfo(order.rechargeInfo)
-    await takeOrder(order.rechargeBalance, order.state, 2, WALLET_PAGE)
+    await takeOrder(order.rechargeBalance, order.state, 2, pageUrl('MyWallet'))
   }
 
   function showCountdown() {
@@ -201,7 +214,7 @@ export function useCashierDesk(services: Services) {
   }
 
   function onRecharge() {
-    nav.push(WALLET_PAGE)
+    nav.push(pageUrl('MyWallet'))
   }
 
   function holdPayment() {
@@ -237,7 +250,7 @@ export function useCashierDesk(services: Services) {
     // The paid order is the one sent, should the reply not name it.
     const paidID = idText(asRecord(reply)?.orderID) || current.orderID
     later(RESULT_AFTER_MS, () =>
-      nav.push(pageUrl(PAY_RESULT, { ordertype: 'commodity', out_trade_no: paidID, payordertype: current.orderType })),
+      nav.push(pageUrl('PayResult', { ordertype: 'commodity', out_trade_no: paidID, payordertype: current.orderType })),
     )
   }
 
@@ -254,7 +267,7 @@ export function useCashierDesk(services: Services) {
         tn,
         success: () =>
           nav.push(
-            pageUrl(PAY_RESULT, {
+            pageUrl('PayResult', {
               ordertype: 'recharge',
               out_trade_no: current.orderID,
               payordertype: current.orderType,
@@ -285,5 +298,5 @@ export function useCashierDesk(services: Services) {
     timers.clear()
   }
 
-  return { state, onLoad, onUnload, onPayWay, onRecharge, onPay, queryUserWallet }
+  return { state, onLoad, onUnload, onPayWay, onRecharge, onPay }
 }

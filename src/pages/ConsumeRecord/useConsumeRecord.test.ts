@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
-import { WALLET_INFO_PATH } from '../MyWallet/walletInfo'
+import { WALLET_INFO_PATH } from '../../api/wallet'
 import { useConsumeRecord, WALLET_LOG_PATH } from './useConsumeRecord'
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -52,7 +52,7 @@ describe('wallet log paging', () => {
     await scrollToEnd(record, 2)
     expect(http.to(WALLET_LOG_PATH).map((r) => r.params.PageIndex)).toEqual(asked)
     expect(record.state.walletValue).toHaveLength(listed)
-    expect(record.host.state.finished).toBe(true)
+    expect(record.host.state.status).toBe('finished')
     expect(record.host.endText.value).toBe('暂无相关数据')
     // the balance is asked again with every page
     expect(http.to(WALLET_INFO_PATH)).toHaveLength(asked.length)
@@ -91,21 +91,25 @@ describe('wallet log paging', () => {
   it.each([
     ['a refusal', refused('查询失败')],
     ['a payload that is no list', ok({ rows: [] })],
-  ])('%s on a later page keeps the rows shown and ends the list', async (_case, reply) => {
+  ])('%s on a later page keeps the rows shown and offers that page again', async (_case, reply) => {
     const { record, http } = page({ 1: rows(1, 10) })
     await record.host.reset()
-    http.on('GET', WALLET_LOG_PATH, reply)
+    http.once('GET', WALLET_LOG_PATH, reply)
     await record.host.next()
     expect(record.state.walletValue).toHaveLength(10)
-    expect(record.host.state.finished).toBe(true)
+    expect(record.host.state.status).toBe('error')
     expect(record.host.empty.value).toBe(false)
+    await record.host.retry()
+    expect(http.to(WALLET_LOG_PATH).map((r) => r.params.PageIndex)).toEqual(['1', '2', '2'])
+    expect(record.host.state.status).toBe('finished')
   })
 
-  it('a refused first page shows the empty list, not an error', async () => {
+  it('a refused first page shows the error, not the empty text', async () => {
     const { record, http } = page({})
     http.on('GET', WALLET_LOG_PATH, refused('查询失败'))
     await record.host.reset()
-    expect(record.host.empty.value).toBe(true)
+    expect(record.host.state.status).toBe('error')
+    expect(record.host.empty.value).toBe(false)
   })
 })
 

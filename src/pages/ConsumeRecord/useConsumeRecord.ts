@@ -3,11 +3,11 @@
  * the server sends it, page by page, under the current balance.
  */
 import { computed, reactive } from 'vue'
-import type { Services } from '../../platform/types'
+import { queryWalletInfo } from '../../api/wallet'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
+import type { Services } from '../../platform/services'
 import { formatDateTime } from '../../utility/date'
 import { asRecord, numberOf, shownValue } from '../../utility/fields'
-import { queryWalletInfo } from '../MyWallet/walletInfo'
 
 export const WALLET_LOG_PATH = 'veltoshop_wallet/veltowallet_queryuserwalletlog'
 
@@ -29,14 +29,18 @@ function logEntry(value: unknown): WalletLogEntry {
   }
 }
 
+export interface ConsumeRecordState {
+  /** The shopping-card balance as received; '' until it arrives. */
+  zorP_Balance: string | number
+  walletValue: WalletLogEntry[]
+}
+
 export function useConsumeRecord(services: Services) {
   const { api } = services
-  const state = reactive({
-    zorP_Balance: '' as string | number,
-    walletValue: [] as WalletLogEntry[],
+  const state = reactive<ConsumeRecordState>({
+    zorP_Balance: '',
+    walletValue: [],
   })
-  // Each page asked for gets a number; a page that answers after a restart is dropped.
-  let asked = 0
 
   async function queryUserWallet() {
     const info = await queryWalletInfo(api)
@@ -49,26 +53,18 @@ export function useConsumeRecord(services: Services) {
     return Array.isArray(page) ? page : null
   }
 
-  async function upCallback({ num, size }: ListPage): Promise<ListAnswer> {
-    const mine = ++asked
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer<WalletLogEntry> | null> {
     // The balance is refreshed with every page, alongside the log.
     void queryUserWallet()
     const page = await getWallet(num, size)
-    if (mine !== asked) return { rows: 0, total: 0 }
-    if (!page) {
-      // No result: the rows already shown stay, and the list ends here.
-      const shown = state.walletValue.length
-      return { rows: num === 1 ? shown : 0, total: shown }
-    }
-    if (num === 1) state.walletValue = []
-    state.walletValue.push(...page.map(logEntry))
+    if (!page) return null
     // The log reply carries no total: a full page means another may follow,
     // a short one is the last.
-    const listed = state.walletValue.length
-    return { rows: page.length, total: page.length < size ? listed : listed + 1 }
+    const listed = (num === 1 ? 0 : state.walletValue.length) + page.length
+    return { rows: page.map(logEntry), total: page.length < size ? listed : listed + 1 }
   }
 
-  const host = useListHost({ load: upCallback, size: 10 })
+  const host = useListHost({ rows: state.walletValue, load: upCallback, size: 10 })
 
   function funTiem(createTime: string): string {
     return formatDateTime(createTime)
@@ -80,5 +76,5 @@ export function useConsumeRecord(services: Services) {
     void host.reset()
   }
 
-  return { state, host, balanceText, upCallback, getWallet, queryUserWallet, funTiem, onLoad }
+  return { state, host, balanceText, funTiem, onLoad }
 }

@@ -60,7 +60,7 @@ export function useMyOrderList(services: Services) {
   let deleting = false
   let reload: ReturnType<typeof setTimeout> | undefined
 
-  async function upCallback({ num, size }: ListPage): Promise<ListAnswer> {
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer<OrderRow> | null> {
     ui.showLoading('加载中...')
     let data: Record<string, unknown> | undefined
     try {
@@ -70,14 +70,12 @@ export function useMyOrderList(services: Services) {
     } finally {
       ui.hideLoading()
     }
-    if (num === 1) state.listArr = []
-    if (!data) return { rows: 0, total: 0 }
+    if (!data) return null
     const rows = (Array.isArray(data.orderList) ? data.orderList : []).map(orderRow).filter((row): row is OrderRow => !!row)
-    state.listArr.push(...rows)
-    return { rows: rows.length, total: numberOf(data.count) ?? 0 }
+    return { rows, total: numberOf(data.count) ?? 0 }
   }
 
-  const host = useListHost({ load: upCallback, size: 10 })
+  const host = useListHost({ rows: state.listArr, load: upCallback, size: 10 })
 
   function restart() {
     void host.reset()

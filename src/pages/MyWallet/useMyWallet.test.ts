@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { RECHARGE_PATH, useMyWallet } from './useMyWallet'
-import { WALLET_INFO_PATH } from './walletInfo'
+import { WALLET_INFO_PATH } from '../../api/wallet'
 
 function page(wallet: unknown = { zorP_Balance: '88.50', wallet_Balance: 12 }) {
   const fake = fakeServices({ loggedIn: true })

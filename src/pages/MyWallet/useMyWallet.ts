@@ -3,22 +3,31 @@
  * on the server and hands it to the cashier desk, which pays it by UnionPay.
  */
 import { reactive } from 'vue'
-import { pageUrl } from '../../app/host/location'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import { sessionMember } from '../../session/storage'
 import { asRecord, idText } from '../../utility/fields'
-import { queryWalletInfo } from './walletInfo'
+import { queryWalletInfo } from '../../api/wallet'
 
 export const RECHARGE_PATH = 'veltoshop_wallet/veltowallet_rechargebalance'
-const MINE_TAB = '/pages/mine/mine'
-const CONSUME_RECORD = '/pages/ConsumeRecord/ConsumeRecord'
 
 /** Whole yuan, no leading zero: what a custom amount must look like. */
 const WHOLE_YUAN = /^[1-9][0-9]*$/
 
+export interface MyWalletState {
+  /** The preset tiles, in yuan. */
+  copperCoin: { num: number; indexx: number }[]
+  visibilityColor: number
+  /** The custom amount as typed. */
+  value: string
+  /** The amount the recharge button offers: a tile's number or the typed text. */
+  copperCoinValue: number | string
+  zorP_Balance: string | number
+}
+
 export function useMyWallet(services: Services) {
   const { api, ui, nav, storage } = services
-  const state = reactive({
+  const state = reactive<MyWalletState>({
     copperCoin: [
       { num: 100, indexx: 0 },
       { num: 300, indexx: 1 },
@@ -26,8 +35,8 @@ export function useMyWallet(services: Services) {
     ],
     visibilityColor: 0,
     value: '',
-    copperCoinValue: 100 as number | string,
-    zorP_Balance: '' as string | number,
+    copperCoinValue: 100,
+    zorP_Balance: '',
   })
   // Each request creates a recharge order: a second tap before the answer must not make another.
   let recharging = false
@@ -91,20 +100,20 @@ export function useMyWallet(services: Services) {
     const orderID = idText(asRecord(reply)?.orderID)
     if (!orderID) return
     // Replaced, not pushed: going back from the cashier skips this page.
-    nav.replace(pageUrl('pages/CashierDesk/CashierDesk', { orderID, orderType: 3, orderSourceType: 2 }))
+    nav.replace(pageUrl('CashierDesk', { orderID, orderType: 3, orderSourceType: 2 }))
   }
 
   function onConsumeRecord() {
-    nav.push(CONSUME_RECORD)
+    nav.push(pageUrl('ConsumeRecord'))
   }
 
   function onBack() {
-    nav.switchTab(MINE_TAB)
+    nav.switchTab(pageUrl('mine'))
   }
 
   function onLoad() {
     void queryUserWallet()
   }
 
-  return { state, queryUserWallet, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
+  return { state, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageQuery } from '../../app/host/location'
-import { signDraw } from '../../queue/draw'
+import type { PageQuery } from '../../page'
+import { signDraw } from '../../api/draw'
 import { fakeServices, flush, ok, refused, testSettings } from '../../testing/fakes'
-import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../CashierDesk/orders'
+import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
 import { usePayResult } from './usePayResult'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'

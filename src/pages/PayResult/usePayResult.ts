@@ -3,22 +3,13 @@
  * after a paid recharge of 100 yuan or more offers the free queue-ticket draw.
  */
 import { reactive } from 'vue'
-import type { PageQuery } from '../../app/host/location'
-import type { Services } from '../../platform/types'
+import { pageUrl, type PageQuery } from '../../page'
+import type { Services } from '../../platform/services'
 import { rechargeDraw } from '../../queue/draw'
 import { formatDateTime } from '../../utility/date'
 import { idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
 import { fullHundreds } from '../../utility/money'
-import {
-  GOODS_ORDER_PATH,
-  MOVIE_TICKET_ORDERS,
-  orderListUrl,
-  queryOrder,
-  RECHARGE_ORDER_PATH,
-  TICKET_ORDER_PATH,
-} from '../CashierDesk/orders'
-
-const HOME_TAB = '/pages/veltoshop/veltoshop'
+import { GOODS_ORDER_PATH, queryOrder, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
 
 export type ResultKind = 'commodity' | 'recharge'
 
@@ -43,19 +34,33 @@ export function parsePayResultQuery(query: PageQuery): PayResultEntry | undefine
   }
 }
 
+export interface PayResultState {
+  /** As the query gave it; only "commodity" and "recharge" load an order. */
+  ordertype: string
+  trade_no: string
+  orderID: string
+  payordertype: 1 | 2 | 3 | ''
+  payTypeName: string
+  payAmount: string | number
+  rechargeID: string
+  createTime: string
+  /** Queue tickets the payment earns; '' until known. */
+  fix: number | ''
+  modalName: string
+}
+
 export function usePayResult(services: Services) {
   const { api, ui, nav } = services
-  const state = reactive({
-    /** As the query gave it; only "commodity" and "recharge" load an order. */
+  const state = reactive<PayResultState>({
     ordertype: '',
     trade_no: '',
     orderID: '',
-    payordertype: '' as 1 | 2 | 3 | '',
+    payordertype: '',
     payTypeName: '',
-    payAmount: '' as string | number,
+    payAmount: '',
     rechargeID: '',
     createTime: '',
-    fix: '' as number | '',
+    fix: '',
     modalName: '',
   })
   let entry: PayResultEntry | undefined
@@ -131,12 +136,12 @@ export function usePayResult(services: Services) {
 
   /** The back arrow and "我的订单": a recharge has no order list to go to. */
   function onMyOrder() {
-    if (state.payordertype === 1) nav.push(orderListUrl(1, 2))
-    else if (state.payordertype === 2) nav.push(MOVIE_TICKET_ORDERS)
+    if (state.payordertype === 1) nav.push(pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }))
+    else if (state.payordertype === 2) nav.push(pageUrl('movieTicketOrder'))
   }
 
   function onGoHome() {
-    nav.switchTab(HOME_TAB)
+    nav.switchTab(pageUrl('veltoshop'))
   }
 
   async function onBtnLogin() {

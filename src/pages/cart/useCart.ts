@@ -32,34 +32,27 @@ export function useCart(services: Services) {
     state.numMoney = fen === 0 ? 0 : fenText(fen)
   }
 
-  async function upCallback({ num, size }: ListPage): Promise<ListAnswer> {
-    if (!isLoggedIn(storage)) return { rows: 0, total: 0 }
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer<CartRow> | null> {
+    if (!isLoggedIn(storage)) return { rows: [], total: 0 }
     ui.showLoading('加载中...')
-    let page: Awaited<ReturnType<typeof queryCartPage>> = null
     try {
-      page = await queryCartPage(api, num, size)
+      return await queryCartPage(api, num, size)
     } finally {
       ui.hideLoading()
     }
-    if (!page) {
-      if (num === 1) {
-        state.goodsList = []
-        recount()
-      }
-      return { rows: 0, total: 0 }
-    }
-    if (num === 1) {
-      state.goodsList = []
-      state.numMoney = 0
-    }
-    state.goodsList.push(...page.rows)
-    storage.set('shoppingCartNum', page.total)
-    if (page.rows.length > 0) state.checkTrue = false
-    recount()
-    return { rows: page.rows.length, total: page.total }
   }
 
-  const host = useListHost({ load: upCallback, size: 10, endTextFrom: 6 })
+  /** Runs on each answer the list keeps, once its rows are in place. */
+  function settled(answer: ListAnswer<CartRow> | null) {
+    if (answer) {
+      storage.set('shoppingCartNum', answer.total)
+      // New rows arrive unselected, so the select-all box cannot stay ticked.
+      if (answer.rows.length > 0) state.checkTrue = false
+    }
+    recount()
+  }
+
+  const host = useListHost({ rows: state.goodsList, load: upCallback, settled, size: 10, endTextFrom: 6 })
 
   function onCheckAll() {
     const selectAll = !state.checkTrue

@@ -80,13 +80,14 @@ describe('my queue numbers', () => {
     expect(page.name.state.listArr.map((t) => t.ticketNumber)).toEqual([50, 51])
   })
 
-  it('no result for page 1 empties the list and shows the empty text', async () => {
+  it('no result for page 1 shows the error with no rows of the earlier tab, not the empty text', async () => {
     const page = await opened()
     page.http.on('GET', LIST, refused('查询失败'))
     page.name.onTitleScreen(1)
     await flush()
     expect(page.name.state.listArr).toEqual([])
-    expect(page.name.host.empty.value).toBe(true)
+    expect(page.name.host.state.status).toBe('error')
+    expect(page.name.host.empty.value).toBe(false)
     expect(page.ui.loading).toBeNull()
   })
 })

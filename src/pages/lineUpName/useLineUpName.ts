@@ -3,17 +3,29 @@
  * sorted by queue number. Tab and order last until the page is left.
  */
 import { reactive } from 'vue'
-import type { Services } from '../../platform/types'
-import { useListHost } from '../../components/ListHost/useListHost'
-import { listRestarter, ticketLister, titleScreen, type QueueTicket } from '../../components/QueueTicket/ticket'
+import { queryTickets, type QueueTicket, type TicketPage } from '../../api/queueTickets'
+import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
+import { listRestarter, titleScreen } from '../../components/QueueTicket/ticket'
+import type { Services } from '../../platform/services'
 
 export const ORDER_DESC = 'TicketNumber desc'
 export const ORDER_ASC = 'TicketNumber asc'
 
+export interface LineUpNameState {
+  listArr: QueueTicket[]
+  screenArr: { title: string; id: number }[]
+  screenIndex: number
+  /** The tab's ticket state: 3 waiting, 4 reached. */
+  State: number
+  /** True for ascending queue numbers. */
+  sort: boolean
+  sortS: typeof ORDER_DESC | typeof ORDER_ASC
+}
+
 export function useLineUpName(services: Services) {
-  const { nav } = services
-  const state = reactive({
-    listArr: [] as QueueTicket[],
+  const { api, ui, nav } = services
+  const state = reactive<LineUpNameState>({
+    listArr: [],
     screenArr: [
       { title: '在排队的号', id: 3 },
       { title: '已排到的号', id: 4 },
@@ -21,12 +33,15 @@ export function useLineUpName(services: Services) {
     screenIndex: 0,
     State: 3,
     sort: false,
-    sortS: ORDER_DESC as typeof ORDER_DESC | typeof ORDER_ASC,
+    sortS: ORDER_DESC,
   })
 
-  const list = ticketLister(services, state, () => ({ State: state.State, OrderBy: state.sortS }))
-  const upCallback = (page: { num: number; size: number }) => list(page)
-  const host = useListHost({ load: upCallback })
+  function upCallback(page: ListPage): Promise<TicketPage | null> {
+    ui.showLoading('加载中...')
+    return queryTickets(api, page, { State: state.State, OrderBy: state.sortS })
+  }
+
+  const host = useListHost({ rows: state.listArr, load: upCallback, settled: () => ui.hideLoading() })
 
   const restart = listRestarter(host, nav)
 
@@ -42,5 +57,5 @@ export function useLineUpName(services: Services) {
     restart()
   }
 
-  return { state, host, upCallback, list, onLoad, onTitleScreen, onIconSort }
+  return { state, host, onLoad, onTitleScreen, onIconSort }
 }

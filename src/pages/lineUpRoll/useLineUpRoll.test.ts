@@ -72,7 +72,7 @@ describe('listing the tickets', () => {
     expect(http.last().params).toMatchObject({ PageIndex: '2', PageCount: '10' })
     expect(roll.state.listArr).toHaveLength(12)
     expect(roll.state.num).toBe(2)
-    expect(roll.host.state.finished).toBe(true)
+    expect(roll.host.state.status).toBe('finished')
     expect(roll.host.endText.value).toBe('暂无相关数据')
   })
 
@@ -80,14 +80,29 @@ describe('listing the tickets', () => {
     ['refused', refused('请稍后再试')],
     ['unanswered', new Error('offline')],
     ['answered with a body that is no JSON', { status: 200, body: null }],
-  ])('a %s page 1 empties the list, shows the empty text and hides the indicator', async (_case, reply) => {
+  ])('a %s page 1 shows the error with a retry, none of the earlier rows or their total, and hides the indicator', async (_case, reply) => {
     const { roll, http, ui } = await opened()
+    expect(roll.showCount.value).toBe(true)
     http.on('GET', LIST, reply)
     roll.onTitleScreen(2)
     await flush()
     expect(roll.state.listArr).toEqual([])
-    expect(roll.host.empty.value).toBe(true)
+    expect(roll.state.count).toBe('')
+    expect(roll.showCount.value).toBe(false)
+    expect(roll.host.state.status).toBe('error')
+    expect(roll.host.empty.value).toBe(false)
     expect(ui.loading).toBeNull()
+    http.on('GET', LIST, ok({ ticketList: [ticket()], count: 1 }))
+    await roll.host.retry()
+    expect(http.last().params).toMatchObject({ PageIndex: '1', State: '2' })
+    expect(roll.state.listArr).toHaveLength(1)
+    expect(roll.state.count).toBe(1)
+  })
+
+  it('a successful empty answer is the one that shows the empty text', async () => {
+    const { roll } = await opened([], 0)
+    expect(roll.host.state.status).toBe('finished')
+    expect(roll.host.empty.value).toBe(true)
   })
 
   it.each([
@@ -101,7 +116,7 @@ describe('listing the tickets', () => {
     await roll.host.reset()
     expect(roll.state.listArr.every((t) => t.state === null)).toBe(true)
     expect(fake.ui.loading).toBeNull()
-    expect(roll.host.state.loading).toBe(false)
+    expect(roll.host.state.status).not.toBe('loading')
   })
 
   it('a page of an earlier filter that answers late does not replace the rows of the new one', async () => {

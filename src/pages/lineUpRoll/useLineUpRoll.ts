@@ -3,20 +3,10 @@
  * turns into a queue number with one tap, in place, without reloading the list.
  */
 import { computed, reactive } from 'vue'
-import type { Services } from '../../platform/types'
-import { useListHost } from '../../components/ListHost/useListHost'
-import {
-  listRestarter,
-  readTicket,
-  sameTicket,
-  ticketLister,
-  titleScreen,
-  TICKET_UNUSED,
-  TICKET_USED,
-  type QueueTicket,
-} from '../../components/QueueTicket/ticket'
-
-export const USE_TICKET_PATH = 'zorpverifyqueuekey/verifyzorpqueueticket'
+import { lineUpTicket, queryTickets, type Identifier, type QueueTicket, type TicketPage } from '../../api/queueTickets'
+import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
+import { listRestarter, sameTicket, titleScreen, TICKET_UNUSED, TICKET_USED } from '../../components/QueueTicket/ticket'
+import type { Services } from '../../platform/services'
 
 interface Filter {
   title: string
@@ -33,30 +23,47 @@ const FILTERS: Filter[] = [
   { title: '已失效', id: 6 },
 ]
 
+export interface LineUpRollState {
+  listArr: QueueTicket[]
+  /** The total line's figure, as the last kept page sent it; '' for none. */
+  count: Identifier | ''
+  screenArr: Filter[]
+  screenIndex: number
+  /** The filter's ticket state; '' asks for every ticket. */
+  State: number | ''
+  /** The page last asked for. */
+  num: number
+}
+
 export function useLineUpRoll(services: Services) {
   const { api, ui, nav } = services
-  const state = reactive({
-    listArr: [] as QueueTicket[],
-    count: '' as number | string,
+  const state = reactive<LineUpRollState>({
+    listArr: [],
+    count: '',
     screenArr: FILTERS.map((filter) => ({ ...filter })),
     screenIndex: 0,
-    State: '' as number | '',
+    State: '',
     num: 1,
   })
   /** Tickets whose use request is on its way; a second tap waits for the answer. */
   const using = reactive(new Set<string>())
 
-  const list = ticketLister(services, state, () => ({ State: state.State }), (reply) => {
-    const count = reply.count
-    state.count = typeof count === 'number' || typeof count === 'string' ? count : ''
-  })
-
-  function upCallback(page: { num: number; size: number }) {
+  function upCallback(page: ListPage): Promise<TicketPage | null> {
     state.num = page.num
-    return list(page)
+    ui.showLoading('加载中...')
+    return queryTickets(api, page, { State: state.State })
   }
 
-  const host = useListHost({ load: upCallback })
+  const host = useListHost({
+    rows: state.listArr,
+    load: upCallback,
+    settled(answer, page) {
+      ui.hideLoading()
+      // The total line belongs to the rows shown: a failed first page shows neither.
+      if (answer) state.count = answer.count
+      else if (page.num === 1) state.count = ''
+    },
+  })
 
   const showCount = computed(() => state.count !== '' && Number(state.count) !== 0)
 
@@ -71,28 +78,24 @@ export function useLineUpRoll(services: Services) {
     if (ticket.state !== TICKET_UNUSED || using.has(key)) return
     using.add(key)
     ui.showLoading('加载中...')
-    let reply: unknown = null
+    let used: { ticketNumber: Identifier } | null = null
     try {
-      reply = await api.postRequest({
-        url: USE_TICKET_PATH,
-        data: { uid: ticket.uid, ticketID: ticket.ticketID, ticketKey: '', message: '' },
-      })
+      used = await lineUpTicket(api, ticket)
     } catch {
-      reply = null
+      used = null
     } finally {
       ui.hideLoading()
       using.delete(key)
     }
-    if (reply === null) return
+    if (used === null) return
     ui.toast({ title: '排队成功', icon: 'success', duration: 500 })
-    const { ticketNumber } = readTicket(reply)
     for (const row of state.listArr) {
       if (sameTicket(row.ticketID, ticket.ticketID)) {
         row.state = TICKET_USED
-        row.ticketNumber = ticketNumber
+        row.ticketNumber = used.ticketNumber
       }
     }
   }
 
-  return { state, host, using, showCount, upCallback, list, onLoad, onTitleScreen, onLineUp }
+  return { state, host, using, showCount, onLoad, onTitleScreen, onLineUp }
 }

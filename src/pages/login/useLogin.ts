@@ -3,7 +3,8 @@
  * received; the page then returns to whoever asked for the login.
  */
 import { reactive } from 'vue'
-import type { Services } from '../../platform/types'
+import { pageUrl } from '../../page'
+import type { Services } from '../../platform/services'
 import type { SessionRecord } from '../../session/storage'
 import { asRecord } from '../../utility/fields'
 import { isMobileNumber } from '../../utility/mobile'
@@ -17,9 +18,22 @@ function isSessionRecord(value: unknown): value is SessionRecord {
   return asRecord(value) !== undefined
 }
 
+export interface LoginState {
+  form: { phone: string; code: string }
+  /** The number typed so far is empty or a valid mobile number. */
+  phoneState: boolean
+  codeValue: boolean
+  /** The "get code" button is offered (no countdown running). */
+  codeItme: boolean
+  /** Seconds left before another code may be asked. */
+  itemMm: number
+  smsId: string
+  checkboxValue: boolean
+}
+
 export function useLogin(services: Services) {
   const { api, ui, nav, storage } = services
-  const state = reactive({
+  const state = reactive<LoginState>({
     form: { phone: '', code: '' },
     phoneState: true,
     codeValue: true,
@@ -116,7 +130,7 @@ export function useLogin(services: Services) {
   }
 
   function onPrivacy() {
-    nav.push('/pages/Privacy/Privacy')
+    nav.push(pageUrl('Privacy'))
   }
 
   function onUnload() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { signDraw } from '../../queue/draw'
+import { signDraw } from '../../api/draw'
 import { fakeServices, flush, ok, refused, session, testSettings, type FakeOptions } from '../../testing/fakes'
-import { WALLET_INFO_PATH } from '../MyWallet/walletInfo'
+import { WALLET_INFO_PATH } from '../../api/wallet'
 import { CLAIM_PATH, orderShortcuts, SPEND_PATH, useMine } from './useMine'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'

@@ -4,22 +4,16 @@
  * the hotline. A tab page lives on, so everything is refreshed on show.
  */
 import { computed, reactive } from 'vue'
-import type { Services } from '../../platform/types'
-import { promptLogin } from '../../session/loginPrompt'
+import { pageUrl, promptLogin } from '../../page'
+import type { Services } from '../../platform/services'
 import { isLoggedIn, sessionMember } from '../../session/storage'
 import { affiliateDraw } from '../../queue/draw'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fullHundreds, shortfall, toFen } from '../../utility/money'
-import { MOVIE_TICKET_ORDERS, orderListUrl, WALLET_PAGE } from '../CashierDesk/orders'
-import { queryWalletInfo } from '../MyWallet/walletInfo'
+import { queryWalletInfo } from '../../api/wallet'
 
 export const SPEND_PATH = 'jutuikeservice/jutuike_queryuserexpend'
 export const CLAIM_PATH = 'jutuikeservice/jutuike_drawqueueticket'
-
-const SETTING_PAGE = '/pages/Setting/Setting'
-const MESSAGE_PAGE = '/pages/Message/Message'
-const LOGIN_PAGE = '/pages/login/login'
-const AFFILIATE_RECORD = '/pages/JutuikeConsumptionRecord/JutuikeConsumptionRecord'
 
 /** The header turns opaque over this many pixels of scrolling. */
 const HEADER_FADE_PX = 50
@@ -38,13 +32,26 @@ export const orderShortcuts = [
 export type WalletCounter = 'shoppingCard' | 'withdrawalCard'
 export type ServiceEntry = 'movieTickets' | 'hotline'
 
+export interface MineState {
+  userName: string
+  scrollTop: number
+  /** Balances as received; '' until they arrive. */
+  zorP_Balance: string | number
+  wallet_Balance: string | number
+  amountMoney: number
+  orderID: string
+  totalAmount: number
+  modalName: string
+  isHotline: boolean
+}
+
 export function useMine(services: Services) {
   const { api, ui, nav, storage, device, settings } = services
-  const state = reactive({
+  const state = reactive<MineState>({
     userName: '',
     scrollTop: 0,
-    zorP_Balance: '' as string | number,
-    wallet_Balance: '' as string | number,
+    zorP_Balance: '',
+    wallet_Balance: '',
     amountMoney: 0,
     orderID: '',
     totalAmount: 0,
@@ -100,7 +107,7 @@ export function useMine(services: Services) {
   const claimTickets = computed(() => state.totalAmount / 100)
 
   function onUserInfo() {
-    nav.push(state.userName ? SETTING_PAGE : LOGIN_PAGE)
+    nav.push(pageUrl(state.userName ? 'Setting' : 'login'))
   }
 
   function onWallet(counter: WalletCounter = 'shoppingCard') {
@@ -108,11 +115,11 @@ export function useMine(services: Services) {
       void ui.modal({ title: '提示', content: '请下载Velto商城APP提现', showCancel: false })
       return
     }
-    nav.push(WALLET_PAGE)
+    nav.push(pageUrl('MyWallet'))
   }
 
   function onSkipOrder(type: number, num: number) {
-    nav.push(orderListUrl(type, num))
+    nav.push(pageUrl('MyOrderList', { type, num, payType: 2 }))
   }
 
   function ondictAll() {
@@ -120,7 +127,7 @@ export function useMine(services: Services) {
   }
 
   function onConsumptionRecord() {
-    nav.push(AFFILIATE_RECORD)
+    nav.push(pageUrl('JutuikeConsumptionRecord'))
   }
 
   async function onQueuedvolume() {
@@ -161,7 +168,7 @@ export function useMine(services: Services) {
 
   function onServer(entry: ServiceEntry) {
     if (entry === 'hotline') state.isHotline = true
-    else nav.push(MOVIE_TICKET_ORDERS)
+    else nav.push(pageUrl('movieTicketOrder'))
   }
 
   function onHotlineClose() {
@@ -175,11 +182,11 @@ export function useMine(services: Services) {
   }
 
   function onSetting() {
-    nav.push(SETTING_PAGE)
+    nav.push(pageUrl('Setting'))
   }
 
   function onMessage() {
-    nav.push(MESSAGE_PAGE)
+    nav.push(pageUrl('Message'))
   }
 
   function onHttp() {
@@ -201,8 +208,6 @@ export function useMine(services: Services) {
     portraitUrl: settings.portraitUrl,
     onShow,
     onPageScroll,
-    queryUserWallet,
-    mineSpendMoney,
     onUserInfo,
     onWallet,
     onSkipOrder,

@@ -4,14 +4,12 @@
  * that turns a stored entry into a ticket draw.
  */
 import { computed, reactive } from 'vue'
-import type { Services } from '../../platform/types'
-import { redEnvelopeDraw, TICKETS_PAGE } from '../../queue/draw'
-import { promptLogin } from '../../session/loginPrompt'
+import { queryQueueInfo } from '../../api/queueTickets'
+import { pageUrl, promptLogin } from '../../page'
+import type { Services } from '../../platform/services'
+import { redEnvelopeDraw } from '../../queue/draw'
 import { isLoggedIn, sessionMember, type RedEnvelopeEntry } from '../../session/storage'
 import { asRecord, numberOf } from '../../utility/fields'
-
-export const QUEUE_INFO_PATH = 'api/zorpmoneyqueue/zorpqueue_queryqueueinfo'
-export const NUMBERS_PAGE = '/pages/lineUpName/lineUpName'
 
 /** The reply fields behind the three counters, in the order of `queueData`. */
 const COUNT_FIELDS = ['nowQueueCount', 'totaledQueueNo', 'userQueueNumber'] as const
@@ -23,9 +21,23 @@ function envelopeEntry(value: unknown): RedEnvelopeEntry | undefined {
   return { edata: String(entry.edata), count: numberOf(entry.count) ?? 1 }
 }
 
+export interface QueueState {
+  queueData: { label: string; count: number }[]
+  operationList: { text: string }[]
+  /** The rules dialog is open. */
+  visibility: boolean
+  /** The rules were agreed to, so the dialog may be closed. */
+  disabled: boolean
+  showRule: boolean
+  showRedBag: boolean
+  /** The stored red envelope's proof and ticket count. */
+  edata: string
+  count: number
+}
+
 export function useQueue(services: Services) {
-  const { http, nav, storage, ui, settings } = services
-  const state = reactive({
+  const { api, nav, storage, ui } = services
+  const state = reactive<QueueState>({
     queueData: [
       { label: '当前排队总号数', count: 0 },
       { label: '可收钱的排队号', count: 0 },
@@ -68,19 +80,7 @@ export function useQueue(services: Services) {
 
   /** The counts come straight from the server: no dialog, no indicator, whatever happens. */
   async function getAllMoneyQueueList() {
-    let body: unknown
-    try {
-      const reply = await http({
-        method: 'GET',
-        url: settings.apiPath + QUEUE_INFO_PATH,
-        headers: { UID: String(sessionMember(storage)?.uid ?? '') },
-        timeout: settings.requestTimeout,
-      })
-      body = reply.body
-    } catch {
-      return
-    }
-    const data = asRecord(asRecord(body)?.data)
+    const data = asRecord(await queryQueueInfo(api, String(sessionMember(storage)?.uid ?? '')))
     if (!data) return
     COUNT_FIELDS.forEach((field, index) => {
       const count = numberOf(data[field])
@@ -111,8 +111,8 @@ export function useQueue(services: Services) {
 
   function toPage(index: number) {
     if (index === 0) state.visibility = !state.visibility
-    else if (index === 1) nav.push(NUMBERS_PAGE)
-    else if (index === 2) nav.push(TICKETS_PAGE)
+    else if (index === 1) nav.push(pageUrl('lineUpName'))
+    else if (index === 2) nav.push(pageUrl('lineUpRoll'))
   }
 
   function onAgreeWith() {
@@ -122,7 +122,7 @@ export function useQueue(services: Services) {
     storage.set('visibility', false)
     storage.set('ruleAgree', true)
     storage.set('lineUp', false)
-    nav.push(TICKETS_PAGE)
+    nav.push(pageUrl('lineUpRoll'))
   }
 
   function onCloseempty() {
@@ -134,9 +134,7 @@ export function useQueue(services: Services) {
     redBagCash,
     onLoad,
     onShow,
-    getAllMoneyQueueList,
     receiveTicket,
-    receiveTicketHttp,
     toPage,
     onAgreeWith,
     onCloseempty,

@@ -3,8 +3,8 @@
  * logged-in user. The wallet, the wallet log, the cashier desk and the mine
  * page all show it.
  */
-import type { ApiClient } from '../../api/client'
-import { asRecord, shownValue } from '../../utility/fields'
+import type { ApiClient } from './client'
+import { asRecord, shownValue } from '../utility/fields'
 
 export const WALLET_INFO_PATH = 'veltoshop_wallet/veltowallet_queryuserwalletinfo'
 

@@ -3,7 +3,7 @@
  * only in what the cancel button does.
  */
 import type { Nav, Ui } from '../platform/types'
-import { LOGIN_PAGE } from '../api/client'
+import { pageUrl } from './location'
 
 export type LoginPromptVariant =
   /** No cancel button. */
@@ -21,6 +21,6 @@ export async function promptLogin(services: { ui: Ui; nav: Nav }, variant: Login
     content: LOGIN_PROMPT_TEXT,
     showCancel: variant !== 'mustLogin',
   })
-  if (answer.confirm) services.nav.push(LOGIN_PAGE)
+  if (answer.confirm) services.nav.push(pageUrl('login'))
   else if (variant === 'loginOrLeave') services.nav.back()
 }

@@ -2,14 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { PAGE_KEY, usePage, type PageContext } from './context'
-import { PageStack } from './stack'
 
 function mountPage(query: Record<string, string>) {
   const events: string[] = []
   const active = ref(true)
-  const stack = new PageStack('')
-  stack.push('/pages/lineUpRoll/lineUpRoll')
-  const context: PageContext = { instance: { ...stack.top, query }, active, scrollListeners: new Set() }
+  const context: PageContext = { instance: { query }, active, scrollListeners: new Set() }
   const Page = defineComponent({
     setup() {
       usePage({

@@ -3,7 +3,6 @@
  * overridable by real environment variables). Nothing here is entered by a user.
  */
 export interface AppSettings {
-  appName: string
   /** Server root ending in "/"; the API base is apiPath + "api/". */
   apiPath: string
   verifyCode: string
@@ -41,7 +40,6 @@ export function readSettings(env: Env): AppSettings {
   }
   const apiPath = text('VITE_API_PATH', '/')
   return {
-    appName: 'Velto商城',
     apiPath: apiPath.endsWith('/') ? apiPath : apiPath + '/',
     verifyCode: text('VITE_VERIFY_CODE'),
     queueVerifyCode: text('VITE_QUEUE_VERIFY_CODE'),

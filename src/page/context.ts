@@ -1,7 +1,6 @@
 import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue'
-import type { Services } from '../../platform/types'
+import type { Services } from '../platform/services'
 import type { PageQuery } from './location'
-import type { PageInstance } from './stack'
 
 /** What a page model may answer to; every hook is optional. */
 export interface PageLifecycle {
@@ -16,7 +15,8 @@ export interface PageLifecycle {
 }
 
 export interface PageContext {
-  instance: PageInstance
+  /** The page instance the host created; only its query is read here. */
+  instance: { readonly query: PageQuery }
   active: Readonly<Ref<boolean>>
   /** Scroll listeners of the page body. */
   scrollListeners: Set<(scrollTop: number) => void>

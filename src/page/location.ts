@@ -3,6 +3,8 @@
  * `pageUrl` and decoded once by `parseUrl`, so any text — JSON records with
  * & ? % # and emoji included — reaches the next page unchanged.
  */
+import type { PageName } from './registry'
+
 export type PageQuery = Record<string, string>
 
 export interface PageLocation {
@@ -35,9 +37,9 @@ export function parseUrl(url: string): PageLocation {
   return { path, query }
 }
 
-/** "/pages/Name/Name?k=v" with every key and value encoded. */
-export function pageUrl(path: string, query: Record<string, string | number | boolean> = {}): string {
+/** The address of a registered page: "/pages/Name/Name?k=v", keys in the order given, every key and value encoded. */
+export function pageUrl(name: PageName, query: Record<string, string | number | boolean> = {}): string {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  const clean = '/' + path.replace(/^\//, '')
-  return pairs.length ? `${clean}?${pairs.join('&')}` : clean
+  const path = `/pages/${name}/${name}`
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
 import { startMall } from './support/mall'
 import { loginByApi, rechargeAndDraw, useAllTickets, type Session } from './support/peer'
 
@@ -9,23 +8,10 @@ const shared = useMallAndBrowser()
 
 const shots = 'e2e/artifacts/'
 
-async function logInThroughTheApp(page: Page, number: string) {
-  await page.goto(shared.mall.url + '/')
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
-  await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
-  await onScreen(page, 'login').waitFor()
-  await page.getByPlaceholder('手机号').fill(number)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByPlaceholder('请输入验证码').fill(await shared.mall.smsCode(number))
-  await page.getByText('我已阅读并同意').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await onScreen(page, 'mine').waitFor()
-}
-
 describe('the money queue', () => {
   it('recharge 300 → UnionPay sandbox → draw 3 tickets → agree to the rules → use one → see its number', async () => {
     const { context, page } = await phone(shared.browser)
-    await logInThroughTheApp(page, '13700001111')
+    await logInThroughTheApp(page, shared.mall, '13700001111')
 
     await onScreen(page, 'mine').getByText('充 值').click()
     const wallet = onScreen(page, 'MyWallet')

@@ -28,3 +28,17 @@ export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Br
 
 /** The page host section of a page while it is on screen. */
 export const onScreen = (page: Page, name: string) => page.locator(`section[data-page="${name}"]:visible`)
+
+/** Logs a new or known number in as a person does: the mine tab's prompt, the SMS code, the agreement. */
+export async function logInThroughTheApp(page: Page, mall: Mall, number: string): Promise<void> {
+  await page.goto(mall.url + '/')
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
+  await onScreen(page, 'login').waitFor()
+  await page.getByPlaceholder('手机号').fill(number)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入验证码').fill(await mall.smsCode(number))
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await onScreen(page, 'mine').waitFor()
+}

@@ -175,20 +175,23 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (source, goods_id, goods_code)
   );
 
+  -- The same cart table the add-to-cart endpoint writes: one row per variant of a member.
   CREATE TABLE IF NOT EXISTS cart_items (
     id                INTEGER PRIMARY KEY AUTOINCREMENT,
     uid               INTEGER NOT NULL REFERENCES members(uid),
+    order_source_id   TEXT    NOT NULL,
     goods_id          TEXT    NOT NULL,
-    goods_code        TEXT    NOT NULL DEFAULT '',
+    sku_code          TEXT    NOT NULL,
     goods_name        TEXT    NOT NULL,
     goods_image       TEXT    NOT NULL,
-    goods_config_info TEXT    NOT NULL DEFAULT '',
-    store_id          TEXT    NOT NULL DEFAULT '',
-    store_name        TEXT    NOT NULL DEFAULT '',
-    price_fen         INTEGER NOT NULL CHECK (price_fen >= 0),
-    goods_count       INTEGER NOT NULL CHECK (goods_count BETWEEN 1 AND 10),
-    order_source_id   TEXT    NOT NULL,
-    create_time       INTEGER NOT NULL
+    goods_config_info TEXT    NOT NULL,
+    store_name        TEXT    NOT NULL,
+    store_id          TEXT    NOT NULL,
+    price_fen         INTEGER NOT NULL CHECK (price_fen > 0),
+    goods_count       INTEGER NOT NULL CHECK (goods_count >= 1),
+    create_time       INTEGER NOT NULL,
+    update_time       INTEGER NOT NULL,
+    UNIQUE (uid, order_source_id, goods_id, sku_code)
   );
   CREATE INDEX IF NOT EXISTS cart_items_uid ON cart_items(uid, id);
 

@@ -33,8 +33,8 @@ export interface NewCartItem {
 export function addCartItem(db: Db, item: NewCartItem): number {
   const result = db
     .prepare(
-      `INSERT INTO cart_items (uid, goods_id, goods_code, goods_name, goods_image, goods_config_info, store_id, store_name,
-         price_fen, goods_count, order_source_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO cart_items (uid, goods_id, sku_code, goods_name, goods_image, goods_config_info, store_id, store_name,
+         price_fen, goods_count, order_source_id, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       item.uid,
@@ -49,6 +49,7 @@ export function addCartItem(db: Db, item: NewCartItem): number {
       item.goodsCount,
       item.orderSourceID,
       item.now,
+      item.now,
     )
   return Number(result.lastInsertRowid)
 }
@@ -57,7 +58,7 @@ export function addCartItem(db: Db, item: NewCartItem): number {
 export function cartPage(db: Db, uid: number, pageIndex: number, pageCount: number): { cartList: CartRow[]; count: number } {
   const rows = db
     .prepare(
-      `SELECT id, goods_id, goods_code, store_name, goods_image, goods_name, goods_config_info, price_fen, goods_count, order_source_id
+      `SELECT id, goods_id, sku_code AS goods_code, store_name, goods_image, goods_name, goods_config_info, price_fen, goods_count, order_source_id
        FROM cart_items WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(uid, pageCount, (pageIndex - 1) * pageCount) as {

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phone } from './support/browser'
+import { logInThroughTheApp, onScreen } from './support/journey'
+import { startMall, type Mall } from './support/mall'
+import { headersOf, type Session } from './support/peer'
+
+const shots = 'e2e/artifacts/'
+/** Delivery steps this far apart: long enough to see the order waiting, short enough to watch it travel. */
+const STEP_MS = 8000
+
+let mall: Mall
+let browser: Browser
+beforeAll(async () => {
+  ;[mall, browser] = await Promise.all([startMall({ MALL_DELIVERY_STEP_MS: String(STEP_MS) }), launch()])
+})
+afterAll(async () => {
+  await browser?.close()
+  await mall?.stop()
+})
+
+/** The record the specification selector hands over for one seeded catalogue SKU. */
+const mugItem = (uid: number | string, goodsCount = 1) => ({
+  uid,
+  goodsConfigInfo: '白色,350ml',
+  goodsImage: '/static/goods/mug.svg',
+  storeName: 'Velto优选',
+  storeID: 'CH01',
+  goodsID: 'P10001',
+  goodsName: 'Velto 手绘陶瓷马克杯 350ml 白色',
+  goods_Price: 19.9,
+  goodsCode: 'SKU1000101',
+  orderSourceID: 'riredir',
+  goodsCount,
+})
+
+/** Screenshots wait for the loading toast to have faded, so they show the page and not its last moment of loading. */
+async function shot(page: Page, name: string) {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await page.screenshot({ path: shots + name })
+}
+
+const confirmUrl = (item: object) =>
+  `${mall.url}/#/pages/ConfirmOrder/ConfirmOrder?goosType=vavuduzid&data=${encodeURIComponent(JSON.stringify(item))}`
+
+async function session(page: Page): Promise<Session> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')
+}
+
+async function orders(user: Session, state = -1) {
+  const reply = await mall.api<{ orderList: { orderID: number; orderState: number; payResult: string }[]; count: number }>(
+    `veltoshop_order/queryveltoorderinfolist?OrderState=${state}&PageIndex=1&PageCount=10`,
+    { headers: headersOf(user) },
+  )
+  return reply.body.data
+}
+
+async function rechargeThroughTheApp(page: Page) {
+  await onScreen(page, 'mine').getByText('充 值').click()
+  const wallet = onScreen(page, 'MyWallet')
+  await wallet.getByText('300元', { exact: true }).click()
+  await wallet.getByText('立即充值 ￥300').click()
+  const cashier = onScreen(page, 'CashierDesk')
+  await cashier.getByRole('button', { name: '支 付' }).click()
+  await page.getByRole('dialog', { name: '银联支付沙箱' }).getByRole('button', { name: '确认支付' }).click()
+  await onScreen(page, 'PayResult').waitFor()
+}
+
+async function addAddress(page: Page) {
+  const confirm = onScreen(page, 'ConfirmOrder')
+  await confirm.getByText('---请添加收货地址---').click()
+  const list = onScreen(page, 'AddressList')
+  await list.getByRole('button', { name: '新建收货地址' }).click()
+  const edit = onScreen(page, 'AddressEdit')
+  await edit.getByPlaceholder('请填写收货人姓名').fill('"小维" <script>alert(1)</script> 😀')
+  await edit.getByPlaceholder('请填写收货人手机号').fill('13912345678')
+  await edit.getByPlaceholder('街道/楼牌号等').fill('五山路<b>1</b>号')
+  await edit.getByText('请选择收货地址').click()
+  const picker = page.locator('.van-cascader')
+  for (const name of ['广东省', '广州市', '天河区', '五山街道']) {
+    await picker.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
+  }
+  await expect.poll(() => picker.isVisible()).toBe(false)
+  await edit.getByText('广东省_广州市_天河区_五山街道').waitFor()
+  await shot(page, 'address-edit.png')
+  await edit.getByRole('button', { name: '保存' }).click()
+  await page.getByText('新增地址成功').waitFor()
+
+  // The editor opens a fresh list; choosing there hands the address to every listener and returns to the editor.
+  const fresh = onScreen(page, 'AddressList')
+  await fresh.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
+  await shot(page, 'address-list.png')
+  await fresh.getByText('13912345678').click()
+  await onScreen(page, 'AddressEdit').waitFor()
+  await page.goBack()
+  await page.goBack()
+}
+
+describe('buying goods', () => {
+  it('new user: recharge, address with four region levels, one order on a double tap, balance pay, order list, details, tracking, cancel', async () => {
+    const { context, page } = await phone(browser)
+    await logInThroughTheApp(page, mall, '13500005555')
+    await rechargeThroughTheApp(page)
+    const user = await session(page)
+
+    // The selector's "立即购买" pushes this page with the item record.
+    await page.goto(confirmUrl(mugItem(user.member.uid, 2)))
+    const confirm = onScreen(page, 'ConfirmOrder')
+    await confirm.getByText('￥39.80').first().waitFor()
+    await addAddress(page)
+    await confirm.getByText('广东省_广州市_天河区_五山街道').waitFor()
+    await confirm.getByText('"小维" <script>alert(1)</script> 😀', { exact: false }).waitFor()
+    await shot(page, 'confirm-order.png')
+    await confirm.getByRole('button', { name: '提交订单' }).dblclick()
+
+    const cashier = onScreen(page, 'CashierDesk')
+    await cashier.getByText('购物卡余额').waitFor()
+    await cashier.getByText('300元').waitFor()
+    expect((await orders(user)).count).toBe(1)
+    await cashier.getByRole('button', { name: '支 付' }).click()
+    const result = onScreen(page, 'PayResult')
+    await result.getByRole('button', { name: '我的订单' }).click()
+
+    const list = onScreen(page, 'MyOrderList')
+    await list.getByText('Velto 手绘陶瓷马克杯 350ml 白色').waitFor()
+    await expect.poll(() => list.locator('.van-tab--active').innerText()).toBe('待发货')
+    await list.getByRole('button', { name: '取消订单' }).waitFor()
+    await shot(page, 'order-list.png')
+    await list.getByText('Velto 手绘陶瓷马克杯 350ml 白色').click()
+
+    const details = onScreen(page, 'OrderDetails')
+    await details.getByText('广东省_广州市_天河区_五山街道五山路<b>1</b>号').waitFor()
+    await details.getByText('规格：白色,350ml').waitFor()
+    await details.getByText('数量：2').waitFor()
+    expect(await details.getByText('配送方式：').count()).toBe(0)
+    expect(await page.evaluate(() => document.querySelectorAll('section[data-page] script, section[data-page] b').length)).toBe(0)
+    await shot(page, 'order-details.png')
+
+    // A second order, paid but not yet shipped, is cancelled with a reason and its money comes back.
+    const headers = headersOf(user)
+    const second = await mall.api<number>('veltoshop_order/createveltoorder', {
+      headers,
+      body: { orderType: '1', payAmount: '19.90', orderInfo: '白色,350ml', goodsID: 'P10001', goodsCount: 1, storeID: 'CH01', storeName: 'Velto优选', goodsCode: 'SKU1000101', orderSourceID: 'riredir', receive_Name: '小维', receive_Mobile: '13912345678', receive_City_Area: '广东省_广州市_天河区_五山街道', receive_Address: '五山路1号', receive_City_AreaCode: '44_4401_440106_440106002' },
+    })
+    const secondID = second.body.data
+    await mall.api('veltoshop_order/paymentveltoorder_h5', { headers, body: { orderID: secondID, orderType: 1, payType: 1, payUID: user.member.uid, payRemark: '' } })
+    const secondRow = (await orders(user)).orderList.find((row) => row.orderID === secondID)!
+    await page.goto(`${mall.url}/#/pages/OrderDetails/OrderDetails?id=${secondID}&payResult=${secondRow.payResult}`)
+    const secondDetails = onScreen(page, 'OrderDetails')
+    await secondDetails.getByRole('button', { name: /取消原因/ }).click()
+    const reasons = page.getByRole('dialog', { name: '取消原因' })
+    await reasons.getByRole('radio', { name: '商品降价了' }).click()
+    await shot(page, 'cancel-reason.png')
+    await reasons.getByRole('button', { name: '确 定' }).click()
+    await secondDetails.getByRole('button', { name: /取消原因.*商品降价了/ }).waitFor()
+    await secondDetails.getByRole('button', { name: '取消订单' }).click()
+    await page.getByText('订单取消成功').waitFor()
+    await expect.poll(async () => (await orders(user)).orderList.find((row) => row.orderID === secondID)?.orderState).toBe(6)
+    await page.goto(`${mall.url}/#/pages/OrderDetails/OrderDetails?id=${secondID}`)
+    await onScreen(page, 'OrderDetails').getByText('已取消').waitFor()
+
+    // The first order ships one step after payment, and its tracking grows a step at a time.
+    const firstID = (await orders(user)).orderList.find((row) => row.orderID !== secondID)!.orderID
+    await expect.poll(async () => (await orders(user, 2)).count, { timeout: STEP_MS * 2, interval: 500 }).toBe(1)
+    await page.goto(`${mall.url}/#/pages/OrderDetails/OrderDetails?id=${firstID}`)
+    const shipped = onScreen(page, 'OrderDetails')
+    await shipped.getByText('顺丰速运').waitFor()
+    await shipped.getByRole('button', { name: '查看详情' }).click()
+    const tracking = page.getByRole('dialog', { name: '物流详情' })
+    const steps = tracking.locator('.van-step')
+    await steps.first().waitFor()
+    const before = await steps.count()
+    // The sheet has slid all the way up once its close mark stands inside the screen.
+    await expect.poll(async () => (await tracking.locator('.van-popup__close-icon').boundingBox())?.y ?? 999).toBeLessThan(600)
+    await shot(page, 'tracking.png')
+    await tracking.locator('.van-popup__close-icon').click()
+    const item = `${(await orders(user, 2)).orderList[0].payResult}-1`
+    const reached = async () =>
+      (await mall.api<{ trackInfos: unknown[] }>(`veltoshop_riredir/riredir_querydelivery?orderItemId=${item}`, { headers })).body.data.trackInfos.length
+    await expect.poll(reached, { timeout: STEP_MS * 2, interval: 500 }).toBeGreaterThan(before)
+    await shipped.getByRole('button', { name: '查看详情' }).click()
+    await expect.poll(() => steps.count()).toBeGreaterThan(before)
+    await context.close()
+  }, 120_000)
+})

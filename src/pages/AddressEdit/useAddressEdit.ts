@@ -35,10 +35,44 @@ function parseItem(text: string | undefined): AddressRecord | undefined {
   }
 }
 
+export interface AddressEditState {
+  /** "1" edits an existing address, "2" creates one. */
+  addressType: '1' | '2'
+  name: string
+  phone: string
+  phoneState: boolean
+  areaDetail: string
+  /** The region path's names joined by "_", or the placeholder. */
+  txt: string
+  code: string
+  textLength: string[]
+  titleValue: string
+  indexValue: number
+  switchValue: '1' | '0'
+  receiveID: string
+  addressModify: Partial<AddressRecord>
+  areaVis: boolean
+  selectedArea: RegionEntry[]
+  /** The level of the path being chosen again, or null. */
+  selectedAreaIndex: number | null
+  addressInfoList: RegionEntry[]
+  areIndex: number | null
+  areaCodeA: string
+  areaCodeB: string
+  areaCodeC: string
+  prompt: string
+  /** The picker's tree: each chosen entry carries the entries of the level below once they arrive. */
+  areaOptions: RegionOption[]
+  /** The level last asked for got no entries: the picker offers to ask again. */
+  areaFailed: boolean
+  /** A save is on its way, or done and about to open the list. */
+  saving: boolean
+}
+
 export function useAddressEdit(services: Services) {
   const { api, ui, nav } = services
-  const state = reactive({
-    addressType: '2' as '1' | '2',
+  const state = reactive<AddressEditState>({
+    addressType: '2',
     name: '',
     phone: '',
     phoneState: false,
@@ -46,23 +80,21 @@ export function useAddressEdit(services: Services) {
     txt: REGION_PLACEHOLDER,
     code: '',
     textLength: [] as string[],
-    titleValue: '家' as string,
+    titleValue: '家',
     indexValue: 0,
-    switchValue: '1' as '1' | '0',
+    switchValue: '1',
     receiveID: '',
-    addressModify: {} as Partial<AddressRecord>,
+    addressModify: {},
     areaVis: false,
-    selectedArea: [] as RegionEntry[],
-    selectedAreaIndex: null as number | null,
-    addressInfoList: [] as RegionEntry[],
-    areIndex: null as number | null,
+    selectedArea: [],
+    selectedAreaIndex: null,
+    addressInfoList: [],
+    areIndex: null,
     areaCodeA: '',
     areaCodeB: '',
     areaCodeC: '',
     prompt: FIRST_PROMPT,
-    /** The picker's tree: each chosen entry carries the entries of the level below once they arrive. */
-    areaOptions: [] as RegionOption[],
-    /** The level last asked for got no entries: the picker offers to ask again. */
+    areaOptions: [],
     areaFailed: false,
     saving: false,
   })
@@ -252,6 +284,5 @@ export function useAddressEdit(services: Services) {
     onTag,
     onSwitch,
     onSave,
-    getAddressInfo,
   }
 }

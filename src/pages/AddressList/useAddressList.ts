@@ -9,9 +9,13 @@ import type { Services } from '../../platform/services'
 
 const RELOAD_AFTER_MS = 1000
 
+export interface AddressListState {
+  addressArr: AddressRecord[]
+}
+
 export function useAddressList(services: Services) {
   const { api, ui, nav, events } = services
-  const state = reactive({ addressArr: [] as AddressRecord[] })
+  const state = reactive<AddressListState>({ addressArr: [] })
   let reload: ReturnType<typeof setTimeout> | undefined
   // Deleting twice in a row sends one request per confirmed modal, never two for one.
   let deleting = false
@@ -62,7 +66,6 @@ export function useAddressList(services: Services) {
 
   return {
     state,
-    getAddressList,
     onChoose,
     onDelete,
     onEdit,

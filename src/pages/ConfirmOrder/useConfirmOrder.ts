@@ -61,21 +61,39 @@ export function parseItemRecord(text: string | undefined): ItemRecord | undefine
 
 const DELIVERY_FIELDS = ['receive_Name', 'receive_Mobile', 'receive_City_Area', 'receive_Address', 'receive_City_AreaCode'] as const
 
+export interface ConfirmOrderState {
+  goosType: string
+  objArr: Partial<ItemRecord>
+  /** The goods shown: the item record alone. */
+  valueObj: ItemRecord[]
+  /** Price × quantity with two decimals; 0 until an item record is read. */
+  payAmount: number | string
+  receive_Name: string
+  receive_Mobile: string
+  receive_City_Area: string
+  receive_Address: string
+  receive_City_AreaCode: string
+  /** The address reply has arrived, so "no address" can be told from "not yet known". */
+  addressLoaded: boolean
+  /** The invoice and coupon sheets: opened from their rows; nothing chosen there enters the order. */
+  invoiceVis: boolean
+  couponVis: boolean
+  submitting: boolean
+}
+
 export function useConfirmOrder(services: Services) {
   const { api, ui, nav, events } = services
-  const state = reactive({
+  const state = reactive<ConfirmOrderState>({
     goosType: '',
-    objArr: {} as Partial<ItemRecord>,
-    valueObj: [] as ItemRecord[],
-    payAmount: 0 as number | string,
+    objArr: {},
+    valueObj: [],
+    payAmount: 0,
     receive_Name: '',
     receive_Mobile: '',
     receive_City_Area: '',
     receive_Address: '',
     receive_City_AreaCode: '',
-    /** The address reply has arrived, so "no address" can be told from "not yet known". */
     addressLoaded: false,
-    /** The invoice and coupon sheets: opened from their rows; nothing chosen there enters the order. */
     invoiceVis: false,
     couponVis: false,
     submitting: false,
@@ -185,7 +203,6 @@ export function useConfirmOrder(services: Services) {
     addressLine,
     onLoad,
     onUnload,
-    getAddress,
     onAddress,
     onSubmit,
     onInvoice: () => void (state.invoiceVis = true),

@@ -50,12 +50,20 @@ function orderRow(value: unknown): OrderRow | undefined {
 
 const RELOAD_AFTER_MS = 1000
 
+export interface MyOrderListState {
+  /** Position of the highlighted tab. */
+  orderType: number
+  /** The state filter sent as OrderState; -1 is every state. */
+  orderGoodsType: number
+  listArr: OrderRow[]
+}
+
 export function useMyOrderList(services: Services) {
   const { api, ui, nav, storage } = services
-  const state = reactive({
+  const state = reactive<MyOrderListState>({
     orderType: 0,
-    orderGoodsType: -1 as number,
-    listArr: [] as OrderRow[],
+    orderGoodsType: -1,
+    listArr: [],
   })
   let deleting = false
   let reload: ReturnType<typeof setTimeout> | undefined
@@ -125,7 +133,6 @@ export function useMyOrderList(services: Services) {
   return {
     state,
     host,
-    upCallback,
     onLoad,
     onUnload: () => clearTimeout(reload),
     onTab,

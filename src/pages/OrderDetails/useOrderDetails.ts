@@ -46,11 +46,46 @@ function trackEntry(value: unknown): TrackEntry | undefined {
 const listOf = <T>(value: unknown, read: (item: unknown) => T | undefined): T[] =>
   Array.isArray(value) ? value.map(read).filter((item): item is T => item !== undefined) : []
 
+export interface OrderDetailsState {
+  orderID: string
+  /** Null until the order has arrived. */
+  orderState: number | null
+  orderSourceID: string
+  /** The catalogue order id, kept only for catalogue goods from shipment on. */
+  payResult: string
+  receive_Name: string
+  receive_Mobile: string
+  receive_City_Area: string
+  receive_Address: string
+  goodsImage: string
+  goodsName: string
+  goodsCount: string | number
+  orderInfo: string
+  payAmount: string | number
+  createTime: string
+  deliveryTime: string
+  /** The reason a cancelled order was cancelled with, as the server recorded it. */
+  cancelReason: string
+  orderItems: Shipment[]
+  trackInfos: TrackEntry[]
+  /** The tracking sheet is open. */
+  logistics: boolean
+  /** The reason sheet is open. */
+  cancellationReason: boolean
+  reasonIndex: number | null
+  reasonText: string
+  /** The confirmed reason. */
+  reasonTexts: string | null
+  cancellationReasonOrderId: string
+  freight: number
+  cancelling: boolean
+}
+
 export function useOrderDetails(services: Services) {
   const { api, ui, nav } = services
-  const state = reactive({
+  const state = reactive<OrderDetailsState>({
     orderID: '',
-    orderState: null as number | null,
+    orderState: null,
     orderSourceID: '',
     payResult: '',
     receive_Name: '',
@@ -59,20 +94,19 @@ export function useOrderDetails(services: Services) {
     receive_Address: '',
     goodsImage: '',
     goodsName: '',
-    goodsCount: '' as string | number,
+    goodsCount: '',
     orderInfo: '',
-    payAmount: '' as string | number,
+    payAmount: '',
     createTime: '',
     deliveryTime: '',
-    /** The reason a cancelled order was cancelled with, as the server recorded it. */
     cancelReason: '',
-    orderItems: [] as Shipment[],
-    trackInfos: [] as TrackEntry[],
+    orderItems: [],
+    trackInfos: [],
     logistics: false,
     cancellationReason: false,
-    reasonIndex: null as number | null,
+    reasonIndex: null,
     reasonText: '',
-    reasonTexts: null as string | null,
+    reasonTexts: null,
     cancellationReasonOrderId: '',
     freight: 0,
     cancelling: false,
@@ -190,7 +224,6 @@ export function useOrderDetails(services: Services) {
     state,
     onLoad,
     onUnload: () => clearTimeout(back),
-    getOrderInfo,
     onTracking,
     onCloseTracking: () => void (state.logistics = false),
     onReasonRow,

@@ -14,12 +14,20 @@ import { fenText, toFen } from '../../utility/money'
 export const MAX_COUNT = 10
 const OWN_SHOP_SOURCE = 'veltoshop'
 
+export interface CartState {
+  goodsList: CartRow[]
+  /** The select-all box. */
+  checkTrue: boolean
+  /** The total: the number 0, or a text with exactly two decimals. */
+  numMoney: 0 | string
+}
+
 export function useCart(services: Services) {
   const { api, ui, nav, storage } = services
-  const state = reactive({
-    goodsList: [] as CartRow[],
+  const state = reactive<CartState>({
+    goodsList: [],
     checkTrue: false,
-    numMoney: 0 as 0 | string,
+    numMoney: 0,
   })
   let deleting = false
 
@@ -121,5 +129,5 @@ export function useCart(services: Services) {
   /** "合计：" is followed by nothing while the total is zero. */
   const totalText = computed(() => (state.numMoney === 0 ? '' : `${state.numMoney} 元`))
 
-  return { state, host, totalText, upCallback, onLoad, onCheckAll, onCheck, onPlus, onMinus, onDelete, onGoods, onSettle }
+  return { state, host, totalText, onLoad, onCheckAll, onCheck, onPlus, onMinus, onDelete, onGoods, onSettle }
 }

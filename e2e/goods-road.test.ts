@@ -90,6 +90,11 @@ async function addAddress(page: Page) {
   const fresh = onScreen(page, 'AddressList')
   await fresh.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
   await shot(page, 'address-list.png')
+  // Editing names the bar after the record being edited.
+  await fresh.getByRole('button', { name: '编辑地址' }).click()
+  const editing = onScreen(page, 'AddressEdit')
+  await editing.locator('.van-nav-bar__title', { hasText: '编辑收货地址' }).waitFor()
+  await page.goBack()
   await fresh.getByText('13912345678').click()
   await onScreen(page, 'AddressEdit').waitFor()
   await page.goBack()

@@ -223,6 +223,6 @@ describe('saving', () => {
   it('an unreadable item opens an empty new-address form', () => {
     const { page } = editor({ type: '1', item: '{oops' })
     expect(page.state).toMatchObject({ addressType: '2', txt: '请选择收货地址', name: '' })
-    expect(page.navTitle()).toBe('编辑地址')
+    expect(page.navTitle()).toBeUndefined()
   })
 })

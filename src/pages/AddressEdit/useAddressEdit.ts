@@ -121,8 +121,8 @@ export function useAddressEdit(services: Services) {
     state.indexValue = Math.max(0, (ADDRESS_TAGS as readonly string[]).indexOf(record.receive_Title))
   }
 
-  /** The title the navigation bar shows. */
-  const navTitle = () => (state.addressType === '1' ? '编辑收货地址' : '编辑地址')
+  /** The navigation bar's title: an existing address is named as such; a new one keeps the registered title. */
+  const navTitle = () => (state.addressType === '1' ? '编辑收货地址' : undefined)
 
   function onShow() {
     state.selectedAreaIndex = null

@@ -3,14 +3,27 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { entryPagePreload } from './build/entryPagePreload.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
   return {
-    plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 300 },
-    // `npm run dev` serves the client with hot reload; the API comes from the demo server.
-    server: { proxy: { '/api': server } },
+    plugins: [
+      vantIconFont(),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      entryPagePreload({ apiPath: env.VITE_API_PATH ?? '/', ossHost: env.VITE_OSS_HOST ?? '' }),
+    ],
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      manifest: true,
+      chunkSizeWarningLimit: 300,
+      // A font is only fetched once a glyph shows; inlined it would weigh on every launch.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
+    // `npm run dev` serves the client with hot reload; the API and the pictures it draws come from the demo server.
+    server: { proxy: { '/api': server, '/static/goods': server, '/static/oss': server } },
   }
 })

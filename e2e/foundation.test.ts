@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -20,19 +21,21 @@ describe('the app shell', () => {
     const selected = page.locator('.van-tabbar-item--active')
     await expect.poll(() => selected.textContent()).toContain('首页')
     expect((await page.locator('.van-tabbar-item').allTextContents()).map((t) => t.trim())).toEqual(['首页', '分类', '排队', '购物车', '我的'])
-    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(242, 48, 48)')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(217, 33, 33)')
     await page.context().close()
   })
 
   it('the browser back button closes one page, and a reload keeps the page and its query', async () => {
+    // A page that asks nothing of the server: a logged-out request would put a dialog up, which the back closes first.
     const query = encodeURIComponent('{"a":"x&y?z#1","e":"🎬"}')
     const page = await open(`#/pages/Setting/Setting`)
     await onScreen(page, 'Setting').waitFor()
-    await page.evaluate((q) => (location.hash = `#/pages/lineUpName/lineUpName?item=${q}`), query)
-    await onScreen(page, 'lineUpName').waitFor()
+    await expectAccessible(page, 'a page that asks nothing of the server')
+    await page.evaluate((q) => (location.hash = `#/pages/Privacy/Privacy?item=${q}`), query)
+    await onScreen(page, 'Privacy').waitFor()
     await page.reload()
-    await onScreen(page, 'lineUpName').waitFor()
-    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/lineUpName/lineUpName?item=${query}`)
+    await onScreen(page, 'Privacy').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/Privacy/Privacy?item=${query}`)
     await page.goBack()
     await onScreen(page, 'Setting').waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/Setting/Setting')
@@ -43,6 +46,7 @@ describe('the app shell', () => {
 describe('login', () => {
   it('logs in by SMS code against the demo server and returns to the page that asked', async () => {
     const page = await open()
+    await agreeOnFirstLaunch(page)
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
     await prompt.getByRole('button', { name: '确定' }).click()
@@ -78,6 +82,7 @@ describe('login', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' })
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('提示')
+    await expectAccessible(page, 'mine, session expired')
     await dialog.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'login').waitFor()
     await context.close()

@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone } from './support/browser'
-import { logInThroughTheApp, onScreen } from './support/journey'
+import { expectAccessible } from './support/axe'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen } from './support/journey'
 import { startMall, type Mall } from './support/mall'
-import { headersOf, type Session } from './support/peer'
+
+interface Session {
+  tokenID: string
+  member: { uid: number }
+}
 
 const shots = 'e2e/artifacts/'
 /** Delivery steps this far apart: long enough to see the order waiting, short enough to watch it travel. */
@@ -19,40 +24,27 @@ afterAll(async () => {
   await mall?.stop()
 })
 
-/** The record the specification selector hands over for one seeded catalogue SKU. */
-const mugItem = (uid: number | string, goodsCount = 1) => ({
-  uid,
-  goodsConfigInfo: '白色,350ml',
-  goodsImage: '/static/goods/mug.svg',
-  storeName: 'Velto优选',
-  storeID: 'CH01',
-  goodsID: 'P10001',
-  goodsName: 'Velto 手绘陶瓷马克杯 350ml 白色',
-  goods_Price: 19.9,
-  goodsCode: 'SKU1000101',
-  orderSourceID: 'riredir',
-  goodsCount,
-})
-
 /** Screenshots wait for the loading toast to have faded, so they show the page and not its last moment of loading. */
 async function shot(page: Page, name: string) {
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   await page.screenshot({ path: shots + name })
 }
 
-const confirmUrl = (item: object) =>
-  `${mall.url}/#/pages/ConfirmOrder/ConfirmOrder?goosType=vavuduzid&data=${encodeURIComponent(JSON.stringify(item))}`
-
 async function session(page: Page): Promise<Session> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')
 }
 
-async function orders(user: Session, state = -1) {
-  const reply = await mall.api<{ orderList: { orderID: number; orderState: number; payResult: string }[]; count: number }>(
-    `veltoshop_order/queryveltoorderinfolist?OrderState=${state}&PageIndex=1&PageCount=10`,
-    { headers: headersOf(user) },
-  )
-  return reply.body.data
+const headersOf = (user: Session) => mall.headersOf(user.member.uid, user.tokenID)
+
+interface OrderRow {
+  orderID: number
+  orderState: number
+  payResult: string
+}
+
+async function orders(user: Session, state = -1): Promise<{ orderList: OrderRow[]; count: number }> {
+  const reply = await mall.get(`veltoshop_order/queryveltoorderinfolist?OrderState=${state}&PageIndex=1&PageCount=10`, headersOf(user))
+  return reply.data
 }
 
 async function rechargeThroughTheApp(page: Page) {
@@ -83,6 +75,7 @@ async function addAddress(page: Page) {
   await expect.poll(() => picker.isVisible()).toBe(false)
   await edit.getByText('广东省_广州市_天河区_五山街道').waitFor()
   await shot(page, 'address-edit.png')
+  await expectAccessible(page, 'address editor')
   await edit.getByRole('button', { name: '保存' }).click()
   await page.getByText('新增地址成功').waitFor()
 
@@ -90,6 +83,7 @@ async function addAddress(page: Page) {
   const fresh = onScreen(page, 'AddressList')
   await fresh.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
   await shot(page, 'address-list.png')
+  await expectAccessible(page, 'address list')
   // Editing names the bar after the record being edited.
   await fresh.getByRole('button', { name: '编辑地址' }).click()
   const editing = onScreen(page, 'AddressEdit')
@@ -104,14 +98,31 @@ async function addAddress(page: Page) {
 describe('buying goods', () => {
   it('new user: recharge, address with four region levels, one order on a double tap, balance pay, order list, details, tracking, cancel', async () => {
     const { context, page } = await phone(browser)
+    await page.goto(mall.url + '/')
+    await agreeOnFirstLaunch(page)
     await logInThroughTheApp(page, mall, '13500005555')
     await rechargeThroughTheApp(page)
     const user = await session(page)
 
-    // The selector's "立即购买" pushes this page with the item record.
-    await page.goto(confirmUrl(mugItem(user.member.uid, 2)))
+    await page.goto(mall.url + '/#/pages/GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid')
+    const goods = onScreen(page, 'GoodsDetails')
+    const heading = goods.getByRole('heading').first()
+    await expect.poll(async () => (await heading.textContent())?.trim()).toBeTruthy()
+    const goodsName = (await heading.textContent())!.trim()
+    await goods.getByRole('button', { name: '立即购买' }).click()
+    const sheet = page.locator('.goods-attr')
+    const variant = sheet.locator('.goods-attr__sku').filter({ hasNot: page.locator('.goods-attr__sku-mark') }).first()
+    await variant.click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => sheet.locator('output').textContent()).toBe('2')
+    const variantNames = (await variant.locator('.goods-attr__sku-name').textContent())!.trim().split(' ').join(',')
+    const price = Number((await sheet.locator('.goods-attr__price').textContent())!.replace(/[^\d.]/g, ''))
+    const variantCode = (await sheet.locator('.goods-attr__code').textContent())!.replace('编号：', '').trim()
+    await sheet.getByRole('button', { name: '确定' }).click()
     const confirm = onScreen(page, 'ConfirmOrder')
-    await confirm.getByText('￥39.80').first().waitFor()
+    const total = `￥${(Math.round(price * 100) * 2 / 100).toFixed(2)}`
+    await confirm.getByText(total).first().waitFor()
+    await expectAccessible(page, 'order confirmation')
     await addAddress(page)
     await confirm.getByText('广东省_广州市_天河区_五山街道').waitFor()
     await confirm.getByText('"小维" <script>alert(1)</script> 😀', { exact: false }).waitFor()
@@ -127,28 +138,46 @@ describe('buying goods', () => {
     await result.getByRole('button', { name: '我的订单' }).click()
 
     const list = onScreen(page, 'MyOrderList')
-    await list.getByText('Velto 手绘陶瓷马克杯 350ml 白色').waitFor()
+    await list.getByText(goodsName).waitFor()
     await expect.poll(() => list.locator('.van-tab--active').innerText()).toBe('待发货')
     await list.getByRole('button', { name: '取消订单' }).waitFor()
     await shot(page, 'order-list.png')
-    await list.getByText('Velto 手绘陶瓷马克杯 350ml 白色').click()
+    await list.getByText(goodsName).click()
 
     const details = onScreen(page, 'OrderDetails')
     await details.getByText('广东省_广州市_天河区_五山街道五山路<b>1</b>号').waitFor()
-    await details.getByText('规格：白色,350ml').waitFor()
+    await details.getByText(`规格：${variantNames}`).waitFor()
     await details.getByText('数量：2').waitFor()
     expect(await details.getByText('配送方式：').count()).toBe(0)
-    expect(await page.evaluate(() => document.querySelectorAll('section[data-page] script, section[data-page] b').length)).toBe(0)
+    expect(await page.evaluate(() => document.querySelectorAll('section[data-page="OrderDetails"] :is(script, b)').length)).toBe(0)
     await shot(page, 'order-details.png')
 
-    // A second order, paid but not yet shipped, is cancelled with a reason and its money comes back.
+    await expectAccessible(page, 'order details')
+
+    // A second order, paid but not yet shipped (the only state the details page offers a cancel in), is cancelled with a reason.
     const headers = headersOf(user)
-    const second = await mall.api<number>('veltoshop_order/createveltoorder', {
+    const second = await mall.post(
+      'veltoshop_order/createveltoorder',
+      {
+        orderType: '1',
+        payAmount: price.toFixed(2),
+        orderInfo: variantNames,
+        goodsID: 'P10001',
+        goodsCount: 1,
+        goodsCode: variantCode,
+        orderSourceID: 'riredir',
+        receive_Name: '小维',
+        receive_Mobile: '13912345678',
+        receive_City_Area: '广东省_广州市_天河区_五山街道',
+        receive_Address: '五山路1号',
+        receive_City_AreaCode: '44_4401_440106_440106002',
+      },
       headers,
-      body: { orderType: '1', payAmount: '19.90', orderInfo: '白色,350ml', goodsID: 'P10001', goodsCount: 1, storeID: 'CH01', storeName: 'Velto优选', goodsCode: 'SKU1000101', orderSourceID: 'riredir', receive_Name: '小维', receive_Mobile: '13912345678', receive_City_Area: '广东省_广州市_天河区_五山街道', receive_Address: '五山路1号', receive_City_AreaCode: '44_4401_440106_440106002' },
-    })
-    const secondID = second.body.data
-    await mall.api('veltoshop_order/paymentveltoorder_h5', { headers, body: { orderID: secondID, orderType: 1, payType: 1, payUID: user.member.uid, payRemark: '' } })
+    )
+    expect(second.status).toBe(200)
+    const secondID: number = second.data
+    const paid = await mall.post('veltoshop_order/paymentveltoorder_h5', { orderID: secondID, orderType: 1, payType: 1, payUID: user.member.uid, payRemark: '' }, headers)
+    expect(paid.status).toBe(200)
     const secondRow = (await orders(user)).orderList.find((row) => row.orderID === secondID)!
     await page.goto(`${mall.url}/#/pages/OrderDetails/OrderDetails?id=${secondID}&payResult=${secondRow.payResult}`)
     const secondDetails = onScreen(page, 'OrderDetails')
@@ -181,7 +210,7 @@ describe('buying goods', () => {
     await tracking.locator('.van-popup__close-icon').click()
     const item = `${(await orders(user, 2)).orderList[0].payResult}-1`
     const reached = async () =>
-      (await mall.api<{ trackInfos: unknown[] }>(`veltoshop_riredir/riredir_querydelivery?orderItemId=${item}`, { headers })).body.data.trackInfos.length
+      (await mall.get(`veltoshop_riredir/riredir_querydelivery?orderItemId=${item}`, headers)).data.trackInfos.length
     await expect.poll(reached, { timeout: STEP_MS * 2, interval: 500 }).toBeGreaterThan(before)
     await shipped.getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => steps.count()).toBeGreaterThan(before)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { onScreen, useMallAndBrowser } from './support/journey'
-import { loginByApi, rechargeAndDraw } from './support/peer'
 
 const shared = useMallAndBrowser()
 
@@ -35,11 +35,11 @@ async function pull(page: Page, from: { x: number; y: number }, by: number, rele
 
 describe('my tickets', () => {
   it('a pull-down keeps the list filling the screen and reloads it; a failed filter shows a retry, not stale figures', async () => {
-    const member = await loginByApi(shared.mall, '13700002222')
-    await rechargeAndDraw(shared.mall, member, 300)
+    const member = await shared.mall.login('13700002222')
+    await shared.mall.rechargeAndDraw(member, 300)
 
     const { context, page } = await phone(shared.browser)
-    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member.record)
     await page.goto(shared.mall.url + '/#/pages/lineUpRoll/lineUpRoll')
     const roll = onScreen(page, 'lineUpRoll')
     await roll.getByText('您共有').waitFor()
@@ -64,6 +64,7 @@ describe('my tickets', () => {
     // The loading indicator fades out; once gone, nothing covers the retry.
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await page.screenshot({ path: shots + 'tickets-failed.png' })
+    await expectAccessible(page, 'my tickets, filter failed')
     const failed = await roll.innerText()
     expect(failed).not.toContain('您共有')
     expect(failed).not.toContain('暂无相关数据')
@@ -77,14 +78,15 @@ describe('my tickets', () => {
   })
 
   it('the wallet log moves down whole while pulled, its card with it', async () => {
-    const member = await loginByApi(shared.mall, '13700003333')
-    await rechargeAndDraw(shared.mall, member, 100)
+    const member = await shared.mall.login('13700003333')
+    await shared.mall.rechargeAndDraw(member, 100)
     const { context, page } = await phone(shared.browser)
-    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member)
+    await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), member.record)
     await page.goto(shared.mall.url + '/#/pages/ConsumeRecord/ConsumeRecord')
     const record = onScreen(page, 'ConsumeRecord')
     await expect.poll(() => record.locator('.record__row').count()).toBeGreaterThan(0)
     const rows = await record.locator('.record__row').count()
+    await expectAccessible(page, 'wallet history with rows')
     const first = await record.locator('.record__row').first().boundingBox()
     const finger = await pull(page, { x: 187, y: first!.y + 20 }, 160, false)
     await record.getByText('释放即可刷新...').waitFor()

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import fastifyStatic from '@fastify/static'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -8,18 +8,26 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import type { Db } from './db/connection'
+import { fillMissingProofs } from './domain/proofs'
 import { Refusal, Unauthorized } from './domain/errors'
 import type { SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
+import { DEFAULT_LIMITS, limitConnectionsPerClient, serverOptions, type Limits } from './guards'
+import { registerHeaders, serveClient } from './headers'
+import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
+import { pictureRoutes } from './routes/pictures'
 import { receiveAddressRoutes } from './routes/receiveAddress'
 import { riredirAddressRoutes, riredirOrderRoutes } from './routes/riredirOrders'
 import { sandboxRoutes } from './routes/sandbox'
 import { shoppingCartRoutes } from './routes/shoppingCart'
-import { usermessageRoutes } from './routes/usermessage'
+import { SMS_RATE, usermessageRoutes, type SmsRate } from './routes/usermessage'
+import { goodsRoutes } from './routes/veltoshop_goods'
+import { homeRoutes } from './routes/veltoshop_home'
 import { movieTicketRoutes } from './routes/veltoshop_movieticket'
 import { orderRoutes } from './routes/veltoshop_order'
+import { riredirRoutes } from './routes/veltoshop_riredir'
 import { walletRoutes } from './routes/veltoshop_wallet'
 import { moneyQueueRoutes } from './routes/zorpmoneyqueue'
 import { verifyQueueKeyRoutes } from './routes/zorpverifyqueuekey'
@@ -34,6 +42,12 @@ export interface AppOptions {
   staticRoot?: string
   /** Fastify's logger; it must never write to standard output, which carries the SMS lines. */
   logger?: FastifyServerOptions['logger']
+  /** Timeouts and the connection cap; tests shorten them. */
+  limits?: Partial<Limits>
+  /** Login-code requests per client address; tests raise them. */
+  smsRate?: SmsRate
+  /** How often expired sessions and codes are dropped. */
+  purgeEveryMs?: number
 }
 
 /**
@@ -41,32 +55,28 @@ export interface AppOptions {
  * catalogue and the address book share `veltoshop_riredir`); each file is its
  * own plug-in, so its hooks (a session, or none) stay with its own routes.
  */
-const NAMESPACES: readonly (readonly [string, Routes])[] = [
-  ['usermessage', usermessageRoutes],
-  ['veltoshop_wallet', walletRoutes],
-  ['veltoshop_order', orderRoutes],
-  ['veltoshop_movieticket', movieTicketRoutes],
-  ['veltoshop_home', receiveAddressRoutes],
-  ['veltoshop_goods', shoppingCartRoutes],
-  ['veltoshop_riredir', riredirAddressRoutes],
-  ['veltoshop_riredir', riredirOrderRoutes],
-  ['zorpmoneyqueue', moneyQueueRoutes],
-  ['zorpverifyqueuekey', verifyQueueKeyRoutes],
-  ['jutuikeservice', jutuikeRoutes],
-  ['sandbox', sandboxRoutes],
-]
+const NAMESPACES: Record<string, Routes | readonly Routes[]> = {
+  usermessage: usermessageRoutes,
+  veltoshop_home: [homeRoutes, receiveAddressRoutes],
+  veltoshop_riredir: [riredirRoutes, riredirAddressRoutes, riredirOrderRoutes],
+  veltoshop_goods: [goodsRoutes, shoppingCartRoutes],
+  veltoshop_wallet: walletRoutes,
+  veltoshop_order: orderRoutes,
+  veltoshop_movieticket: movieTicketRoutes,
+  zorpmoneyqueue: moneyQueueRoutes,
+  zorpverifyqueuekey: verifyQueueKeyRoutes,
+  jutuikeservice: jutuikeRoutes,
+  sandbox: sandboxRoutes,
+}
 
 function envelope(status: number, message: string) {
   return { status, message, data: null }
 }
 
-/** Names the first offending field of a schema failure, for the user's message. */
+/** A schema failure in the user's words: what is wrong, never the name of a field. */
 function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
-  const missing = first?.params && 'missingProperty' in first.params ? String(first.params.missingProperty) : ''
-  if (missing) return `缺少参数${missing}`
-  const field = first?.instancePath.replace(/^\//, '').replace(/\//g, '.') ?? ''
-  return field ? `参数${field}格式错误` : '请求参数格式错误'
+  const missing = error.validation?.some((issue) => issue.keyword === 'required')
+  return missing ? '提交的信息不完整，请检查后重试' : '提交的信息格式不正确，请检查后重试'
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
@@ -81,7 +91,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   const app = Fastify({
+    ...serverOptions(limits),
     logger: options.logger ?? false,
     // Types are checked as sent: "12" is not silently turned into 12, nor 1.5 into 1.
     ajv: { customOptions: { coerceTypes: false } },
@@ -94,22 +106,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings: options.settings,
     sms: options.sms,
     clock: options.clock ?? systemClock,
+    smsRate: options.smsRate ?? SMS_RATE,
   }
 
   app.decorateRequest('member', null)
+  limitConnectionsPerClient(app, limits.connectionsPerClient)
+  fillMissingProofs(options.db, options.settings)
+  schedulePurge(app, options.db, ctx.clock, options.purgeEveryMs ?? PURGE_EVERY_MS)
+  registerHeaders(app, options.settings)
+  // Limits per client address over all phone numbers live on the SMS routes themselves.
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试', 429),
+  })
 
   app.setErrorHandler(answerError)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 
-  for (const [namespace, routes] of NAMESPACES) {
+  for (const [namespace, files] of Object.entries(NAMESPACES)) {
     if (namespace === 'sandbox' && !options.settings.sandbox) continue
-    app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
+    for (const routes of [files].flat()) app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }
+  app.register(async (scope) => pictureRoutes(scope, ctx))
 
-  if (options.staticRoot && existsSync(options.staticRoot)) {
-    app.register(fastifyStatic, { root: options.staticRoot, prefix: '/' })
-  }
+  if (options.staticRoot && existsSync(options.staticRoot)) serveClient(app, options.staticRoot)
 
   return app
 }

@@ -11,7 +11,7 @@ import { buildApp } from './app'
 import { openDb } from './db/connection'
 import { stdoutSmsSender } from './domain/sms'
 import { seedDemoData } from './seed'
-import { readSettings } from './settings'
+import { readSettings, sandboxWarning } from './settings'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   const envFile = join(root, '.env')
   if (existsSync(envFile)) process.loadEnvFile(envFile)
   const settings = readSettings()
+  const warning = sandboxWarning(settings)
+  if (warning) process.stderr.write(`${warning}\n`)
   const db = openDb(settings.dbPath === ':memory:' ? settings.dbPath : resolve(root, settings.dbPath))
   seedDemoData(db)
   buildClientIfStale()

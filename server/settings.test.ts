@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings'
+import { readSettings, sandboxWarning } from './settings'
 
 const ENV = {
   VITE_VERIFY_CODE: 'abcdefgh',
@@ -19,6 +19,22 @@ describe('settings', () => {
       host: '0.0.0.0',
     })
   })
+
+  it.each([['127.0.0.1'], ['127.8.0.1'], ['localhost'], ['::1']])('let the sandbox run on the loopback address %s, without a warning', (host) => {
+    const settings = readSettings({ ...ENV, MALL_SANDBOX: 'true', HOST: host })
+    expect(settings).toMatchObject({ sandbox: true, host })
+    expect(sandboxWarning(settings)).toBeNull()
+  })
+
+  it.each([['0.0.0.0'], ['192.168.1.20'], ['::'], ['mall.example.com']])(
+    'stop the server when the sandbox would listen on %s, unless that is allowed as well, and then warn',
+    (host) => {
+      expect(() => readSettings({ ...ENV, MALL_SANDBOX: 'true', HOST: host })).toThrow(/MALL_SANDBOX_PUBLIC=true/)
+      const allowed = readSettings({ ...ENV, MALL_SANDBOX: 'true', MALL_SANDBOX_PUBLIC: 'true', HOST: host })
+      expect(sandboxWarning(allowed)).toContain(host)
+      expect(sandboxWarning(readSettings({ ...ENV, HOST: host }))).toBeNull()
+    },
+  )
 
   it.each(Object.keys(ENV))('stop the server when %s is missing', (name) => {
     expect(() => readSettings({ ...ENV, [name]: '' })).toThrow(name)

@@ -29,6 +29,16 @@ export interface Settings {
   sandbox: boolean
   /** Time between two steps of a paid goods order's delivery (shipped, in transit, out for delivery, signed). */
   deliveryStepMs: number
+  /**
+   * With the sandbox on, the server listens on loopback only, since anyone who
+   * reaches it could mint tickets and cash. This second, explicit setting lets
+   * it listen elsewhere (a phone on the same network) with a warning.
+   */
+  sandboxPublic: boolean
+  /** The client's API root, map host and picture host, named in the served client's Content-Security-Policy. */
+  apiPath: string
+  mapHost: string
+  ossHost: string
 }
 
 export class SettingsError extends Error {}
@@ -57,8 +67,13 @@ function deliveryStep(env: Env): number {
   return value
 }
 
+/** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host)
+}
+
 export function readSettings(env: Env = process.env): Settings {
-  return {
+  const settings: Settings = {
     verifyCode: required(env, 'VITE_VERIFY_CODE'),
     queueVerifyCode: required(env, 'VITE_QUEUE_VERIFY_CODE'),
     drawSignSuffix: required(env, 'VITE_DRAW_SIGN_SUFFIX'),
@@ -70,5 +85,22 @@ export function readSettings(env: Env = process.env): Settings {
     host: env.HOST?.trim() || '127.0.0.1',
     sandbox: env.MALL_SANDBOX?.trim() === 'true',
     deliveryStepMs: deliveryStep(env),
+    sandboxPublic: env.MALL_SANDBOX_PUBLIC?.trim() === 'true',
+    apiPath: env.VITE_API_PATH?.trim() ?? '',
+    mapHost: env.VITE_MAP_HOST?.trim() ?? '',
+    ossHost: env.VITE_OSS_HOST?.trim() ?? '',
   }
+  if (settings.sandbox && !settings.sandboxPublic && !isLoopback(settings.host)) {
+    throw new SettingsError(
+      `MALL_SANDBOX=true serves the bank and red-envelope stand-ins without a session, so the server listens on loopback only; ` +
+        `HOST=${settings.host} needs MALL_SANDBOX_PUBLIC=true as well (for trying the mall from a phone on your own network)`,
+    )
+  }
+  return settings
+}
+
+/** The warning printed when the sandbox is reachable from other machines, or null. */
+export function sandboxWarning(settings: Settings): string | null {
+  if (!settings.sandbox || isLoopback(settings.host)) return null
+  return `warning: the sandbox is on and the server listens on ${settings.host}: anyone who reaches it can pay recharges and mint red envelopes`
 }

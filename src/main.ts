@@ -5,6 +5,7 @@
 import { createApp } from 'vue'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
+import './styles/theme.css'
 import App from './App.vue'
 import { connectHistory } from './app/host/browserNav'
 import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './page/context'
@@ -12,21 +13,29 @@ import { PageStack } from './app/host/stack'
 import { ENTRY_PAGE } from './app/registry'
 import { createBrowserServices } from './app/services'
 import { readSettings } from './platform/settings'
+import { OVERLAYS_KEY } from './page/overlay'
 import type { Nav } from './platform/types'
 
 const settings = readSettings(import.meta.env)
 const stack = new PageStack(window.location.hash.slice(1))
 const scrollers: Scrollers = new Map()
 
-const history = connectHistory(stack, window, () => {
+const { nav: history, overlays } = connectHistory(stack, window, () => {
   // The address may have opened a page with nothing under it: go home, not off the site.
   if (stack.top.page.tab) window.history.back()
   else nav.switchTab('/' + ENTRY_PAGE.path)
 })
 const nav: Nav = { ...history, pageScrollTo: (top) => scrollers.get(stack.top.key)?.(top) }
-const { services, sandboxSheet } = createBrowserServices(settings, nav)
+const { services, sandboxSheet } = createBrowserServices(settings, nav, overlays)
 
 const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
+app.provide(OVERLAYS_KEY, overlays)
 app.mount('#app')
+// Nothing can be open, nor a key pressed, before the first page has drawn, so
+// the focus rules are no part of the launch code and follow in a chunk of their own.
+void import('./platform/browser/focusKeeper').then(({ keepFocus, pressWithKeys }) => {
+  keepFocus()
+  pressWithKeys()
+})

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch } from './browser'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launch, phone } from './browser'
 import { startMall, type Mall } from './mall'
 
 /** One demo mall and one browser for the journeys of a file. */
@@ -29,9 +29,27 @@ export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Br
 /** The page host section of a page while it is on screen. */
 export const onScreen = (page: Page, name: string) => page.locator(`section[data-page="${name}"]:visible`)
 
-/** Logs a new or known number in as a person does: the mine tab's prompt, the SMS code, the agreement. */
+/** The title bar's back arrow of the page on screen. */
+export const titleBarBack = (page: Page, name: string) => onScreen(page, name).locator('.page__bar .van-nav-bar__left')
+
+/** A phone signed in as a new member, logged in through the API. */
+export async function signedInPhone(mall: Mall, browser: Browser, number: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { record } = await mall.login(number)
+  const { context, page } = await phone(browser)
+  await context.addInitScript((record) => {
+    // Only the first load: a journey that reloads keeps what the app itself stored.
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(record))
+  }, record)
+  return { context, page }
+}
+
+/** The home page's first-launch agreement panel, answered as a person would. */
+export async function agreeOnFirstLaunch(page: Page): Promise<void> {
+  await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click()
+}
+
+/** Logs in from the mine tab with the SMS code the demo mall prints; ends on the mine tab. */
 export async function logInThroughTheApp(page: Page, mall: Mall, number: string): Promise<void> {
-  await page.goto(mall.url + '/')
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
   await onScreen(page, 'login').waitFor()

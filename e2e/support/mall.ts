@@ -1,10 +1,14 @@
 /**
  * A demo mall of its own for one journey: the server on a free port with an
- * in-memory database, its standard output read for the SMS codes it "sends".
+ * in-memory database, its standard output read for the SMS codes it "sends",
+ * and the mall driver of the route tests speaking to it over HTTP.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { readFileSync } from 'node:fs'
+import { mallDriver, type MallDriver } from '../../server/testing/driver'
+
+export type { User } from '../../server/testing/driver'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,12 +31,10 @@ export function demoSettings(): Record<string, string> {
   return settings
 }
 
-export interface Mall {
+export interface Mall extends MallDriver {
   url: string
   /** The next code the demo SMS sender prints for this number. */
   smsCode(phone: string, timeoutMs?: number): Promise<string>
-  /** Calls the API as a peer would: POST with a JSON body or GET. */
-  api<T = unknown>(path: string, options?: { body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: { status: number; message: string; data: T } }>
   stop(): Promise<void>
 }
 
@@ -75,28 +77,45 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     await new Promise((resolve) => setTimeout(resolve, 150))
   }
 
-  return {
-    url,
-    async smsCode(phone, timeoutMs = 10_000) {
-      const end = Date.now() + timeoutMs
-      for (;;) {
-        const index = codes.findIndex((entry) => entry.phone === phone)
-        if (index >= 0) return codes.splice(index, 1)[0].code
-        if (Date.now() > end) throw new Error(`no SMS code was printed for ${phone}`)
-        await new Promise<void>((resolve) => {
-          waiters.push(resolve)
-          setTimeout(resolve, 200)
-        })
-      }
-    },
-    async api(path, options = {}) {
-      const reply = await fetch(url + '/api/' + path, {
-        method: options.body === undefined ? 'GET' : 'POST',
-        headers: { ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }), ...options.headers },
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  async function smsCode(phone: string, timeoutMs = 10_000): Promise<string> {
+    const end = Date.now() + timeoutMs
+    for (;;) {
+      const index = codes.findIndex((entry) => entry.phone === phone)
+      if (index >= 0) return codes.splice(index, 1)[0].code
+      if (Date.now() > end) throw new Error(`no SMS code was printed for ${phone}`)
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve)
+        setTimeout(resolve, 200)
       })
-      return { status: reply.status, body: await reply.json() }
+    }
+  }
+
+  const settings = demoSettings()
+  const driver = mallDriver(
+    {
+      async send({ method, url: path, headers = {}, payload }) {
+        const text = payload === undefined || typeof payload === 'string' ? payload : JSON.stringify(payload)
+        const reply = await fetch(url + path, {
+          method,
+          headers: { ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
+          body: text,
+        })
+        return { http: reply.status, body: await reply.text() }
+      },
+      smsCode: (phone) => smsCode(phone),
     },
+    {
+      verifyCode: settings.VITE_VERIFY_CODE,
+      queueVerifyCode: settings.VITE_QUEUE_VERIFY_CODE,
+      rechargeTradeNo: settings.VITE_RECHARGE_TRADE_NO,
+      drawSignSuffix: settings.VITE_DRAW_SIGN_SUFFIX,
+    },
+  )
+
+  return {
+    ...driver,
+    url,
+    smsCode,
     stop() {
       return new Promise((resolve) => {
         if (child.exitCode !== null) return resolve()

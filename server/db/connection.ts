@@ -27,6 +27,9 @@ export function openDb(path: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // The ticket triggers make every ticket write keep a statement journal; in
+  // memory it costs nothing on disk, and a crash is still recovered from the WAL.
+  db.pragma('temp_store = MEMORY')
   migrate(db)
   return db
 }

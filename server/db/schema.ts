@@ -136,6 +136,154 @@ export const migrations: readonly string[] = [
   );
   `,
   `
+  -- What the ledger keeps as it moves, written by triggers inside the same
+  -- transaction as the ticket change itself: tickets per owner and state (the
+  -- lists' totals) and the count of queue numbers issued (the queue's size and
+  -- the next number). Nothing is counted per request.
+  CREATE TABLE queue_ticket_counts (
+    uid   INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    n     INTEGER NOT NULL CHECK (n >= 0),
+    PRIMARY KEY (uid, state)
+  ) WITHOUT ROWID;
+  INSERT INTO queue_ticket_counts SELECT uid, state, COUNT(*) FROM queue_tickets GROUP BY uid, state;
+
+  CREATE TABLE queue_stats (
+    id     INTEGER PRIMARY KEY CHECK (id = 1),
+    issued INTEGER NOT NULL CHECK (issued >= 0)
+  );
+  INSERT INTO queue_stats VALUES (1, (SELECT COUNT(ticket_number) FROM queue_tickets));
+
+  CREATE TRIGGER queue_tickets_counted AFTER INSERT ON queue_tickets BEGIN
+    INSERT INTO queue_ticket_counts VALUES (NEW.uid, NEW.state, 1)
+      ON CONFLICT (uid, state) DO UPDATE SET n = n + 1;
+    UPDATE queue_stats SET issued = issued + 1 WHERE NEW.ticket_number IS NOT NULL;
+  END;
+  CREATE TRIGGER queue_tickets_recounted AFTER UPDATE OF uid, state, ticket_number ON queue_tickets BEGIN
+    UPDATE queue_ticket_counts SET n = n - 1 WHERE uid = OLD.uid AND state = OLD.state;
+    INSERT INTO queue_ticket_counts VALUES (NEW.uid, NEW.state, 1)
+      ON CONFLICT (uid, state) DO UPDATE SET n = n + 1;
+    UPDATE queue_stats
+      SET issued = issued + (NEW.ticket_number IS NOT NULL) - (OLD.ticket_number IS NOT NULL);
+  END;
+  CREATE TRIGGER queue_tickets_uncounted AFTER DELETE ON queue_tickets BEGIN
+    UPDATE queue_ticket_counts SET n = n - 1 WHERE uid = OLD.uid AND state = OLD.state;
+    UPDATE queue_stats SET issued = issued - 1 WHERE OLD.ticket_number IS NOT NULL;
+  END;
+
+  -- Each list reads its page straight off an index in the order it shows.
+  DROP INDEX queue_tickets_uid;
+  CREATE INDEX queue_tickets_owner_state_time ON queue_tickets(uid, state, create_time);
+  CREATE INDEX queue_tickets_owner_state_number ON queue_tickets(uid, state, ticket_number);
+  CREATE INDEX queue_tickets_owner_time ON queue_tickets(uid, create_time);
+  CREATE INDEX queue_tickets_owner_number ON queue_tickets(uid, ticket_number);
+  CREATE INDEX wallet_logs_uid_type ON wallet_logs(uid, log_type, id);
+
+  -- The digest a draw proves a recharge or an affiliate claim with, stored
+  -- when the order is made so a draw finds its order in one index look-up.
+  ALTER TABLE recharge_orders ADD COLUMN proof TEXT;
+  CREATE UNIQUE INDEX recharge_orders_proof ON recharge_orders(proof);
+  DROP INDEX recharge_orders_uid;
+  CREATE INDEX recharge_orders_owner_state ON recharge_orders(uid, state, create_time);
+  ALTER TABLE affiliate_claims ADD COLUMN proof TEXT;
+  CREATE UNIQUE INDEX affiliate_claims_proof ON affiliate_claims(proof);
+
+  -- Sends and wrong tries of a number per day, for the daily caps; the codes
+  -- themselves are dropped once they expire.
+  CREATE TABLE sms_counters (
+    phone       TEXT    NOT NULL,
+    day         TEXT    NOT NULL,
+    sends       INTEGER NOT NULL DEFAULT 0,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX sms_counters_day ON sms_counters(day);
+  CREATE INDEX sms_codes_expiry ON sms_codes(expire_time);
+  CREATE INDEX sessions_expiry ON sessions(expire_time);
+  `,
+  `
+  -- The catalogue: a three-level category tree, goods and their variants.
+  -- Prices are fen; a goods row keeps its first variant's price for listing and sorting.
+  CREATE TABLE goods_categories (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    logo        TEXT    NOT NULL,
+    level       INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    parent_id   INTEGER NOT NULL DEFAULT 0,
+    sort        INTEGER NOT NULL
+  );
+  CREATE INDEX goods_categories_parent ON goods_categories(parent_id, sort, id);
+
+  -- promoted: place in the promoted list (home feed, flash sale, good choice), 0 = not promoted.
+  CREATE TABLE goods (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_code TEXT    NOT NULL UNIQUE,
+    name         TEXT    NOT NULL,
+    category_id  INTEGER NOT NULL REFERENCES goods_categories(id),
+    pic          TEXT    NOT NULL,
+    album        TEXT    NOT NULL,
+    price_fen    INTEGER NOT NULL CHECK (price_fen > 0),
+    sales        INTEGER NOT NULL DEFAULT 0,
+    is_goods     INTEGER NOT NULL DEFAULT 0 CHECK (is_goods IN (0, 1)),
+    promoted     INTEGER NOT NULL DEFAULT 0,
+    detail_html  TEXT    NOT NULL,
+    brand_name   TEXT    NOT NULL,
+    channel_code TEXT    NOT NULL,
+    attributes   TEXT    NOT NULL DEFAULT '[]',
+    create_time  INTEGER NOT NULL
+  );
+  CREATE INDEX goods_category ON goods(category_id, id);
+  CREATE INDEX goods_promoted ON goods(promoted) WHERE promoted > 0;
+
+  -- publish_status: 0 off the shelf, 1 on sale, 2 out of stock.
+  CREATE TABLE goods_skus (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    goods_id       INTEGER NOT NULL REFERENCES goods(id),
+    sku_code       TEXT    NOT NULL UNIQUE,
+    sku_name       TEXT    NOT NULL,
+    pic            TEXT    NOT NULL,
+    price_fen      INTEGER NOT NULL CHECK (price_fen > 0),
+    publish_status INTEGER NOT NULL CHECK (publish_status IN (0, 1, 2)),
+    attributes     TEXT    NOT NULL DEFAULT '[]',
+    sort           INTEGER NOT NULL
+  );
+  CREATE INDEX goods_skus_goods ON goods_skus(goods_id, sort);
+
+  CREATE TABLE home_notices (
+    id   INTEGER PRIMARY KEY AUTOINCREMENT,
+    text TEXT    NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE home_channels (
+    id     INTEGER PRIMARY KEY,
+    name   TEXT    NOT NULL,
+    act_id TEXT    NOT NULL DEFAULT '',
+    sort   INTEGER NOT NULL
+  );
+
+  -- A member's cart: one row per variant, its quantity grown by repeated adds.
+  -- Name, picture, store and price are copied from the catalogue when added.
+  CREATE TABLE cart_items (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid               INTEGER NOT NULL REFERENCES members(uid),
+    order_source_id   TEXT    NOT NULL,
+    goods_id          TEXT    NOT NULL,
+    sku_code          TEXT    NOT NULL,
+    goods_name        TEXT    NOT NULL,
+    goods_image       TEXT    NOT NULL,
+    goods_config_info TEXT    NOT NULL,
+    store_name        TEXT    NOT NULL,
+    store_id          TEXT    NOT NULL,
+    price_fen         INTEGER NOT NULL CHECK (price_fen > 0),
+    goods_count       INTEGER NOT NULL CHECK (goods_count >= 1),
+    create_time       INTEGER NOT NULL,
+    update_time       INTEGER NOT NULL,
+    UNIQUE (uid, order_source_id, goods_id, sku_code)
+  );
+  CREATE INDEX cart_items_uid ON cart_items(uid, id);
+  `,
+  `
   -- The mainland region tree: province (2-digit code), city (4), district (6), street or town (9).
   CREATE TABLE regions (
     code        TEXT    PRIMARY KEY,
@@ -159,41 +307,6 @@ export const migrations: readonly string[] = [
     update_time    INTEGER NOT NULL
   );
   CREATE INDEX receive_addresses_uid ON receive_addresses(uid, is_default, update_time);
-
-  -- What an order or a cart row may name: one sellable variant with its price.
-  -- source 'riredir' is a catalogue SKU (goods_code = SKU code), 'veltoshop' own-shop goods (goods_code '').
-  CREATE TABLE order_goods (
-    source      TEXT    NOT NULL CHECK (source IN ('riredir', 'veltoshop')),
-    goods_id    TEXT    NOT NULL,
-    goods_code  TEXT    NOT NULL DEFAULT '',
-    goods_name  TEXT    NOT NULL,
-    goods_image TEXT    NOT NULL,
-    store_id    TEXT    NOT NULL,
-    store_name  TEXT    NOT NULL,
-    price_fen   INTEGER NOT NULL CHECK (price_fen > 0),
-    on_sale     INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
-    PRIMARY KEY (source, goods_id, goods_code)
-  );
-
-  -- The same cart table the add-to-cart endpoint writes: one row per variant of a member.
-  CREATE TABLE IF NOT EXISTS cart_items (
-    id                INTEGER PRIMARY KEY AUTOINCREMENT,
-    uid               INTEGER NOT NULL REFERENCES members(uid),
-    order_source_id   TEXT    NOT NULL,
-    goods_id          TEXT    NOT NULL,
-    sku_code          TEXT    NOT NULL,
-    goods_name        TEXT    NOT NULL,
-    goods_image       TEXT    NOT NULL,
-    goods_config_info TEXT    NOT NULL,
-    store_name        TEXT    NOT NULL,
-    store_id          TEXT    NOT NULL,
-    price_fen         INTEGER NOT NULL CHECK (price_fen > 0),
-    goods_count       INTEGER NOT NULL CHECK (goods_count >= 1),
-    create_time       INTEGER NOT NULL,
-    update_time       INTEGER NOT NULL,
-    UNIQUE (uid, order_source_id, goods_id, sku_code)
-  );
-  CREATE INDEX IF NOT EXISTS cart_items_uid ON cart_items(uid, id);
 
   -- A goods order holds one item and the delivery address as they were when it was placed.
   -- dby_order_id is the order's number at the catalogue shop, given when a catalogue order is paid.

@@ -1,6 +1,9 @@
 import type { Db } from '../db/connection'
+import { sql } from '../db/statements'
+import type { Settings } from '../settings'
 import { Refusal } from './errors'
 import { FEN_PER_YUAN, toYuan } from './money'
+import { claimProof } from './proofs'
 import { formatDay } from './time'
 
 /** Spending a ticket stands for. */
@@ -31,14 +34,13 @@ export function settleAffiliateOrder(db: Db, orderId: number): void {
 
 /** Settled affiliate spending not yet turned into tickets by a drawn claim. */
 export function unclaimedSpendingFen(db: Db, uid: number): number {
-  const row = db
-    .prepare(
-      `SELECT
-         (SELECT COALESCE(SUM(amount_fen), 0) FROM affiliate_orders WHERE uid = @uid AND settled = 1) -
-         (SELECT COALESCE(SUM(covered_fen), 0) FROM affiliate_claims WHERE uid = @uid AND state = 1) AS fen`,
-    )
-    .get({ uid }) as { fen: number }
-  return row.fen
+  const row = sql<{ fen: number }>(
+    db,
+    `SELECT
+       (SELECT COALESCE(SUM(amount_fen), 0) FROM affiliate_orders WHERE uid = @uid AND settled = 1) -
+       (SELECT COALESCE(SUM(covered_fen), 0) FROM affiliate_claims WHERE uid = @uid AND state = 1) AS fen`,
+  ).get({ uid })
+  return row?.fen ?? 0
 }
 
 export function spendingSummary(db: Db, uid: number) {
@@ -55,24 +57,24 @@ export interface Claim {
  * already open with its amount brought up to date, so asking twice never
  * makes two claims over the same money.
  */
-export function openClaim(db: Db, uid: number, now: number): Claim {
+export function openClaim(db: Db, settings: Settings, uid: number, now: number): Claim {
   return db.transaction((): Claim => {
     const totalFen = unclaimedSpendingFen(db, uid)
     if (totalFen < TICKET_PRICE_FEN) throw new Refusal('累计消费金额满100元才可领取排队券')
-    const open = db
-      .prepare('SELECT id, order_no FROM affiliate_claims WHERE uid = ? AND state = 0 ORDER BY id DESC LIMIT 1')
-      .get(uid) as { id: number; order_no: string } | undefined
+    const open = sql<{ id: number; order_no: string }>(
+      db,
+      'SELECT id, order_no FROM affiliate_claims WHERE uid = ? AND state = 0 ORDER BY id DESC LIMIT 1',
+    ).get(uid)
     if (open) {
-      db.prepare('UPDATE affiliate_claims SET total_fen = ? WHERE id = ?').run(totalFen, open.id)
+      sql(db, 'UPDATE affiliate_claims SET total_fen = ? WHERE id = ?').run(totalFen, open.id)
       return { orderID: open.order_no, totalAmount: toYuan(totalFen) }
     }
     const id = Number(
-      db
-        .prepare("INSERT INTO affiliate_claims (uid, order_no, total_fen, create_time) VALUES (?, '', ?, ?)")
-        .run(uid, totalFen, now).lastInsertRowid,
+      sql(db, "INSERT INTO affiliate_claims (uid, order_no, total_fen, create_time) VALUES (?, '', ?, ?)").run(uid, totalFen, now)
+        .lastInsertRowid,
     )
     const orderNo = `JT${formatDay(now)}${String(id).padStart(6, '0')}`
-    db.prepare('UPDATE affiliate_claims SET order_no = ? WHERE id = ?').run(orderNo, id)
+    sql(db, 'UPDATE affiliate_claims SET order_no = ?, proof = ? WHERE id = ?').run(orderNo, claimProof(settings, orderNo), id)
     return { orderID: orderNo, totalAmount: toYuan(totalFen) }
   })()
 }

@@ -1,4 +1,6 @@
 import type { Db } from '../db/connection'
+import { CATALOGUE_SOURCE } from './cartItems'
+import { NO_SUCH_GOODS, PUBLISH_STATUS } from './catalogue'
 import { Refusal } from './errors'
 import { isMobileNumber } from './members'
 import { toYuan } from './money'
@@ -16,10 +18,6 @@ export const LIST_FILTERS = [-1, 0, 1, 2, 3, 4, 5, 6, 7] as const
 
 export const MAX_GOODS_COUNT = 10
 
-/** Goods whose orders the catalogue shop fulfils; only these have shipments and tracking. */
-export const CATALOGUE_SOURCE = 'riredir'
-export const OWN_SHOP_SOURCE = 'veltoshop'
-const SOURCES = [CATALOGUE_SOURCE, OWN_SHOP_SOURCE]
 
 const CARRIER = '顺丰速运'
 
@@ -47,18 +45,23 @@ export interface OrderGoods {
   priceFen: number
 }
 
-/** The sellable variant behind an order line; its price is the server's, never the client's. */
-export function findOrderGoods(db: Db, source: string, goodsID: string, goodsCode: string): OrderGoods {
+/**
+ * The catalogue variant behind an order line, as the cart reads it: its price
+ * is the server's, never the client's.
+ */
+export function findOrderGoods(db: Db, goodsID: string, goodsCode: string): OrderGoods {
   const row = db
     .prepare(
-      `SELECT goods_name, goods_image, store_id, store_name, price_fen, on_sale FROM order_goods
-       WHERE source = ? AND goods_id = ? AND goods_code = ?`,
+      `SELECT g.name AS goods_name, s.pic AS goods_image, g.channel_code AS store_id, g.brand_name AS store_name,
+              s.price_fen, s.publish_status
+       FROM goods g JOIN goods_skus s ON s.goods_id = g.id
+       WHERE g.product_code = ? AND s.sku_code = ?`,
     )
-    .get(source, goodsID, source === CATALOGUE_SOURCE ? goodsCode : '') as
-    | { goods_name: string; goods_image: string; store_id: string; store_name: string; price_fen: number; on_sale: number }
+    .get(goodsID, goodsCode) as
+    | { goods_name: string; goods_image: string; store_id: string; store_name: string; price_fen: number; publish_status: number }
     | undefined
-  if (!row) throw new Refusal('商品不存在')
-  if (row.on_sale !== 1) throw new Refusal('商品缺货或已下架')
+  if (!row) throw new Refusal(NO_SUCH_GOODS)
+  if (row.publish_status !== PUBLISH_STATUS.onSale) throw new Refusal('商品缺货或已下架')
   return { goodsName: row.goods_name, goodsImage: row.goods_image, storeID: row.store_id, storeName: row.store_name, priceFen: row.price_fen }
 }
 
@@ -91,7 +94,8 @@ function catalogueOrderNumber(orderId: number, now: number): string {
 }
 
 export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: number): number {
-  if (!SOURCES.includes(line.orderSourceID)) throw new Refusal('商品来源错误')
+  // Orders are for catalogue goods, the only goods the mall sells that the cart also takes.
+  if (line.orderSourceID !== CATALOGUE_SOURCE) throw new Refusal('暂不支持该商品来源')
   if (!Number.isInteger(line.goodsCount) || line.goodsCount < 1 || line.goodsCount > MAX_GOODS_COUNT) {
     throw new Refusal(`购买数量须为1到${MAX_GOODS_COUNT}件`)
   }
@@ -100,7 +104,7 @@ export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: nu
     throw new Refusal('请选择您的收货地址!')
   }
   if (!isMobileNumber(line.receive_Mobile)) throw new Refusal('收货人手机号格式错误')
-  const goods = findOrderGoods(db, line.orderSourceID, line.goodsID, line.goodsCode)
+  const goods = findOrderGoods(db, line.goodsID, line.goodsCode)
   const amountFen = goods.priceFen * line.goodsCount
   // The client shows the amount it computed; an order is only made when the user saw the real one.
   if (yuanToFen(line.payAmount) !== amountFen) throw new Refusal('商品价格已变化，请重新下单')

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { sql } from '../db/statements'
 
 export interface Member {
   uid: number
@@ -24,14 +25,12 @@ export function isMobileNumber(text: string): boolean {
 }
 
 export function findMemberByUid(db: Db, uid: number): Member | undefined {
-  const row = db.prepare('SELECT uid, phone, nick_name FROM members WHERE uid = ?').get(uid) as MemberRow | undefined
+  const row = sql<MemberRow>(db, 'SELECT uid, phone, nick_name FROM members WHERE uid = ?').get(uid)
   return row && toMember(row)
 }
 
 export function findMemberByPhone(db: Db, phone: string): Member | undefined {
-  const row = db.prepare('SELECT uid, phone, nick_name FROM members WHERE phone = ?').get(phone) as
-    | MemberRow
-    | undefined
+  const row = sql<MemberRow>(db, 'SELECT uid, phone, nick_name FROM members WHERE phone = ?').get(phone)
   return row && toMember(row)
 }
 
@@ -40,8 +39,6 @@ export function ensureMember(db: Db, phone: string, now: number): Member {
   const existing = findMemberByPhone(db, phone)
   if (existing) return existing
   const nickName = `Velto用户${phone.slice(-4)}`
-  const result = db
-    .prepare('INSERT INTO members (phone, nick_name, create_time) VALUES (?, ?, ?)')
-    .run(phone, nickName, now)
+  const result = sql(db, 'INSERT INTO members (phone, nick_name, create_time) VALUES (?, ?, ?)').run(phone, nickName, now)
   return { uid: Number(result.lastInsertRowid), phoneNumber: phone, nickName }
 }

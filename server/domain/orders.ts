@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection'
+import { sql } from '../db/statements'
 import { Refusal } from './errors'
 import { toYuan } from './money'
 import { formatTime } from './time'
@@ -59,9 +60,7 @@ interface OrderRow {
 
 function ownOrder(db: Db, kind: OrderKind, uid: number, orderId: number): OrderRow & { pay_info?: string } {
   const columns = kind === 'goods' ? 'id, uid, amount_fen, state, create_time, pay_info' : 'id, uid, amount_fen, state, create_time'
-  const row = db.prepare(`SELECT ${columns} FROM ${TABLE[kind]} WHERE id = ?`).get(orderId) as
-    | (OrderRow & { pay_info?: string })
-    | undefined
+  const row = sql<OrderRow & { pay_info?: string }>(db, `SELECT ${columns} FROM ${TABLE[kind]} WHERE id = ?`).get(orderId)
   // Someone else's order answers exactly like a missing one.
   if (!row || row.uid !== uid) throw new Refusal('订单不存在')
   return row
@@ -82,7 +81,7 @@ export function payWithBalance(db: Db, kind: OrderKind, uid: number, orderId: nu
   return db.transaction(() => {
     const row = ownOrder(db, kind, uid, orderId)
     if (row.state !== ORDER_STATE.unpaid) throw new Refusal('该订单已支付或已结束')
-    db.prepare(`UPDATE ${TABLE[kind]} SET state = ?, pay_time = ? WHERE id = ? AND state = ?`).run(
+    sql(db, `UPDATE ${TABLE[kind]} SET state = ?, pay_time = ? WHERE id = ? AND state = ?`).run(
       ORDER_STATE.paid,
       now,
       row.id,

@@ -1,11 +1,10 @@
 import type { Db } from '../db/connection'
-import type { Settings } from '../settings'
+import { sql } from '../db/statements'
 import { TICKET_PRICE_FEN, unclaimedSpendingFen } from './affiliate'
 import { Refusal } from './errors'
 import { findMemberByPhone, type Member } from './members'
 import { FEN_PER_YUAN } from './money'
 import { openEnvelope } from './redEnvelope'
-import { md5Upper } from './secure'
 import { formatTime } from './time'
 import { LOG_TYPE, moveMoney } from './wallet'
 
@@ -16,6 +15,7 @@ export const NUMBERS_PER_PAYOUT = 20
 export const PAYOUT_FEN = 100 * FEN_PER_YUAN
 
 const ALREADY_DRAWN = '该订单已领取过排队券'
+const INVALID_PROOF = '排队券领取凭证无效'
 
 type DrawKind = 'recharge' | 'affiliate' | 'redenvelope'
 
@@ -30,14 +30,16 @@ interface Draw {
 
 /** Records the event and issues its tickets; the event's unique key turns a replay away. */
 function issueTickets(db: Db, draw: Draw, alreadyDrawn: string): { count: number } {
-  const seen = db.prepare('SELECT 1 FROM queue_draws WHERE kind = ? AND ref = ?').get(draw.kind, draw.ref)
+  const seen = sql(db, 'SELECT 1 FROM queue_draws WHERE kind = ? AND ref = ?').get(draw.kind, draw.ref)
   if (seen) throw new Refusal(alreadyDrawn)
-  const drawId = db
-    .prepare('INSERT INTO queue_draws (uid, kind, ref, count, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(draw.uid, draw.kind, draw.ref, draw.count, draw.now).lastInsertRowid
-  const insert = db.prepare(
-    'INSERT INTO queue_tickets (uid, draw_id, state, source_message, create_time) VALUES (?, ?, ?, ?, ?)',
-  )
+  const drawId = sql(db, 'INSERT INTO queue_draws (uid, kind, ref, count, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    draw.uid,
+    draw.kind,
+    draw.ref,
+    draw.count,
+    draw.now,
+  ).lastInsertRowid
+  const insert = sql(db, 'INSERT INTO queue_tickets (uid, draw_id, state, source_message, create_time) VALUES (?, ?, ?, ?, ?)')
   for (let i = 0; i < draw.count; i++) insert.run(draw.uid, drawId, TICKET_STATE.unused, draw.sourceMessage, draw.now)
   return { count: draw.count }
 }
@@ -52,21 +54,20 @@ export interface SignedDraw {
 
 /**
  * A draw proven by a digest the client computes from one of the user's own
- * orders. Only the session user's recharges and claims are tried, so an order
- * of someone else can never match.
+ * orders. The digest is stored with each order, so the order is found by one
+ * index look-up however many orders exist; one of someone else's answers as
+ * if there were none.
  */
-export function drawSigned(db: Db, settings: Settings, draw: SignedDraw): { count: number } {
+export function drawSigned(db: Db, draw: SignedDraw): { count: number } {
   if (draw.phoneNumber !== draw.member.phoneNumber) throw new Refusal('手机号与当前登录账号不一致')
-  if (!/^[0-9A-F]{32}$/.test(draw.data)) throw new Refusal('排队券领取凭证无效')
+  if (!/^[0-9A-F]{32}$/.test(draw.data)) throw new Refusal(INVALID_PROOF)
   const uid = draw.member.uid
   return db.transaction(() => {
-    const recharges = db
-      .prepare('SELECT id, amount_fen, state FROM recharge_orders WHERE uid = ?')
-      .all(uid) as { id: number; amount_fen: number; state: number }[]
-    const recharge = recharges.find(
-      (row) => md5Upper(`${row.id}${settings.rechargeTradeNo}${settings.drawSignSuffix}`) === draw.data,
-    )
-    if (recharge) {
+    const recharge = sql<{ id: number; uid: number; amount_fen: number; state: number }>(
+      db,
+      'SELECT id, uid, amount_fen, state FROM recharge_orders WHERE proof = ?',
+    ).get(draw.data)
+    if (recharge && recharge.uid === uid) {
       if (recharge.state !== 1) throw new Refusal('该充值订单尚未支付，不能领取排队券')
       const count = Math.floor(recharge.amount_fen / TICKET_PRICE_FEN)
       if (count < 1) throw new Refusal('充值满100元才可领取排队券')
@@ -78,29 +79,25 @@ export function drawSigned(db: Db, settings: Settings, draw: SignedDraw): { coun
       )
     }
 
-    const claims = db
-      .prepare('SELECT id, order_no, total_fen, state FROM affiliate_claims WHERE uid = ?')
-      .all(uid) as { id: number; order_no: string; total_fen: number; state: number }[]
-    const claim = claims.find((row) => md5Upper(`${row.order_no}${settings.affiliateSignText}`) === draw.data)
-    if (claim) {
+    const claim = sql<{ id: number; uid: number; total_fen: number; state: number }>(
+      db,
+      'SELECT id, uid, total_fen, state FROM affiliate_claims WHERE proof = ?',
+    ).get(draw.data)
+    if (claim && claim.uid === uid) {
       if (claim.state !== 0) throw new Refusal(ALREADY_DRAWN)
       const count = Math.floor(claim.total_fen / TICKET_PRICE_FEN)
       const coveredFen = count * TICKET_PRICE_FEN
       if (count < 1 || unclaimedSpendingFen(db, uid) < coveredFen) {
         throw new Refusal('累计消费金额满100元才可领取排队券')
       }
-      db.prepare('UPDATE affiliate_claims SET state = 1, covered_fen = ?, draw_time = ? WHERE id = ?').run(
-        coveredFen,
-        draw.now,
-        claim.id,
-      )
+      sql(db, 'UPDATE affiliate_claims SET state = 1, covered_fen = ?, draw_time = ? WHERE id = ?').run(coveredFen, draw.now, claim.id)
       return issueTickets(
         db,
         { uid, kind: 'affiliate', ref: String(claim.id), count, sourceMessage: '累计消费金额领取', now: draw.now },
         ALREADY_DRAWN,
       )
     }
-    throw new Refusal('排队券领取凭证无效')
+    throw new Refusal(INVALID_PROOF)
   })()
 }
 
@@ -132,6 +129,11 @@ export function drawEnvelope(db: Db, secret: string, draw: EnvelopeDraw): { coun
   })()
 }
 
+/** How many queue numbers have been issued, as the ledger keeps it. */
+function issuedNumbers(db: Db): number {
+  return sql<{ issued: number }>(db, 'SELECT issued FROM queue_stats WHERE id = 1').get()?.issued ?? 0
+}
+
 /**
  * Turns an unused ticket into the next queue number. Every twentieth number
  * moves the payable number on by one and pays that number's owner, inside the
@@ -139,20 +141,17 @@ export function drawEnvelope(db: Db, secret: string, draw: EnvelopeDraw): { coun
  */
 export function useTicket(db: Db, uid: number, ticketId: number, now: number): { ticketNumber: number } {
   return db.transaction(() => {
-    const ticket = db.prepare('SELECT uid, state FROM queue_tickets WHERE id = ?').get(ticketId) as
-      | { uid: number; state: number }
-      | undefined
+    const ticket = sql<{ uid: number; state: number }>(db, 'SELECT uid, state FROM queue_tickets WHERE id = ?').get(ticketId)
     if (!ticket || ticket.uid !== uid) throw new Refusal('排队券不存在')
     if (ticket.state === TICKET_STATE.used || ticket.state === TICKET_STATE.settled) {
       throw new Refusal('该排队券已使用')
     }
     if (ticket.state !== TICKET_STATE.unused) throw new Refusal('该排队券当前不可使用')
 
-    const { last } = db.prepare('SELECT COALESCE(MAX(ticket_number), 0) AS last FROM queue_tickets').get() as {
-      last: number
-    }
-    const ticketNumber = last + 1
-    db.prepare('UPDATE queue_tickets SET state = ?, ticket_number = ?, use_time = ? WHERE id = ? AND state = ?').run(
+    // Numbers are gapless, so the next one is the count so far plus one; the
+    // unique column turns away any number given twice.
+    const ticketNumber = issuedNumbers(db) + 1
+    sql(db, 'UPDATE queue_tickets SET state = ?, ticket_number = ?, use_time = ? WHERE id = ? AND state = ?').run(
       TICKET_STATE.used,
       ticketNumber,
       now,
@@ -165,11 +164,12 @@ export function useTicket(db: Db, uid: number, ticketId: number, now: number): {
 }
 
 function settleNumber(db: Db, payable: number, now: number): void {
-  const winner = db
-    .prepare('SELECT id, uid FROM queue_tickets WHERE ticket_number = ? AND state = ?')
-    .get(payable, TICKET_STATE.used) as { id: number; uid: number } | undefined
+  const winner = sql<{ id: number; uid: number }>(db, 'SELECT id, uid FROM queue_tickets WHERE ticket_number = ? AND state = ?').get(
+    payable,
+    TICKET_STATE.used,
+  )
   if (!winner) return
-  db.prepare('UPDATE queue_tickets SET state = ?, settle_time = ? WHERE id = ?').run(TICKET_STATE.settled, now, winner.id)
+  sql(db, 'UPDATE queue_tickets SET state = ?, settle_time = ? WHERE id = ?').run(TICKET_STATE.settled, now, winner.id)
   moveMoney(db, {
     uid: winner.uid,
     amountFen: PAYOUT_FEN,
@@ -180,13 +180,14 @@ function settleNumber(db: Db, payable: number, now: number): void {
 }
 
 export function queueInfo(db: Db, uid: number | null) {
-  const { issued } = db.prepare('SELECT COUNT(ticket_number) AS issued FROM queue_tickets').get() as { issued: number }
+  const issued = issuedNumbers(db)
   let userQueueNumber = 0
   if (uid !== null) {
-    const row = db
-      .prepare('SELECT MIN(ticket_number) AS next FROM queue_tickets WHERE uid = ? AND state = ?')
-      .get(uid, TICKET_STATE.used) as { next: number | null }
-    userQueueNumber = row.next ?? 0
+    const row = sql<{ next: number | null }>(
+      db,
+      'SELECT MIN(ticket_number) AS next FROM queue_tickets WHERE uid = ? AND state = ?',
+    ).get(uid, TICKET_STATE.used)
+    userQueueNumber = row?.next ?? 0
   }
   return {
     nowQueueCount: issued,
@@ -210,30 +211,34 @@ export interface TicketQuery {
   pageCount: number
 }
 
+interface TicketRow {
+  id: number
+  uid: number
+  state: number
+  ticket_number: number | null
+  source_message: string
+  create_time: number
+}
+
 export function ticketList(db: Db, uid: number, query: TicketQuery) {
-  const where = 'uid = @uid AND (@state IS NULL OR state = @state)'
-  const { count } = db.prepare(`SELECT COUNT(*) AS count FROM queue_tickets WHERE ${where}`).get({
-    uid,
-    state: query.state,
-  }) as { count: number }
-  const rows = db
-    .prepare(
-      `SELECT id, uid, state, ticket_number, source_message, create_time FROM queue_tickets
-       WHERE ${where} ORDER BY ${TICKET_ORDERS[query.order]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      uid,
-      state: query.state,
-      limit: query.pageCount,
-      offset: (query.pageIndex - 1) * query.pageCount,
-    }) as {
-    id: number
-    uid: number
-    state: number
-    ticket_number: number | null
-    source_message: string
-    create_time: number
-  }[]
+  // With and without a state the filter is written out, not folded into one
+  // "state IS NULL OR" clause, so each form walks its own index in list order.
+  const byState = query.state !== null
+  const count = byState
+    ? sql<{ n: number }>(db, 'SELECT n FROM queue_ticket_counts WHERE uid = ? AND state = ?').get(uid, query.state)?.n ?? 0
+    : sql<{ n: number }>(db, 'SELECT COALESCE(SUM(n), 0) AS n FROM queue_ticket_counts WHERE uid = ?').get(uid)?.n ?? 0
+  const offset = (query.pageIndex - 1) * query.pageCount
+  // A page past the end is known to be empty from the kept count, so asking
+  // for page 99999 never walks all of a member's tickets.
+  const rows =
+    offset >= count
+      ? []
+      : sql<TicketRow>(
+          db,
+          `SELECT id, uid, state, ticket_number, source_message, create_time FROM queue_tickets
+           WHERE uid = @uid ${byState ? 'AND state = @state' : ''}
+           ORDER BY ${TICKET_ORDERS[query.order]} LIMIT @limit OFFSET @offset`,
+        ).all({ uid, ...(byState ? { state: query.state } : {}), limit: query.pageCount, offset })
   return {
     count,
     ticketList: rows.map((row) => ({

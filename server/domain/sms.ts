@@ -1,13 +1,22 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/connection'
+import { sql } from '../db/statements'
 import { Refusal } from './errors'
 import { isMobileNumber } from './members'
 import { hmacSha256, randomToken, safeEqual } from './secure'
 import { loginByPhone, type SessionRecord } from './sessions'
+import { formatDay } from './time'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
+/**
+ * A number gets at most this many codes and this many wrong tries over all of
+ * them in one day: with a fresh code every minute and five tries each, one
+ * number could otherwise be guessed at thousands of times a day.
+ */
+export const MAX_SENDS_PER_DAY = 10
+export const MAX_WRONG_TRIES_PER_DAY = 10
 
 /** Delivers a login code; the demo one prints it, tests capture it. */
 export interface SmsSender {
@@ -34,21 +43,47 @@ function codeDigest(secret: string, smsId: string, code: string): string {
   return hmacSha256(secret, `sms:${smsId}:${code}`).toString('hex')
 }
 
+function countersOf(db: Db, phone: string, now: number) {
+  const day = formatDay(now)
+  const row = sql<{ sends: number; wrong_tries: number }>(db, 'SELECT sends, wrong_tries FROM sms_counters WHERE phone = ? AND day = ?').get(
+    phone,
+    day,
+  )
+  return { day, sends: row?.sends ?? 0, wrongTries: row?.wrong_tries ?? 0 }
+}
+
+function count(db: Db, phone: string, day: string, column: 'sends' | 'wrong_tries'): void {
+  // The column comes from the two names above, never from a request.
+  sql(
+    db,
+    `INSERT INTO sms_counters (phone, day, ${column}) VALUES (?, ?, 1)
+     ON CONFLICT (phone, day) DO UPDATE SET ${column} = ${column} + 1`,
+  ).run(phone, day)
+}
+
+const TOO_MANY_TRIES_TODAY = '验证码错误次数过多，请明天再试'
+
 export function sendLoginCode(db: Db, secret: string, sender: SmsSender, phone: string, now: number): string {
   if (!isMobileNumber(phone)) throw new Refusal('请输入正确的手机号')
   const smsId = randomToken(16)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    const last = db
-      .prepare('SELECT MAX(create_time) AS at FROM sms_codes WHERE phone = ?')
-      .get(phone) as { at: number | null }
-    if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
+    const last = sql<{ at: number | null }>(db, 'SELECT MAX(create_time) AS at FROM sms_codes WHERE phone = ?').get(phone)
+    if (last?.at != null && now - last.at < RESEND_INTERVAL_MS) {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000)
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    db.prepare(
-      'INSERT INTO sms_codes (sms_id, phone, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?)',
-    ).run(smsId, phone, codeDigest(secret, smsId, code), now, now + CODE_LIFETIME_MS)
+    const today = countersOf(db, phone, now)
+    if (today.sends >= MAX_SENDS_PER_DAY) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试')
+    if (today.wrongTries >= MAX_WRONG_TRIES_PER_DAY) throw new Refusal(TOO_MANY_TRIES_TODAY)
+    count(db, phone, today.day, 'sends')
+    sql(db, 'INSERT INTO sms_codes (sms_id, phone, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?)').run(
+      smsId,
+      phone,
+      codeDigest(secret, smsId, code),
+      now,
+      now + CODE_LIFETIME_MS,
+    )
   })()
   sender.send(phone, code)
   return smsId
@@ -60,30 +95,40 @@ export interface CodeCheck {
   code: string
 }
 
-/** Checks a login code (single use, five wrong tries at most) and logs the number in. */
+/** Checks a login code (single use, five wrong tries at most, and a daily cap per number) and logs the number in. */
 export function loginWithCode(db: Db, secret: string, check: CodeCheck, now: number): SessionRecord {
   if (!isMobileNumber(check.phone)) throw new Refusal('请输入正确的手机号')
   if (check.smsId === '') throw new Refusal('请先获取验证码')
   if (!/^\d{6}$/.test(check.code)) throw new Refusal('请输入6位数字验证码')
   const outcome = db.transaction((): SessionRecord | Refusal => {
-    const row = db
-      .prepare('SELECT phone, code_hash, expire_time, tries, used FROM sms_codes WHERE sms_id = ?')
-      .get(check.smsId) as CodeRow | undefined
+    const row = sql<CodeRow>(db, 'SELECT phone, code_hash, expire_time, tries, used FROM sms_codes WHERE sms_id = ?').get(check.smsId)
     if (!row) return new Refusal('验证码错误，请重新获取')
     if (row.used) return new Refusal('验证码已使用，请重新获取')
     if (row.tries >= MAX_WRONG_TRIES) return new Refusal('验证码错误次数过多，请重新获取')
     if (row.expire_time <= now) return new Refusal('验证码已过期，请重新获取')
+    // The tries count against the number the code was sent to, whatever number the request names.
+    const today = countersOf(db, row.phone, now)
+    if (today.wrongTries >= MAX_WRONG_TRIES_PER_DAY) return new Refusal(TOO_MANY_TRIES_TODAY)
     const matches = safeEqual(codeDigest(secret, check.smsId, check.code), row.code_hash)
     if (!matches || row.phone !== check.phone) {
       // The wrong try is counted before refusing, and that write must survive,
       // so the refusal is returned rather than thrown out of the transaction.
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE sms_id = ?').run(check.smsId)
+      sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE sms_id = ?').run(check.smsId)
+      count(db, row.phone, today.day, 'wrong_tries')
+      if (today.wrongTries + 1 >= MAX_WRONG_TRIES_PER_DAY) return new Refusal(TOO_MANY_TRIES_TODAY)
       const left = MAX_WRONG_TRIES - row.tries - 1
       return new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
     }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE sms_id = ?').run(check.smsId)
+    sql(db, 'UPDATE sms_codes SET used = 1 WHERE sms_id = ?').run(check.smsId)
     return loginByPhone(db, check.phone, now)
   })()
   if (outcome instanceof Refusal) throw outcome
   return outcome
+}
+
+/** Drops codes that can no longer be used and the counters of days gone by. */
+export function purgeSmsCodes(db: Db, now: number): number {
+  const codes = sql(db, 'DELETE FROM sms_codes WHERE expire_time <= ?').run(now).changes
+  sql(db, 'DELETE FROM sms_counters WHERE day < ?').run(formatDay(now))
+  return codes
 }

@@ -1,8 +1,11 @@
 import type { Db } from '../db/connection'
+import { sql } from '../db/statements'
+import type { Settings } from '../settings'
 import { Refusal } from './errors'
 import { formatDay, formatTime } from './time'
 import { randomToken } from './secure'
 import { signedYuanText, toYuan } from './money'
+import { rechargeProof } from './proofs'
 
 /** 'zorp' is the shopping card (topped up, spent in the mall); 'wallet' the withdrawal card (queue cash). */
 export type Card = 'zorp' | 'wallet'
@@ -41,11 +44,9 @@ export function moveMoney(db: Db, movement: Movement): void {
   }
   const card = CARD_OF_LOG_TYPE[movement.logType]
   db.transaction(() => {
-    const changed = db.prepare(UPDATE_CARD[card]).run({ amount: movement.amountFen, uid: movement.uid }).changes
+    const changed = sql(db, UPDATE_CARD[card]).run({ amount: movement.amountFen, uid: movement.uid }).changes
     if (changed === 0) throw new Refusal(card === 'zorp' ? '购物卡余额不足，请先充值' : '提现卡余额不足')
-    db.prepare(
-      'INSERT INTO wallet_logs (uid, card, log_type, amount_fen, mark, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(movement.uid, card, movement.logType, movement.amountFen, movement.mark, movement.now)
+    sql(db, 'INSERT INTO wallet_logs (uid, card, log_type, amount_fen, mark, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(movement.uid, card, movement.logType, movement.amountFen, movement.mark, movement.now)
   })()
 }
 
@@ -55,9 +56,7 @@ export interface Balances {
 }
 
 export function balancesOf(db: Db, uid: number): Balances {
-  const row = db.prepare('SELECT zorp_fen, wallet_fen FROM members WHERE uid = ?').get(uid) as
-    | { zorp_fen: number; wallet_fen: number }
-    | undefined
+  const row = sql<{ zorp_fen: number; wallet_fen: number }>(db, 'SELECT zorp_fen, wallet_fen FROM members WHERE uid = ?').get(uid)
   return { zorpFen: row?.zorp_fen ?? 0, walletFen: row?.wallet_fen ?? 0 }
 }
 
@@ -73,24 +72,37 @@ export interface LogQuery {
 }
 
 export function walletLog(db: Db, uid: number, query: LogQuery) {
-  const rows = db
-    .prepare(
-      `SELECT mark, create_time, amount_fen, log_type FROM wallet_logs
-       WHERE uid = @uid AND (@logType IS NULL OR log_type = @logType)
-       ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      uid,
-      logType: query.logType,
-      limit: query.pageCount,
-      offset: (query.pageIndex - 1) * query.pageCount,
-    }) as { mark: string; create_time: number; amount_fen: number; log_type: number }[]
+  // Written out per filter, so each form pages down its own index newest first.
+  const byType = query.logType !== null
+  const rows = sql<{ mark: string; create_time: number; amount_fen: number; log_type: number }>(
+    db,
+    `SELECT mark, create_time, amount_fen, log_type FROM wallet_logs
+     WHERE uid = @uid ${byType ? 'AND log_type = @logType' : ''}
+     ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
+    uid,
+    ...(byType ? { logType: query.logType } : {}),
+    limit: query.pageCount,
+    offset: (query.pageIndex - 1) * query.pageCount,
+  })
   return rows.map((row) => ({
     mark: row.mark,
     createTime: formatTime(row.create_time),
     count: signedYuanText(row.amount_fen),
     logType: row.log_type,
   }))
+}
+
+/**
+ * The pay type of a recharge, read as strictly as every other number: an
+ * integer, or its plain digits as text ("4"), never "0x4", " 4" or "4e0".
+ */
+export function parseRechargePayType(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  if (!/^[1-9]\d{0,3}$/.test(text)) throw new Refusal('支付方式无效')
+  const payType = Number(text)
+  if (payType !== RECHARGE_PAY_TYPE) throw new Refusal('充值仅支持银联支付')
+  return payType
 }
 
 /** Parses a recharge amount as the client sends it: a whole number of yuan, as number or digits. */
@@ -110,22 +122,34 @@ export interface NewRecharge {
   now: number
 }
 
-export function createRecharge(db: Db, recharge: NewRecharge): number {
-  const result = db
-    .prepare(
-      `INSERT INTO recharge_orders (uid, amount_fen, state, pay_type, tn, mark, remark, create_time)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+/** Unpaid recharge orders of the last day one member may hold at once. */
+export const MAX_OPEN_RECHARGES = 20
+export const OPEN_RECHARGE_WINDOW_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Makes an unpaid recharge order with the digest its draw will be proven by.
+ * A member who already holds many unpaid orders from the last day is asked
+ * to pay or wait, so nobody piles up orders without end.
+ */
+export function createRecharge(db: Db, settings: Settings, recharge: NewRecharge): number {
+  return db.transaction(() => {
+    const open = sql<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM recharge_orders
+       WHERE uid = ? AND state = 0 AND create_time > ? LIMIT ${MAX_OPEN_RECHARGES})`,
+    ).get(recharge.uid, recharge.now - OPEN_RECHARGE_WINDOW_MS)
+    if ((open?.n ?? 0) >= MAX_OPEN_RECHARGES) throw new Refusal('您的未支付充值订单过多，请先完成支付或明天再试')
+    const id = Number(
+      sql(
+        db,
+        `INSERT INTO recharge_orders (uid, amount_fen, state, pay_type, tn, mark, remark, create_time)
+         VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+      ).run(recharge.uid, recharge.amountFen, RECHARGE_PAY_TYPE, randomToken(24), recharge.mark, recharge.remark, recharge.now)
+        .lastInsertRowid,
     )
-    .run(
-      recharge.uid,
-      recharge.amountFen,
-      RECHARGE_PAY_TYPE,
-      randomToken(24),
-      recharge.mark,
-      recharge.remark,
-      recharge.now,
-    )
-  return Number(result.lastInsertRowid)
+    sql(db, 'UPDATE recharge_orders SET proof = ? WHERE id = ?').run(rechargeProof(settings, id), id)
+    return id
+  })()
 }
 
 interface RechargeRow {
@@ -146,9 +170,7 @@ export function rechargeNumber(row: { id: number; create_time: number }): string
 }
 
 export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
-  const row = db.prepare(`SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE id = ?`).get(orderId) as
-    | RechargeRow
-    | undefined
+  const row = sql<RechargeRow>(db, `SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE id = ?`).get(orderId)
   if (!row || row.uid !== uid) throw new Refusal('充值订单不存在')
   return {
     orderID: row.id,
@@ -162,9 +184,7 @@ export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
 }
 
 function rechargeByTn(db: Db, tn: string): RechargeRow {
-  const row = db.prepare(`SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE tn = ?`).get(tn) as
-    | RechargeRow
-    | undefined
+  const row = sql<RechargeRow>(db, `SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE tn = ?`).get(tn)
   if (!row) throw new Refusal('交易不存在')
   return row
 }
@@ -179,9 +199,7 @@ export function rechargeForPayment(db: Db, tn: string) {
 export function settleRecharge(db: Db, tn: string, now: number): { orderID: number } {
   return db.transaction(() => {
     const row = rechargeByTn(db, tn)
-    const changed = db
-      .prepare('UPDATE recharge_orders SET state = 1, pay_time = ? WHERE id = ? AND state = 0')
-      .run(now, row.id).changes
+    const changed = sql(db, 'UPDATE recharge_orders SET state = 1, pay_time = ? WHERE id = ? AND state = 0').run(now, row.id).changes
     if (changed === 0) throw new Refusal('该订单已支付，请勿重复支付')
     moveMoney(db, { uid: row.uid, amountFen: row.amount_fen, logType: LOG_TYPE.topUp, mark: '购物卡充值', now })
     return { orderID: row.id }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/errors'
 import { BALANCE_PAY_TYPE, payWithBalance, type OrderKind } from '../domain/orders'
-import { checkSameUser, idSchema, memberOf, ok, text, toId, type IdInput, type RouteContext } from './context'
+import { checkSameUser, memberOf } from './auth'
+import { ok, type RouteContext } from './context'
+import { idSchema, text, toId, type IdInput } from './schemas'
 
 interface PaymentBody {
   orderID: IdInput

@@ -1,7 +1,8 @@
 import { md5 } from 'js-md5'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect } from 'vitest'
+import { buildApp } from '../app'
 import { addAffiliateOrder } from '../domain/affiliate'
-import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
@@ -9,9 +10,13 @@ let mall: Mall
 let alice: User
 let bob: User
 
-beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
+test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
+  ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 /** The proofs exactly as the client signs them. */
 const rechargeProof = (orderID: number | string) =>
@@ -182,7 +187,7 @@ const CASES: [string, () => Promise<DrawCase>, { status: number; count?: number;
 ]
 
 describe('drawing queue tickets', () => {
-  it.each(CASES)('for %s', async (_case, setup, expected) => {
+  test.each(CASES)('for %s', async (_case, setup, expected) => {
     const { body, headers } = await setup()
     const reply = await mall.post(DRAW, body, headers)
     expect(reply.http).toBe(200)
@@ -194,7 +199,7 @@ describe('drawing queue tickets', () => {
     expect(tickets.data.ticketList.every((ticket: { state: number }) => ticket.state === 2)).toBe(true)
   })
 
-  it('names where the tickets came from', async () => {
+  test('names where the tickets came from', async () => {
     await mall.post(DRAW, signedBody(alice, rechargeProof(await mall.recharge(alice, 300))), alice.headers)
     spend(alice, 100)
     await mall.post(DRAW, signedBody(alice, claimProof((await openClaim(alice)).orderID)), alice.headers)
@@ -204,14 +209,14 @@ describe('drawing queue tickets', () => {
     expect(sources).toEqual(new Set(['充值Velto钱包300元赠送', '累计消费金额领取', '云闪付小程序支付']))
   })
 
-  it('issues one set of tickets when the same proof arrives several times at once', async () => {
+  test('issues one set of tickets when the same proof arrives several times at once', async () => {
     const body = signedBody(alice, rechargeProof(await mall.recharge(alice, 500)))
     const replies = await Promise.all([1, 2, 3].map(() => mall.post(DRAW, body, alice.headers)))
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 400, 400])
     expect((mall.db.prepare('SELECT COUNT(*) AS n FROM queue_tickets').get() as { n: number }).n).toBe(5)
   })
 
-  it.each([
+  test.each([
     ['no headers', {}],
     ['the queue code in verifyCode only', () => ({ verifyCode: mall.queueHeaders.verifyCode, requestID: 'x' })],
     ['a wrong session', () => ({ ...alice.headers, tokenID: bob.tokenID })],
@@ -221,7 +226,29 @@ describe('drawing queue tickets', () => {
     expect(reply.http).toBe(401)
   })
 
-  it.each([[0], [11], [1.5]])('will not issue a red envelope of %j tickets', async (count) => {
+  test.each([[0], [11], [1.5]])('will not issue a red envelope of %j tickets', async (count) => {
     expect((await mall.post('sandbox/redenvelope/issue', { phoneNumber: alice.phone, count })).status).toBe(400)
+  })
+})
+
+describe('finding the order a proof names', () => {
+  test('draws for orders made before their digest was stored, once the server has started on them', async () => {
+    const orderID = await mall.recharge(alice, 200)
+    const claim = (spend(alice, 100), await openClaim(alice))
+    mall.db.prepare('UPDATE recharge_orders SET proof = NULL').run()
+    mall.db.prepare('UPDATE affiliate_claims SET proof = NULL').run()
+    const restarted = buildApp({ db: mall.db, settings: mall.settings, sms: { send() {} }, clock: mall.clock.now })
+    const draw = (data: string, message?: string) =>
+      restarted.inject({ method: 'POST', url: `/api/${DRAW}`, headers: alice.headers, payload: signedBody(alice, data, message) })
+    expect((await draw(rechargeProof(orderID))).json()).toMatchObject({ status: 200, data: { count: 2 } })
+    expect((await draw(claimProof(claim.orderID), '累计消费金额领取')).json()).toMatchObject({ status: 200, data: { count: 1 } })
+    expect(ledgerMismatches(mall)).toEqual([])
+  })
+
+  test("answers another member's proof as no proof at all", async () => {
+    const proof = rechargeProof(await mall.recharge(bob, 300))
+    const reply = await mall.post(DRAW, signedBody(alice, proof), alice.headers)
+    expect(reply).toMatchObject({ status: 400, message: '排队券领取凭证无效' })
+    expect((await mall.post(DRAW, signedBody(bob, proof), bob.headers)).data).toEqual({ count: 3 })
   })
 })

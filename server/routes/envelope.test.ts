@@ -1,28 +1,32 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { afterEach, describe, expect } from 'vitest'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
-beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
+test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
+  ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 describe('a request acting for a user', () => {
   const walletInfo = 'veltoshop_wallet/veltowallet_queryuserwalletinfo'
 
-  it('is answered with the user data when codes and session match', async () => {
+  test('is answered with the user data when codes and session match', async () => {
     const reply = await mall.get(walletInfo, alice.headers)
     expect(reply).toMatchObject({ http: 200, status: 200, data: { zorP_Balance: 0, wallet_Balance: 0 } })
   })
 
-  it('accepts the header names in any letter case', async () => {
+  test('accepts the header names in any letter case', async () => {
     const lower = Object.fromEntries(Object.entries(alice.headers).map(([key, value]) => [key.toLowerCase(), value]))
     expect((await mall.get(walletInfo, lower)).status).toBe(200)
   })
 
-  it.each([
+  test.each([
     ['no headers at all', () => ({})],
     ['no verifyCode', () => ({ ...alice.headers, verifyCode: '' })],
     ['a wrong verifyCode', () => ({ ...alice.headers, verifyCode: 'WRONG123' })],
@@ -41,19 +45,19 @@ describe('a request acting for a user', () => {
     expect(reply.raw).not.toMatch(/at .*\.ts|stack/i)
   })
 
-  it('is refused once the session is older than 30 days', async () => {
+  test('is refused once the session is older than 30 days', async () => {
     mall.clock.advance(30 * 24 * 3600 * 1000 - 1000)
     expect((await mall.get(walletInfo, alice.headers)).http).toBe(200)
     mall.clock.advance(1000)
     expect((await mall.get(walletInfo, alice.headers)).http).toBe(401)
   })
 
-  it('checks the session before looking at the body', async () => {
+  test('checks the session before looking at the body', async () => {
     const reply = await mall.post('veltoshop_wallet/veltowallet_rechargebalance', '{broken', { 'content-type': 'application/json' })
     expect(reply.http).toBe(401)
   })
 
-  it('keeps only a hash of the token', () => {
+  test('keeps only a hash of the token', () => {
     const stored = mall.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored).toHaveLength(2)
     expect(stored.map((row) => row.token_hash)).not.toContain(alice.tokenID)
@@ -62,12 +66,12 @@ describe('a request acting for a user', () => {
 })
 
 describe('replies', () => {
-  it('answer an unknown API path with a 404 envelope', async () => {
+  test('answer an unknown API path with a 404 envelope', async () => {
     expect(await mall.get('veltoshop_wallet/nothing_here', alice.headers)).toMatchObject({ http: 404, status: 404 })
     expect(await mall.post('nobody/home', {})).toMatchObject({ http: 404, status: 404 })
   })
 
-  it.each([['veltoshop_wallet/%zz'], ['veltoshop_order/queryveltoorderinfo%E0%A4%A?orderid=1']])(
+  test.each([['veltoshop_wallet/%zz'], ['veltoshop_order/queryveltoorderinfo%E0%A4%A?orderid=1']])(
     'answer the undecodable path %s with an envelope that does not repeat it',
     async (path) => {
       const reply = await mall.get(path, alice.headers)
@@ -80,7 +84,7 @@ describe('replies', () => {
   const recharge = 'veltoshop_wallet/veltowallet_rechargebalance'
   const ticketUse = 'zorpverifyqueuekey/verifyzorpqueueticket'
 
-  it.each([
+  test.each([
     ['unreadable JSON', recharge, '{"payType": 4,', 'application/json'],
     ['an empty JSON body', recharge, '', 'application/json'],
     ['a text body', recharge, 'payType=4', 'text/plain'],
@@ -102,10 +106,12 @@ describe('replies', () => {
     expect(reply.http).toBe(200)
     expect(reply.status).toBe(400)
     expect(reply.message).toMatch(/[\u4e00-\u9fa5]/)
+    // A sentence for the user: no field or type names.
+    expect(reply.message).not.toMatch(/[A-Za-z]/)
     expect(reply.raw).not.toMatch(/stack|Error:/)
   })
 
-  it.each([
+  test.each([
     ['an order id of letters', 'veltoshop_order/queryveltoorderinfo?orderid=abc'],
     ['an order id given twice', 'veltoshop_order/queryveltoorderinfo?orderid=1&orderid=2'],
     ['no order id', 'veltoshop_movieticket/querymovieticketorderinfo'],
@@ -115,5 +121,6 @@ describe('replies', () => {
     const reply = await mall.get(path, alice.headers)
     expect(reply).toMatchObject({ http: 200, status: 400 })
     expect(reply.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(reply.message).not.toMatch(/[A-Za-z]/)
   })
 })

@@ -1,14 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { seedOrderGoods } from '../seed/orderGoods'
-import { ledgerMismatches, mallWithTwoUsers, TEST_SETTINGS, type Mall, type User } from '../testing/mall'
+import type { Db } from '../db/connection'
+import { ledgerMismatches, makeMall, TEST_SETTINGS, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
+/** One catalogue goods with a variant at 19.90, one at 29.90 and one off the shelf. */
+function stockMugs(db: Db) {
+  db.prepare(`INSERT INTO goods_categories (id, name, logo, level, parent_id, sort) VALUES (1, '家居', '', 1, 0, 1)`).run()
+  const goods = db
+    .prepare(
+      `INSERT INTO goods (product_code, name, category_id, pic, album, price_fen, detail_html, brand_name, channel_code, create_time)
+       VALUES ('P10001', 'Velto 手绘陶瓷马克杯 350ml 白色', 1, '/static/goods/mug.svg', '[]', 1990, '', 'Velto优选', 'CH01', 0)`,
+    )
+    .run().lastInsertRowid
+  const sku = db.prepare(
+    `INSERT INTO goods_skus (goods_id, sku_code, sku_name, pic, price_fen, publish_status, sort) VALUES (?, ?, '', '/static/goods/mug.svg', ?, ?, ?)`,
+  )
+  sku.run(goods, 'SKU1000101', 1990, 1, 1)
+  sku.run(goods, 'SKU1000102', 2990, 1, 2)
+  sku.run(goods, 'SKU1000103', 3990, 0, 3)
+}
+
 beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
-  seedOrderGoods(mall.db)
+  mall = makeMall()
+  alice = await mall.login('13800000001')
+  bob = await mall.login('13900000002')
+  stockMugs(mall.db)
 })
 
 const STEP = TEST_SETTINGS.deliveryStepMs
@@ -76,17 +95,13 @@ describe('placing a goods order', () => {
     expect((await mall.get(`veltoshop_order/queryveltoorderinfo?orderid=${placed.data}`, alice.headers)).data.orderID).toBe(placed.data)
   })
 
-  it('gives own-shop goods no catalogue order', async () => {
-    const placed = await place(alice, { goodsID: 'G20001', goodsCode: '', orderSourceID: 'veltoshop', goodsCount: '2', payAmount: '25.00' })
-    expect((await info(alice, placed.data)).data).toMatchObject({ orderSourceID: 'veltoshop', payResult: '', payAmount: 25 })
-  })
-
   it.each([
     ['an amount the goods do not cost', { payAmount: '0.01' }, '商品价格已变化，请重新下单'],
     ['a quantity of 11', { goodsCount: 11, payAmount: '218.90' }, '购买数量须为1到10件'],
     ['a quantity of 0', { goodsCount: 0, payAmount: '0' }, '购买数量须为1到10件'],
     ['goods off the shelf', { goodsCode: 'SKU1000103', goodsCount: 1, payAmount: '39.90' }, '商品缺货或已下架'],
-    ['unknown goods', { goodsCode: 'NOPE', goodsCount: 1, payAmount: '19.90' }, '商品不存在'],
+    ['unknown goods', { goodsCode: 'NOPE', goodsCount: 1, payAmount: '19.90' }, '商品不存在或已下架'],
+    ['goods of another source', { orderSourceID: 'veltoshop' }, '暂不支持该商品来源'],
     ['no delivery address', { receive_Name: '' }, '请选择您的收货地址!'],
     ['a bad receiver number', { receive_Mobile: '12012345678' }, '收货人手机号格式错误'],
     ['another order type', { orderType: '2' }, '订单类型错误'],

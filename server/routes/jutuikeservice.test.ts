@@ -1,15 +1,19 @@
 import { md5 } from 'js-md5'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect } from 'vitest'
 import { addAffiliateOrder, settleAffiliateOrder } from '../domain/affiliate'
-import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
-beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
+test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
+  ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 function spend(user: User, fen: number, settled = true): number {
   return addAffiliateOrder(mall.db, { uid: user.uid, amountFen: fen, settled, now: mall.clock.now() })
@@ -30,7 +34,7 @@ const draw = (user: User, orderID: string) =>
   )
 
 describe('accumulated affiliate spending', () => {
-  it('counts settled orders only, to the fen', async () => {
+  test('counts settled orders only, to the fen', async () => {
     spend(alice, 5730)
     spend(alice, 1)
     const pending = spend(alice, 9000, false)
@@ -40,7 +44,7 @@ describe('accumulated affiliate spending', () => {
     expect((await expend(alice)).data).toEqual({ settle_price: 147.31 })
   })
 
-  it("is shown for the session member's own number only", async () => {
+  test("is shown for the session member's own number only", async () => {
     spend(bob, 20000)
     const reply = await expend(alice, bob.phone)
     expect(reply.status).toBe(400)
@@ -49,14 +53,14 @@ describe('accumulated affiliate spending', () => {
 })
 
 describe('claiming the spending', () => {
-  it('is refused below 100 yuan', async () => {
+  test('is refused below 100 yuan', async () => {
     spend(alice, 9999)
     const reply = await claim(alice)
     expect(reply.status).toBe(400)
     expect(reply.message).toContain('满100元')
   })
 
-  it('hands back the open claim, brought up to date, until it is drawn', async () => {
+  test('hands back the open claim, brought up to date, until it is drawn', async () => {
     spend(alice, 15000)
     const first = (await claim(alice)).data
     expect(first).toEqual({ orderID: expect.stringMatching(/^JT20260301\d{6}$/), totalAmount: 150 })
@@ -64,7 +68,7 @@ describe('claiming the spending', () => {
     expect((await claim(alice)).data).toEqual({ orderID: first.orderID, totalAmount: 250 })
   })
 
-  it('lowers the spending by 100 yuan per ticket and keeps the rest claimable', async () => {
+  test('lowers the spending by 100 yuan per ticket and keeps the rest claimable', async () => {
     spend(alice, 25050)
     const opened = (await claim(alice)).data
     expect((await draw(alice, opened.orderID)).data).toEqual({ count: 2 })

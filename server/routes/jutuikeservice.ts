@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { openClaim, spendingSummary } from '../domain/affiliate'
 import { Refusal } from '../domain/errors'
-import { memberOf, ok, requireMember, text, type RouteContext } from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { text } from './schemas'
 
 export function jutuikeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
@@ -16,5 +18,5 @@ export function jutuikeRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.get('/jutuike_drawqueueticket', async (request) => ok(openClaim(ctx.db, memberOf(request).uid, ctx.clock())))
+  app.get('/jutuike_drawqueueticket', async (request) => ok(openClaim(ctx.db, ctx.settings, memberOf(request).uid, ctx.clock())))
 }

@@ -1,15 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect } from 'vitest'
 import { createGoodsOrder, createMovieOrder } from '../domain/orders'
-import { ledgerMismatches, mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
-beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
+test.beforeEach(async ({ mall: fresh, alice: first, bob: second }) => {
+  ;[mall, alice, bob] = [fresh, first, second]
   await mall.recharge(alice, 100)
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const KINDS = [
   {
@@ -45,14 +49,14 @@ describe.each(KINDS)('a balance payment of a $kind', ({ orderType, create, pay, 
     ...extra,
   })
 
-  it('shows the unpaid order to its owner only', async () => {
+  test('shows the unpaid order to its owner only', async () => {
     const orderID = create(alice, 5850)
     const shown = await mall.get(info(orderID), alice.headers)
     expect(shown.data).toMatchObject({ orderID, orderState: 0, [amountField]: 58.5, createTime: '2026-03-01 10:00:00' })
     expect((await mall.get(info(orderID), bob.headers)).status).toBe(400)
   })
 
-  it('debits the shopping card once and marks the order paid', async () => {
+  test('debits the shopping card once and marks the order paid', async () => {
     const orderID = create(alice, 5850)
     const paid = await mall.post(pay, body(alice, orderID), alice.headers)
     expect(paid).toMatchObject({ status: 200, data: { orderID } })
@@ -69,14 +73,14 @@ describe.each(KINDS)('a balance payment of a $kind', ({ orderType, create, pay, 
     expect(ledgerMismatches(mall)).toEqual([])
   })
 
-  it('pays once when the same order is paid twice at the same moment', async () => {
+  test('pays once when the same order is paid twice at the same moment', async () => {
     const orderID = create(alice, 3000)
     const replies = await Promise.all([1, 2, 3, 4].map(() => mall.post(pay, body(alice, orderID), alice.headers)))
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1)
     expect((await wallet(alice)).zorP_Balance).toBe(70)
   })
 
-  it('takes the whole balance but never more', async () => {
+  test('takes the whole balance but never more', async () => {
     const exact = create(alice, 10000)
     const tooMuch = create(alice, 1)
     expect((await mall.post(pay, body(alice, exact), alice.headers)).status).toBe(200)
@@ -86,7 +90,7 @@ describe.each(KINDS)('a balance payment of a $kind', ({ orderType, create, pay, 
     expect(ledgerMismatches(mall)).toEqual([])
   })
 
-  it.each([
+  test.each([
     ["another user's order, paid by that user's session", () => ({ orderID: create(bob, 100), as: alice, extra: {} })],
     ['an order that does not exist', () => ({ orderID: 99999, as: alice, extra: {} })],
     ['a payUID of another user', () => ({ orderID: create(alice, 100), as: alice, extra: { payUID: bob.uid } })],
@@ -100,7 +104,7 @@ describe.each(KINDS)('a balance payment of a $kind', ({ orderType, create, pay, 
     expect(await wallet(alice)).toEqual({ zorP_Balance: 100, wallet_Balance: 0 })
   })
 
-  it('refuses an order past its unpaid state', async () => {
+  test('refuses an order past its unpaid state', async () => {
     const orderID = create(alice, 100)
     mall.db.prepare(`UPDATE ${orderType === 1 ? 'goods_orders' : 'movie_orders'} SET state = 5 WHERE id = ?`).run(orderID)
     expect((await mall.post(pay, body(alice, orderID), alice.headers)).message).toBe('该订单已支付或已结束')
@@ -108,7 +112,7 @@ describe.each(KINDS)('a balance payment of a $kind', ({ orderType, create, pay, 
 })
 
 describe('goods order details', () => {
-  it('carry the payment form the cashier shows', async () => {
+  test('carry the payment form the cashier shows', async () => {
     const orderID = createGoodsOrder(mall.db, { uid: alice.uid, amountFen: 100, payInfo: '<form>pay</form>', now: mall.clock.now() })
     expect((await mall.get(`veltoshop_order/queryveltoorderinfo?orderid=${orderID}`, alice.headers)).data.payInfo).toBe(
       '<form>pay</form>',

@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { ledgerMismatches, mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { afterEach, beforeEach, describe, expect } from 'vitest'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
-beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
+test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
+  ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const queueInfo = async (uid: string | number = '') =>
   (await mall.request({ method: 'GET', url: '/api/zorpmoneyqueue/zorpqueue_queryqueueinfo', headers: { UID: String(uid) } })).data
@@ -26,14 +30,14 @@ async function useAll(user: User, ids: number[]) {
 }
 
 describe('using a ticket', () => {
-  it('gives it the next queue number', async () => {
+  test('gives it the next queue number', async () => {
     const [first, second] = await mall.grantTickets(alice, 2)
     expect((await mall.useTicket(alice, first)).data).toEqual({ ticketNumber: 1 })
     expect((await mall.useTicket(alice, second)).data).toEqual({ ticketNumber: 2 })
     expect(ticketsOf(alice.uid).map((ticket) => ticket.state)).toEqual([3, 3])
   })
 
-  it('has no second effect', async () => {
+  test('has no second effect', async () => {
     const [ticket] = await mall.grantTickets(alice, 1)
     await mall.useTicket(alice, ticket)
     const again = await mall.useTicket(alice, ticket)
@@ -41,14 +45,14 @@ describe('using a ticket', () => {
     expect((await queueInfo()).nowQueueCount).toBe(1)
   })
 
-  it('gives one number when the same ticket is used several times at once', async () => {
+  test('gives one number when the same ticket is used several times at once', async () => {
     const [ticket] = await mall.grantTickets(alice, 1)
     const replies = await Promise.all(Array.from({ length: 6 }, () => mall.useTicket(alice, ticket)))
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1)
     expect((await queueInfo()).nowQueueCount).toBe(1)
   })
 
-  it.each([
+  test.each([
     ["another user's ticket", async () => ({ uid: alice.uid, ticketID: (await mall.grantTickets(bob, 1))[0] })],
     ['a uid field of another user', async () => ({ uid: bob.uid, ticketID: (await mall.grantTickets(alice, 1))[0] })],
     ['a ticket that does not exist', async () => ({ uid: alice.uid, ticketID: 4242 })],
@@ -59,7 +63,7 @@ describe('using a ticket', () => {
     expect((await queueInfo()).nowQueueCount).toBe(0)
   })
 
-  it.each([[5], [6]])('refuses a ticket in state %i', async (state) => {
+  test.each([[5], [6]])('refuses a ticket in state %i', async (state) => {
     const [ticket] = await mall.grantTickets(alice, 1)
     mall.db.prepare('UPDATE queue_tickets SET state = ? WHERE id = ?').run(state, ticket)
     expect((await mall.useTicket(alice, ticket)).message).toBe('该排队券当前不可使用')
@@ -67,7 +71,7 @@ describe('using a ticket', () => {
 })
 
 describe('the payable number', () => {
-  it.each([
+  test.each([
     [19, 0],
     [20, 1],
     [39, 1],
@@ -94,14 +98,14 @@ describe('the payable number', () => {
     expect(ledgerMismatches(mall)).toEqual([])
   })
 
-  it('pays into the withdrawal card with a log entry naming the number', async () => {
+  test('pays into the withdrawal card with a log entry naming the number', async () => {
     await useAll(alice, [...(await mall.grantTickets(alice, 10)), ...(await mall.grantTickets(alice, 10))])
     expect(await wallet(alice)).toEqual({ zorP_Balance: 0, wallet_Balance: 100 })
     const log = await mall.get('veltoshop_wallet/veltowallet_queryuserwalletlog?LogType=3&PageIndex=1&PageCount=10', alice.headers)
     expect(log.data).toEqual([{ mark: '排队号1排到，获得现金', createTime: '2026-03-01 10:00:00', count: '+100.00', logType: 3 }])
   })
 
-  it('hands out gapless, unique numbers when many users queue at once', async () => {
+  test('hands out gapless, unique numbers when many users queue at once', async () => {
     const users = [alice, bob]
     for (let i = 3; i <= 8; i++) users.push(await mall.login(`1370000000${i}`))
     const uses: Promise<unknown>[] = []
@@ -125,7 +129,7 @@ describe('the payable number', () => {
 })
 
 describe('the queue counts', () => {
-  it("show the user's lowest waiting number, moving on once it is paid", async () => {
+  test("show the user's lowest waiting number, moving on once it is paid", async () => {
     const aliceIds = await mall.grantTickets(alice, 2)
     const bobIds = [...(await mall.grantTickets(bob, 10)), ...(await mall.grantTickets(bob, 10))]
     await useAll(alice, aliceIds) // numbers 1 and 2
@@ -135,7 +139,7 @@ describe('the queue counts', () => {
     expect((await queueInfo(bob.uid)).userQueueNumber).toBe(3)
   })
 
-  it.each([[''], ['abc'], ['99999'], ['-1']])('answer the UID %j without a number of its own', async (uid) => {
+  test.each([[''], ['abc'], ['99999'], ['-1']])('answer the UID %j without a number of its own', async (uid) => {
     const [ticket] = await mall.grantTickets(alice, 1)
     await mall.useTicket(alice, ticket)
     expect(await queueInfo(uid)).toEqual({ nowQueueCount: 1, totaledQueueNo: 0, userQueueNumber: 0 })
@@ -154,7 +158,7 @@ describe('the ticket list', () => {
     await mall.grantTickets(bob, 2)
   })
 
-  it("shows only the user's own tickets, newest first, with their fields", async () => {
+  test("shows only the user's own tickets, newest first, with their fields", async () => {
     const reply = await list(alice, 'PageIndex=1&PageCount=10&State=')
     expect(reply.data.count).toBe(6)
     expect(reply.data.ticketList[0]).toEqual({
@@ -169,7 +173,7 @@ describe('the ticket list', () => {
     expect((await list(bob, 'PageIndex=1&PageCount=10&State=')).data.count).toBe(2)
   })
 
-  it.each([
+  test.each([
     ['TicketNumber desc', [3, 2, 1]],
     ['TicketNumber asc', [1, 2, 3]],
   ])('sorts the waiting numbers by %s', async (order, expected) => {
@@ -177,13 +181,13 @@ describe('the ticket list', () => {
     expect(reply.data.ticketList.map((ticket: { ticketNumber: number }) => ticket.ticketNumber)).toEqual(expected)
   })
 
-  it('pages with the total of the filter', async () => {
+  test('pages with the total of the filter', async () => {
     const pages = await Promise.all([1, 2, 3].map((page) => list(alice, `PageIndex=${page}&PageCount=2&State=2`)))
     expect(pages.map((page) => page.data.ticketList.length)).toEqual([2, 1, 0])
     expect(pages.every((page) => page.data.count === 3)).toBe(true)
   })
 
-  it.each([
+  test.each([
     ['an order by another column', 'PageIndex=1&PageCount=10&State=&OrderBy=uid'],
     ['an order with SQL in it', `PageIndex=1&PageCount=10&State=&OrderBy=${encodeURIComponent('ticket_number; DROP TABLE queue_tickets')}`],
     ['an unknown state', 'PageIndex=1&PageCount=10&State=7'],

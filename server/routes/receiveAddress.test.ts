@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedRegions } from '../seed/regions'
-import { mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { makeMall, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
 beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+  mall = makeMall()
+  alice = await mall.login('13800000001')
+  bob = await mall.login('13900000002')
   seedRegions(mall.db)
 })
 

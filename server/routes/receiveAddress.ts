@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { addressesOf, createAddress, deleteAddress, updateAddress, type AddressInput } from '../domain/addresses'
-import { idQuery, idSchema, memberOf, ok, requireMember, text, toId, type IdInput, type RouteContext } from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { idQuery, idSchema, text, toId, type IdInput } from './schemas'
 
 const addressProperties = {
   receive_Title: text(10),

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { cancelCatalogueOrder, shipmentsOf, trackingOf } from '../domain/goodsOrders'
 import { regionsUnder } from '../domain/regions'
-import { memberOf, ok, requireMember, text, type RouteContext } from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { text } from './schemas'
 
 const catalogueId = { type: 'string', pattern: '^[A-Za-z0-9-]{1,40}$' } as const
 

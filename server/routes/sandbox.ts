@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { issueEnvelope } from '../domain/redEnvelope'
 import { rechargeForPayment, settleRecharge } from '../domain/wallet'
-import { ok, text, type RouteContext } from './context'
+import { ok, type RouteContext } from './context'
+import { text } from './schemas'
 
 /**
  * Stand-ins for the outside services the mall relies on, so every road of the

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { cartPage, deleteCartItem } from '../domain/cart'
-import { countQuery, idSchema, memberOf, ok, paging, requireMember, text, toId, type IdInput, type RouteContext } from './context'
+import { cartPage, deleteCartItem } from '../domain/cartItems'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { paging } from './paging'
+import { countQuery, idSchema, text, toId, type IdInput } from './schemas'
 
 /** Reading and deleting the user's cart rows, under `veltoshop_goods`. */
 export function shoppingCartRoutes(app: FastifyInstance, ctx: RouteContext): void {

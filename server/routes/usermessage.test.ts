@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { makeMall, type Mall } from '../testing/mall'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ledgerMismatches, makeMall, type Mall } from '../testing/mall'
 
 const PHONE = '13712345678'
 
@@ -8,6 +8,7 @@ let mall: Mall
 beforeEach(() => {
   mall = makeMall()
 })
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const send = (phone: string) => mall.get(`usermessage/sendsmsverificationcode?mobile=${phone}`)
 const verify = (phoneNumber: string, smsID: string, code: string) =>
@@ -129,5 +130,65 @@ describe('logging in with the code', () => {
     const reply = await verify(phone(), smsId(data.smsID), mall.lastCode(PHONE))
     expect(reply.status).toBe(400)
     expect(mall.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('the limits on login codes', () => {
+  // Each step waits out the minute between two codes of one number.
+  async function sendAfterAMinute(phone: string) {
+    mall.clock.advance(60_000)
+    return send(phone)
+  }
+
+  it('send a number at most ten codes a day, and more again the next day', async () => {
+    mall = makeMall({ smsRate: { send: { max: 100, timeWindow: 60_000 }, verify: { max: 100, timeWindow: 60_000 } } })
+    const replies = []
+    for (let i = 0; i < 11; i++) replies.push(await sendAfterAMinute(PHONE))
+    expect(replies.slice(0, 10).every((reply) => reply.status === 200)).toBe(true)
+    expect(replies[10]).toMatchObject({ status: 400, message: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    expect(mall.sms).toHaveLength(10)
+
+    mall.clock.advance(24 * 3600_000)
+    expect((await send(PHONE)).status).toBe(200)
+  })
+
+  it('stop guessing at a number after ten wrong tries a day over all its codes, the right code included', async () => {
+    const messages: string[] = []
+    let last = { smsID: '', code: '' }
+    for (let round = 0; round < 3; round++) {
+      const { data } = await sendAfterAMinute(PHONE)
+      last = { smsID: data.smsID, code: mall.lastCode(PHONE) }
+      for (let i = 0; i < 4; i++) messages.push((await verify(PHONE, last.smsID, wrongCode(last.code))).message)
+    }
+    expect(messages[9]).toBe('验证码错误次数过多，请明天再试')
+    expect(messages.slice(10).every((message) => message === '验证码错误次数过多，请明天再试')).toBe(true)
+    expect((await verify(PHONE, last.smsID, last.code)).message).toBe('验证码错误次数过多，请明天再试')
+    expect((await sendAfterAMinute(PHONE)).message).toBe('验证码错误次数过多，请明天再试')
+    expect(mall.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+  })
+
+  it('count wrong tries against the number the code went to, whatever number the request names', async () => {
+    for (let round = 0; round < 2; round++) {
+      const { data } = await sendAfterAMinute(PHONE)
+      for (let i = 0; i < 5; i++) await verify('13912345678', data.smsID, mall.lastCode(PHONE))
+    }
+    expect((await sendAfterAMinute(PHONE)).message).toBe('验证码错误次数过多，请明天再试')
+    expect((await send('13912345678')).status).toBe(200)
+  })
+
+  it('let one address ask for codes to only a few numbers a minute', async () => {
+    const phones = Array.from({ length: 200 }, (_, i) => `137${String(i).padStart(8, '0')}`)
+    const replies = await Promise.all(phones.map((phone) => send(phone)))
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(10)
+    const refused = replies.find((reply) => reply.status !== 200)
+    expect(refused).toMatchObject({ http: 200, status: 429, message: '操作过于频繁，请稍后再试' })
+    expect(mall.sms).toHaveLength(10)
+  })
+
+  it('let one address try only a few codes a minute over all numbers', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => verify(`137${String(i).padStart(8, '0')}`, 'a'.repeat(32), '123456')),
+    )
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(10)
   })
 })

@@ -1,12 +1,28 @@
 import type { FastifyInstance } from 'fastify'
 import { loginWithCode, sendLoginCode } from '../domain/sms'
-import { ok, text, type RouteContext } from './context'
+import { ok, type RouteContext } from './context'
+import { text } from './schemas'
+
+/**
+ * Per client address over all numbers: the daily caps hold each number, these
+ * stop one address from sending codes to many numbers or guessing across them.
+ */
+export const SMS_RATE: SmsRate = {
+  send: { max: 10, timeWindow: 60_000 },
+  verify: { max: 30, timeWindow: 60_000 },
+}
+
+export interface SmsRate {
+  send: { max: number; timeWindow: number }
+  verify: { max: number; timeWindow: number }
+}
 
 /** Login by SMS code. Both calls come from a logged-out client, so neither asks for a session. */
 export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get<{ Querystring: { mobile: string } }>(
     '/sendsmsverificationcode',
     {
+      config: { rateLimit: ctx.smsRate.send },
       schema: {
         querystring: { type: 'object', required: ['mobile'], properties: { mobile: text(20) } },
       },
@@ -22,6 +38,7 @@ export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void
   }>(
     '/verifysmscode',
     {
+      config: { rateLimit: ctx.smsRate.verify },
       schema: {
         querystring: {
           type: 'object',

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { movieOrderOf } from '../domain/orders'
 import { balancePaymentRoute } from './balancePayment'
-import { idQuery, memberOf, ok, requireMember, toId, type RouteContext } from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { idQuery, toId } from './schemas'
 
 export function movieTicketRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))

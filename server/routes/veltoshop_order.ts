@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/errors'
 import { deleteGoodsOrder, goodsOrderInfo, goodsOrderPage, LIST_FILTERS, placeGoodsOrder, type NewOrderLine } from '../domain/goodsOrders'
 import { balancePaymentRoute } from './balancePayment'
-import { countQuery, idQuery, memberOf, ok, paging, requireMember, text, toId, type RouteContext } from './context'
+import { memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { paging } from './paging'
+import { countQuery, idQuery, text, toId } from './schemas'
 
 const GOODS_ORDER_TYPE = '1'
 

@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { ledgerMismatches, mallWithTwoUsers, type Mall, type User } from '../testing/mall'
+import { afterEach, describe, expect } from 'vitest'
+import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
-beforeEach(async () => {
-  ({ mall, alice, bob } = await mallWithTwoUsers())
+// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
+test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
+  ;[mall, alice, bob] = [fresh, first, second]
 })
+
+// Whatever a test tried, the ledger holds afterwards.
+afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
 
 const RECHARGE = 'veltoshop_wallet/veltowallet_rechargebalance'
 const WALLET = 'veltoshop_wallet/veltowallet_queryuserwalletinfo'
@@ -27,7 +31,7 @@ async function tnOf(user: User, orderID: number): Promise<string> {
 }
 
 describe('a recharge order', () => {
-  it.each([
+  test.each([
     [300, 300],
     ['250', 250],
     [1, 1],
@@ -42,7 +46,7 @@ describe('a recharge order', () => {
     expect(JSON.parse(info.data.rechargeInfo).miniPayRequest.tn).toMatch(/^[0-9a-f]{48}$/)
   })
 
-  it.each([[0], ['0'], [12.5], ['12.5'], ['0250'], [''], [-100], ['1e3'], [50001], ['999999'], [' 300']])(
+  test.each([[0], ['0'], [12.5], ['12.5'], ['0250'], [''], [-100], ['1e3'], [50001], ['999999'], [' 300']])(
     'is refused for the amount %j',
     async (amount) => {
       const reply = await mall.post(RECHARGE, body(alice, amount), alice.headers)
@@ -52,12 +56,51 @@ describe('a recharge order', () => {
     },
   )
 
-  it('is refused for another user or another pay type', async () => {
+  test('is refused for another user', async () => {
     expect((await mall.post(RECHARGE, body(alice, 100, { rechargeUID: bob.uid }), alice.headers)).status).toBe(400)
-    expect((await mall.post(RECHARGE, body(alice, 100, { payType: 1 }), alice.headers)).status).toBe(400)
   })
 
-  it('is shown to its owner only', async () => {
+  test.each([
+    [1, '充值仅支持银联支付'],
+    ['1', '充值仅支持银联支付'],
+    ['0x4', '支付方式无效'],
+    [' 4', '支付方式无效'],
+    ['4e0', '支付方式无效'],
+    ['4.0', '支付方式无效'],
+    [4.5, '支付方式无效'],
+    ['', '支付方式无效'],
+  ])('is refused for the pay type %j', async (payType, message) => {
+    const reply = await mall.post(RECHARGE, body(alice, 100, { payType }), alice.headers)
+    expect(reply).toMatchObject({ status: 400, message })
+    expect(mall.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders').get()).toEqual({ n: 0 })
+  })
+
+  test('takes the pay type 4 as a number or as its digits', async () => {
+    expect((await mall.post(RECHARGE, body(alice, 100, { payType: '4' }), alice.headers)).status).toBe(200)
+  })
+
+  test('says in plain words, with no field name, that an amount of 24 digits is too large', async () => {
+    const reply = await mall.post(RECHARGE, body(alice, '9'.repeat(24)), alice.headers)
+    expect(reply).toMatchObject({ status: 400, message: '充值金额须为大于0的整数元' })
+    expect(reply.message).not.toMatch(/[A-Za-z]/)
+  })
+
+  test('is refused once twenty unpaid orders of the last day are open, and paying or a day passing opens room', async () => {
+    const orders: number[] = []
+    for (let i = 0; i < 20; i++) orders.push(await mall.recharge(alice, 100, false))
+    const refused = await mall.post(RECHARGE, body(alice, 100), alice.headers)
+    expect(refused).toMatchObject({ status: 400, message: '您的未支付充值订单过多，请先完成支付或明天再试' })
+    expect((await mall.post(RECHARGE, body(bob, 100), bob.headers)).status).toBe(200)
+
+    expect((await mall.post('sandbox/unionpay/pay', { tn: await tnOf(alice, orders[0]) })).status).toBe(200)
+    expect((await mall.post(RECHARGE, body(alice, 100), alice.headers)).status).toBe(200)
+    expect((await mall.post(RECHARGE, body(alice, 100), alice.headers)).status).toBe(400)
+    mall.clock.advance(24 * 3600_000)
+    expect((await mall.post(RECHARGE, body(alice, 100), alice.headers)).status).toBe(200)
+    expect(ledgerMismatches(mall)).toEqual([])
+  })
+
+  test('is shown to its owner only', async () => {
     const orderID = await mall.recharge(alice, 100, false)
     const stranger = await mall.get(orderInfo(orderID), bob.headers)
     expect(stranger.status).toBe(400)
@@ -67,14 +110,14 @@ describe('a recharge order', () => {
 })
 
 describe('the sandbox bank', () => {
-  it('shows the amount of a transaction before paying it', async () => {
+  test('shows the amount of a transaction before paying it', async () => {
     const orderID = await mall.recharge(alice, 300, false)
     const sheet = await mall.get(`sandbox/unionpay/order?tn=${await tnOf(alice, orderID)}`)
     expect(sheet.data).toMatchObject({ amount: 300, orderID })
     expect((await mall.get('sandbox/unionpay/order?tn=unknown')).status).toBe(400)
   })
 
-  it('credits a paid recharge once, with one log entry', async () => {
+  test('credits a paid recharge once, with one log entry', async () => {
     const orderID = await mall.recharge(alice, 300, false)
     const tn = await tnOf(alice, orderID)
     const paid = await mall.post('sandbox/unionpay/pay', { tn })
@@ -90,14 +133,14 @@ describe('the sandbox bank', () => {
     expect((await mall.get(WALLET, bob.headers)).data.zorP_Balance).toBe(0)
   })
 
-  it('pays once when the notice arrives twice at the same moment', async () => {
+  test('pays once when the notice arrives twice at the same moment', async () => {
     const tn = await tnOf(alice, await mall.recharge(alice, 500, false))
     const replies = await Promise.all([1, 2, 3].map(() => mall.post('sandbox/unionpay/pay', { tn })))
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1)
     expect((await mall.get(WALLET, alice.headers)).data.zorP_Balance).toBe(500)
   })
 
-  it('refuses an unknown transaction number and pays nothing', async () => {
+  test('refuses an unknown transaction number and pays nothing', async () => {
     await mall.recharge(alice, 100, false)
     expect((await mall.post('sandbox/unionpay/pay', { tn: 'guess' })).status).toBe(400)
     expect((await mall.get(WALLET, alice.headers)).data.zorP_Balance).toBe(0)
@@ -107,7 +150,7 @@ describe('the sandbox bank', () => {
 describe('the wallet log', () => {
   const logUrl = (query: string) => `veltoshop_wallet/veltowallet_queryuserwalletlog?${query}`
 
-  it('lists the newest entries first, page by page, and filters by kind', async () => {
+  test('lists the newest entries first, page by page, and filters by kind', async () => {
     for (const [i, yuan] of [100, 200, 300].entries()) {
       mall.clock.advance(i * 1000)
       await mall.recharge(alice, yuan)
@@ -123,7 +166,7 @@ describe('the wallet log', () => {
     expect(await mall.get(logUrl('LogType=&PageIndex=1&PageCount=10'), bob.headers)).toMatchObject({ data: [] })
   })
 
-  it('keeps every balance equal to the sum of its log', async () => {
+  test('keeps every balance equal to the sum of its log', async () => {
     await mall.recharge(alice, 1234)
     await mall.recharge(bob, 99)
     expect(ledgerMismatches(mall)).toEqual([])

@@ -5,26 +5,16 @@ import {
   createRecharge,
   LOG_TYPE,
   parseRechargeYuan,
-  RECHARGE_PAY_TYPE,
+  parseRechargePayType,
   rechargeOrderOf,
   walletInfo,
   walletLog,
   type LogType,
 } from '../domain/wallet'
-import {
-  checkSameUser,
-  countQuery,
-  idQuery,
-  idSchema,
-  memberOf,
-  ok,
-  paging,
-  requireMember,
-  text,
-  toId,
-  type IdInput,
-  type RouteContext,
-} from './context'
+import { checkSameUser, memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { paging } from './paging'
+import { countQuery, idQuery, idSchema, text, toId, type IdInput } from './schemas'
 
 const LOG_TYPES: readonly number[] = Object.values(LOG_TYPE)
 
@@ -50,8 +40,9 @@ export function walletRoutes(app: FastifyInstance, ctx: RouteContext): void {
           type: 'object',
           required: ['payType', 'rechargeBalance', 'rechargeUID'],
           properties: {
-            payType: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 4 }] },
-            rechargeBalance: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] },
+            // Both are read by the wallet's own parsers, which say what is wrong in the user's words.
+            payType: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 64 }] },
+            rechargeBalance: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 64 }] },
             rechargeUID: idSchema,
             rechargeMark: text(100),
             rechargeRemark: text(200),
@@ -63,9 +54,9 @@ export function walletRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const member = memberOf(request)
       const body = request.body
       checkSameUser(member, toId(body.rechargeUID))
-      if (Number(body.payType) !== RECHARGE_PAY_TYPE) throw new Refusal('充值仅支持银联支付')
+      parseRechargePayType(body.payType)
       const yuan = parseRechargeYuan(body.rechargeBalance)
-      const orderID = createRecharge(ctx.db, {
+      const orderID = createRecharge(ctx.db, ctx.settings, {
         uid: member.uid,
         amountFen: yuan * FEN_PER_YUAN,
         mark: body.rechargeMark ?? '',

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/errors'
 import { drawEnvelope, drawSigned, queueInfo, ticketList, TICKET_STATE, type TicketOrder } from '../domain/queue'
-import { authenticate, carriesCode, countQuery, memberOf, ok, paging, requireMember, text, type RouteContext } from './context'
+import { authenticate, carriesCode, memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { paging } from './paging'
+import { countQuery, text } from './schemas'
 
 const TICKET_STATES: readonly number[] = Object.values(TICKET_STATE)
 const CLIENT_ORDERS: readonly string[] = ['TicketNumber desc', 'TicketNumber asc']
@@ -74,7 +77,7 @@ export function moneyQueueRoutes(app: FastifyInstance, ctx: RouteContext): void 
       const now = ctx.clock()
       const member = request.member
       const result = member
-        ? drawSigned(ctx.db, ctx.settings, { member, data, phoneNumber, now })
+        ? drawSigned(ctx.db, { member, data, phoneNumber, now })
         : drawEnvelope(ctx.db, ctx.settings.edataSecret, { edata: data, phoneNumber, now })
       return ok(result)
     },

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { useTicket } from '../domain/queue'
-import { checkSameUser, idSchema, memberOf, ok, requireMember, text, toId, type IdInput, type RouteContext } from './context'
+import { checkSameUser, memberOf, requireMember } from './auth'
+import { ok, type RouteContext } from './context'
+import { idSchema, text, toId, type IdInput } from './schemas'
 
 export function verifyQueueKeyRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connection'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { ensureMember } from '../domain/members'
-import { seedOrderGoods } from './orderGoods'
 import { seedRegions } from './regions'
+import { seedCatalogue, seedHome } from './catalogue'
 
 /** The member the demo data belongs to; log in with this number to see it. */
 export const DEMO_PHONE = '13800138000'
@@ -33,6 +33,9 @@ export function seedDemoData(db: Db): void {
       addAffiliateOrder(db, { uid: member.uid, ...order, now: SEED_TIME + index * 3_600_000 })
     })
   })
+  once(db, 'catalogue', () => {
+    seedCatalogue(db, SEED_TIME)
+    seedHome(db)
+  })
   once(db, 'regions', () => seedRegions(db))
-  once(db, 'order-goods', () => seedOrderGoods(db))
 }

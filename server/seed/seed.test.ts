@@ -30,6 +30,5 @@ describe('the demo data', () => {
       )
       .all()
     expect(withoutStreets).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) AS n FROM order_goods').get()).toEqual({ n: 5 })
   })
 })

@@ -1,12 +1,15 @@
 /**
  * A whole mall on an in-memory database for route tests: a movable clock, an
- * SMS sender that keeps the codes, and helpers that go through the real
- * endpoints (login, top-up, drawing tickets) so fixtures obey the same rules.
+ * SMS sender that keeps the codes, and the mall driver over Fastify's inject.
  */
 import type { InjectOptions } from 'fastify'
-import { buildApp } from '../app'
+import { test as base } from 'vitest'
+import { buildApp, type AppOptions } from '../app'
 import { openDb } from '../db/connection'
 import type { Settings } from '../settings'
+import { mallDriver, type User } from './driver'
+
+export type { Reply, User } from './driver'
 
 /** Made-up codes for tests; the real ones live only in `.env`. */
 export const TEST_SETTINGS: Settings = {
@@ -21,27 +24,17 @@ export const TEST_SETTINGS: Settings = {
   host: '127.0.0.1',
   sandbox: true,
   deliveryStepMs: 180_000,
+  sandboxPublic: false,
+  apiPath: '/',
+  mapHost: 'https://geo.example.test/ws/',
+  ossHost: '/static/oss/',
 }
 
 /** 2026-03-01 10:00:00 in the local zone, which is how the mall shows times. */
 export const START = new Date(2026, 2, 1, 10, 0, 0).getTime()
 
-export interface Reply {
-  http: number
-  status: number
-  message: string
-  data: any
-  raw: string
-}
-
-export interface User {
-  uid: number
-  phone: string
-  tokenID: string
-  headers: Record<string, string>
-}
-
-export function makeMall() {
+/** `options` replaces parts of the app's set-up, such as its limits. */
+export function makeMall(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:')
   let now = START
   const sms: { phone: string; code: string }[] = []
@@ -50,26 +43,8 @@ export function makeMall() {
     settings: TEST_SETTINGS,
     sms: { send: (phone, code) => sms.push({ phone, code }) },
     clock: () => now,
+    ...options,
   })
-
-  async function request(options: InjectOptions): Promise<Reply> {
-    const res = await app.inject(options)
-    let body: any = {}
-    try {
-      body = JSON.parse(res.body)
-    } catch {
-      body = {}
-    }
-    return { http: res.statusCode, status: body.status, message: body.message, data: body.data, raw: res.body }
-  }
-
-  const get = (url: string, headers: Record<string, string> = {}) => request({ method: 'GET', url: `/api/${url}`, headers })
-  const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
-    request({ method: 'POST', url: `/api/${url}`, payload: payload as InjectOptions['payload'], headers })
-
-  function headersOf(uid: number | string, tokenID: string): Record<string, string> {
-    return { verifyCode: TEST_SETTINGS.verifyCode, requestID: TEST_SETTINGS.verifyCode, tokenID, uid: String(uid) }
-  }
 
   function lastCode(phone: string): string {
     const sent = sms.filter((entry) => entry.phone === phone).at(-1)
@@ -77,100 +52,87 @@ export function makeMall() {
     return sent.code
   }
 
-  async function login(phone: string): Promise<User> {
-    const sent = await get(`usermessage/sendsmsverificationcode?mobile=${phone}`)
-    if (sent.status !== 200) throw new Error(`code refused: ${sent.message}`)
-    const query = new URLSearchParams({
-      phoneNumber: phone,
-      smsID: sent.data.smsID,
-      code: lastCode(phone),
-      ip: '',
-      city: '',
-      deviceInfo: 'velto_h5',
-    })
-    const verified = await get(`usermessage/verifysmscode?${query}`)
-    if (verified.status !== 200) throw new Error(`login refused: ${verified.message}`)
-    const { tokenID, member } = verified.data
-    return { uid: member.uid, phone, tokenID, headers: headersOf(member.uid, tokenID) }
-  }
-
-  /** A recharge order of `yuan`, paid through the sandbox bank unless `paid` is false. */
-  async function recharge(user: User, yuan: number | string, paid = true): Promise<number> {
-    const created = await post(
-      'veltoshop_wallet/veltowallet_rechargebalance',
-      { payType: 4, rechargeBalance: yuan, rechargeUID: user.uid, rechargeMark: '云闪付', rechargeRemark: '用户充值Velto余额' },
-      user.headers,
-    )
-    if (created.status !== 200) throw new Error(`recharge refused: ${created.message}`)
-    const orderID: number = created.data.orderID
-    if (paid) {
-      const order = await get(`veltoshop_wallet/veltowallet_queryrechargeorderinfo?orderid=${orderID}`, user.headers)
-      const { tn } = JSON.parse(order.data.rechargeInfo).miniPayRequest
-      const settled = await post('sandbox/unionpay/pay', { tn })
-      if (settled.status !== 200) throw new Error(`payment refused: ${settled.message}`)
-    }
-    return orderID
-  }
-
-  const queueHeaders = { verifyCode: TEST_SETTINGS.queueVerifyCode, requestID: TEST_SETTINGS.queueVerifyCode }
-
-  /** Gives the user `count` unused tickets through a red envelope and returns their ids. */
-  async function grantTickets(user: User, count: number): Promise<number[]> {
-    const issued = await post('sandbox/redenvelope/issue', { phoneNumber: user.phone, count })
-    const drawn = await post(
-      'zorpmoneyqueue/drawzorpqueueticket',
-      { data: issued.data.edata, phoneNumber: user.phone, message: '云闪付小程序支付', timeSpan: new Date(now).toISOString() },
-      queueHeaders,
-    )
-    if (drawn.status !== 200) throw new Error(`draw refused: ${drawn.message}`)
-    const list = await get('zorpmoneyqueue/zorpqueue_queryticketlist?PageIndex=1&PageCount=50&State=2', user.headers)
-    return list.data.ticketList.slice(0, count).map((ticket: { ticketID: number }) => ticket.ticketID)
-  }
-
-  const useTicket = (user: User, ticketID: number) =>
-    post('zorpverifyqueuekey/verifyzorpqueueticket', { uid: user.uid, ticketID, ticketKey: '', message: '' }, user.headers)
+  const driver = mallDriver(
+    {
+      async send({ method, url, headers, payload }) {
+        const res = await app.inject({ method, url, headers, payload: payload as InjectOptions['payload'] })
+        return { http: res.statusCode, body: res.body }
+      },
+      smsCode: async (phone) => lastCode(phone),
+    },
+    TEST_SETTINGS,
+  )
 
   return {
+    ...driver,
     app,
     db,
     sms,
     settings: TEST_SETTINGS,
-    queueHeaders,
     clock: {
       now: () => now,
       advance(ms: number) {
         now += ms
       },
     },
-    get,
-    post,
-    request,
-    headersOf,
     lastCode,
-    login,
-    recharge,
-    grantTickets,
-    useTicket,
   }
 }
 
 export type Mall = ReturnType<typeof makeMall>
 
-/** Every balance equals the sum of its log entries and none is negative. */
-export function ledgerMismatches(mall: Mall): unknown[] {
-  return mall.db
+/**
+ * Every balance equals the sum of its log entries and none is negative; the
+ * queue numbers run 1..n without a gap; the counts the ledger keeps equal what
+ * counting the rows gives. Empty when the ledger holds.
+ */
+export function ledgerMismatches(mall: Pick<Mall, 'db'>): unknown[] {
+  const db = mall.db
+  const balances = db
     .prepare(
-      `SELECT m.uid, m.zorp_fen, m.wallet_fen,
+      `SELECT 'balance' AS problem, m.uid, m.zorp_fen, m.wallet_fen,
          (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_logs l WHERE l.uid = m.uid AND l.card = 'zorp') AS zorp_log,
          (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_logs l WHERE l.uid = m.uid AND l.card = 'wallet') AS wallet_log
        FROM members m
        WHERE m.zorp_fen != zorp_log OR m.wallet_fen != wallet_log OR m.zorp_fen < 0 OR m.wallet_fen < 0`,
     )
     .all()
+  const numbers = db
+    .prepare(
+      `SELECT 'numbers' AS problem, COUNT(ticket_number) AS issued, COALESCE(MAX(ticket_number), 0) AS highest,
+         (SELECT issued FROM queue_stats) AS kept
+       FROM queue_tickets
+       HAVING issued != highest OR issued != kept`,
+    )
+    .all()
+  const counts = db
+    .prepare(
+      `SELECT 'ticket counts' AS problem, t.uid, t.state, t.n AS counted, COALESCE(k.n, 0) AS kept
+       FROM (SELECT uid, state, COUNT(*) AS n FROM queue_tickets GROUP BY uid, state) t
+       LEFT JOIN queue_ticket_counts k ON k.uid = t.uid AND k.state = t.state
+       WHERE t.n != COALESCE(k.n, 0)
+       UNION ALL
+       SELECT 'ticket counts', k.uid, k.state, 0, k.n FROM queue_ticket_counts k
+       WHERE k.n != 0 AND NOT EXISTS (SELECT 1 FROM queue_tickets t WHERE t.uid = k.uid AND t.state = k.state)`,
+    )
+    .all()
+  // A settled number is one the payable number has reached, and each was paid once.
+  const payouts = db
+    .prepare(
+      `SELECT 'payouts' AS problem,
+         (SELECT COUNT(*) FROM queue_tickets WHERE state = 4) AS settled,
+         (SELECT COUNT(*) FROM wallet_logs WHERE log_type = 3) AS paid,
+         (SELECT COUNT(*) FROM queue_tickets WHERE state IN (3, 4) AND ticket_number <= (SELECT issued FROM queue_stats) / 20) AS reached
+       WHERE settled != paid OR settled != reached`,
+    )
+    .all()
+  return [...balances, ...numbers, ...counts, ...payouts]
 }
 
-/** The usual cast of route tests: a fresh mall with two logged-in members. */
-export async function mallWithTwoUsers(): Promise<{ mall: Mall; alice: User; bob: User }> {
-  const mall = makeMall()
-  return { mall, alice: await mall.login('13800000001'), bob: await mall.login('13900000002') }
-}
+/** The usual cast of route tests: each test gets a fresh mall with two logged-in members. */
+export const test = base.extend<{ mall: Mall; alice: User; bob: User }>({
+  // eslint-disable-next-line no-empty-pattern
+  mall: async ({}, use) => use(makeMall()),
+  alice: async ({ mall }, use) => use(await mall.login('13800000001')),
+  bob: async ({ mall }, use) => use(await mall.login('13900000002')),
+})

@@ -19,16 +19,17 @@ export function windowTitle(page: PageEntry, appName = 'Velto商城'): string {
 }
 
 export const tabBar = {
-  color: '#7a7e83',
-  selectedColor: '#f23030',
-  backgroundColor: '#ffffff',
+  color: 'var(--velto-text-3)',
+  selectedColor: 'var(--velto-red)',
+  backgroundColor: 'var(--van-white)',
   borderColor: 'rgba(0,0,0,0.4)',
+  // Drawn in the bundle (app/TabIcon.vue), not fetched, so the bar never shows a broken picture.
   list: [
-    { text: '首页', path: 'pages/veltoshop/veltoshop', icon: '/static/tabBar/tab_01.png', selectedIcon: '/static/tabBar/tab_02.png' },
-    { text: '分类', path: 'pages/classify/classify', icon: '/static/tabBar/tab_03.png', selectedIcon: '/static/tabBar/tab_04.png' },
-    { text: '排队', path: 'pages/queue/queue', icon: '/static/tabBar/tab_11.png', selectedIcon: '/static/tabBar/tab_12.png' },
-    { text: '购物车', path: 'pages/cart/cart', icon: '/static/tabBar/tab_07.png', selectedIcon: '/static/tabBar/tab_08.png' },
-    { text: '我的', path: 'pages/mine/mine', icon: '/static/tabBar/tab_09.png', selectedIcon: '/static/tabBar/tab_10.png' },
+    { text: '首页', path: 'pages/veltoshop/veltoshop', glyph: 'home' },
+    { text: '分类', path: 'pages/classify/classify', glyph: 'classify' },
+    { text: '排队', path: 'pages/queue/queue', glyph: 'queue' },
+    { text: '购物车', path: 'pages/cart/cart', glyph: 'cart' },
+    { text: '我的', path: 'pages/mine/mine', glyph: 'mine' },
   ],
 } as const
 

@@ -9,14 +9,18 @@ import { createVantUi } from '../platform/browser/ui'
 import { createSandboxPay, createUpsdkPay, type SandboxSheet } from '../platform/browser/unionPay'
 import { createBrowserWeChat } from '../platform/browser/wechat'
 import type { Services } from '../platform/services'
-import type { Nav } from '../platform/types'
+import type { Nav, Overlays } from '../platform/types'
 import { createStorage } from '../session/storage'
 import type { AppSettings } from '../platform/settings'
 
-export function createBrowserServices(settings: AppSettings, nav: Nav): { services: Services; sandboxSheet?: SandboxSheet } {
+export function createBrowserServices(
+  settings: AppSettings,
+  nav: Nav,
+  overlays: Overlays,
+): { services: Services; sandboxSheet?: SandboxSheet } {
   const http = fetchHttp
   const storage = createStorage(window.localStorage)
-  const ui = createVantUi()
+  const ui = createVantUi(overlays)
   const sandbox = settings.paySandbox
     ? createSandboxPay({ http, apiPath: settings.apiPath, timeout: settings.requestTimeout })
     : undefined

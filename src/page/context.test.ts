@@ -6,7 +6,7 @@ import { PAGE_KEY, usePage, type PageContext } from './context'
 function mountPage(query: Record<string, string>) {
   const events: string[] = []
   const active = ref(true)
-  const context: PageContext = { instance: { query }, active, scrollListeners: new Set() }
+  const context: PageContext = { instance: { key: 1, query }, active, scrollListeners: new Set() }
   const Page = defineComponent({
     setup() {
       usePage({

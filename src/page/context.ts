@@ -15,8 +15,8 @@ export interface PageLifecycle {
 }
 
 export interface PageContext {
-  /** The page instance the host created; only its query is read here. */
-  instance: { readonly query: PageQuery }
+  /** The page instance the host created: its query, and its key to tell it from others. */
+  instance: { readonly key: number; readonly query: PageQuery }
   active: Readonly<Ref<boolean>>
   /** Scroll listeners of the page body. */
   scrollListeners: Set<(scrollTop: number) => void>

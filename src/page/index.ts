@@ -4,5 +4,6 @@
  */
 export { usePage, usePageTitle, useServices, type PageLifecycle } from './context'
 export { promptLogin, LOGIN_PROMPT_TEXT, type LoginPromptVariant } from './loginPrompt'
+export { closable, useOverlay } from './overlay'
 export { pageUrl, parseUrl, type PageLocation, type PageQuery } from './location'
 export type { PageName } from './registry'

@@ -19,7 +19,7 @@ export interface PageEntry {
   tab: boolean
   /** Window title when the system bar shows none. */
   title?: string
-  /** White instead of #f6f6f6 behind the page. */
+  /** White instead of the page grey behind the page. */
   whiteBackground?: boolean
 }
 

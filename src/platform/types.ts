@@ -41,6 +41,25 @@ export interface Nav {
   pageScrollTo(scrollTop: number): void
 }
 
+/**
+ * What is open over a page (a sheet, a picker, a dialog) holds a history
+ * entry of its own, so the system back closes it before it leaves the page.
+ */
+export interface Overlays {
+  /**
+   * Takes an entry for an overlay that has just opened over the page on screen.
+   * `close` is what the system back calls; it answers false when the overlay
+   * refuses to close (it then keeps an entry). `owner` is the key of the page
+   * instance it belongs to; without it, the page on screen.
+   */
+  open(close: () => boolean, owner?: number): OverlayEntry
+}
+
+export interface OverlayEntry {
+  /** The overlay closed by its own control or went away: its entry is taken back. */
+  release(): void
+}
+
 export interface ModalOptions {
   title?: string
   content: string

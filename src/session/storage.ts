@@ -113,3 +113,9 @@ export function sessionMember(storage: Storage): SessionMember | undefined {
 export function isLoggedIn(storage: Storage): boolean {
   return storage.get('userInfo') !== undefined
 }
+
+/** The stored nickname as text; empty when logged out or when the record has none. */
+export function sessionNickName(storage: Storage): string {
+  const nickName = sessionMember(storage)?.nickName
+  return typeof nickName === 'string' ? nickName : ''
+}

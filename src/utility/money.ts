@@ -32,3 +32,9 @@ export function fullHundreds(yuan: number | string): number {
   const fen = toFen(yuan)
   return Number.isFinite(fen) && fen > 0 ? Math.floor(fen / 10000) : 0
 }
+
+/** Fen (goods, seat and schedule prices) as yuan for display, without float drift: 1990 → 19.9. */
+export function fenToYuan(fen: number | string): number {
+  const value = Number(fen)
+  return Number.isFinite(value) ? Math.round(value) / 100 : 0
+}

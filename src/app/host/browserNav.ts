@@ -1,15 +1,20 @@
 /**
  * Keeps the browser's history in step with the page stack: the address bar
  * shows the top page as "#/pages/Name/Name?query", the back button (or an edge
- * swipe) closes one page, and a reload or a pasted address opens that page.
+ * swipe) closes what is open over the page first and then the page, and a
+ * reload or a pasted address opens that page.
  *
- * History entry i holds `{ idx: i }`; the stack's bottom page sits at `base`.
+ * Every entry of ours records its position, the position of its page's own
+ * entry, and its layer: 0 for the page, n for the n-th overlay open over it.
+ * Positions let a back after a reload rebuild the page below from its entry,
+ * and layers let the back close a sheet without leaving the page.
+ *
  * Traversals (back, go) are asynchronous, so later history writes wait in a
  * queue until the browser has reported the traversal.
  */
-import type { Nav } from '../../platform/types'
+import type { Nav, OverlayEntry, Overlays } from '../../platform/types'
 import { pageUrl } from '../../page/location'
-import type { PageStack, StackChange } from './stack'
+import type { PageStack } from './stack'
 
 interface HistoryLike {
   readonly state: unknown
@@ -24,9 +29,17 @@ export interface BrowserWindow {
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
 }
 
-function indexOf(state: unknown): number | undefined {
-  const idx = state && typeof state === 'object' ? (state as { idx?: unknown }).idx : undefined
-  return typeof idx === 'number' && Number.isInteger(idx) && idx >= 0 ? idx : undefined
+export interface EntryState {
+  pos: number
+  page: number
+  layer: number
+}
+
+function entryOf(state: unknown): EntryState | undefined {
+  if (!state || typeof state !== 'object') return undefined
+  const { pos, page, layer } = state as Record<string, unknown>
+  const count = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0
+  return count(pos) && count(page) && count(layer) && page + layer === pos ? { pos, page, layer } : undefined
 }
 
 export function hashOf(stack: PageStack): string {
@@ -34,35 +47,107 @@ export function hashOf(stack: PageStack): string {
   return '#' + pageUrl(page.name, query)
 }
 
+interface Layer {
+  close: () => boolean
+  closed: boolean
+}
+
 export function connectHistory(
   stack: PageStack,
   win: BrowserWindow,
   onExit: () => void = () => {},
-): Omit<Nav, 'pageScrollTo'> {
+): { nav: Omit<Nav, 'pageScrollTo'>; overlays: Overlays } {
   const { history } = win
-  let base = indexOf(history.state) ?? 0
+  /** Position of each live page's own entry, by instance key. */
+  const entryAt = new Map<number, number>()
+  /** What is open over each page instance, bottom to top. */
+  const layers = new Map<number, Layer[]>()
+  /** Where history stands once every queued step has run. */
+  let here = 0
   let traversing = false
   const waiting: (() => void)[] = []
 
-  const depthIdx = () => base + stack.pages.length - 1
-  const write = (mode: 'push' | 'replace') => {
+  const run = (step: () => void) => (traversing ? waiting.push(step) : step())
+  const topKey = () => stack.top.key
+  const layersOf = (key: number) => {
+    let list = layers.get(key)
+    if (!list) layers.set(key, (list = []))
+    return list
+  }
+  const write = (mode: 'push' | 'replace', state: EntryState) => {
     // Taken now: by the time a queued write runs the stack may have moved on.
-    const state = { idx: depthIdx() }
     const url = hashOf(stack)
-    const run = () => (mode === 'push' ? history.pushState(state, '', url) : history.replaceState(state, '', url))
-    if (traversing) waiting.push(run)
-    else run()
+    run(() => (mode === 'push' ? history.pushState(state, '', url) : history.replaceState(state, '', url)))
+  }
+  const pushLayer = (page: number, layer: number) => {
+    here = page + layer
+    write('push', { pos: here, page, layer })
+  }
+  /** The top page's own entry now stands at `pos`. */
+  const pageEntry = (mode: 'push' | 'replace', pos: number) => {
+    here = pos
+    entryAt.set(topKey(), pos)
+    write(mode, { pos, page: pos, layer: 0 })
   }
   const traverse = (delta: number) => {
-    const run = () => {
+    if (delta === 0) return
+    here += delta
+    run(() => {
       traversing = true
       history.go(delta)
-    }
-    if (traversing) waiting.push(run)
-    else run()
+    })
   }
 
-  history.replaceState({ idx: depthIdx() }, '', hashOf(stack))
+  /** Forgets pages that left the stack; a tab page keeps what it has open. */
+  const prune = () => {
+    const live = new Set(stack.pages.map((p) => p.key))
+    const tabs = new Set([...stack.tabs.values()].map((p) => p.key))
+    for (const key of entryAt.keys()) if (!live.has(key)) entryAt.delete(key)
+    for (const key of layers.keys()) if (!live.has(key) && !tabs.has(key)) layers.delete(key)
+  }
+
+  /** Drops overlays of the page on screen that closed while others lay over them. */
+  const collapse = () => {
+    const list = layersOf(topKey())
+    let closed = 0
+    while (list.length && list[list.length - 1].closed) {
+      list.pop()
+      closed++
+    }
+    traverse(-closed)
+  }
+
+  /** History landed on layer `landed` of the page on screen: close what lies above it. */
+  const reconcile = (landed: number) => {
+    const page = entryAt.get(topKey()) ?? 0
+    const list = layersOf(topKey())
+    while (list.length > landed) {
+      const layer = list.pop()!
+      if (layer.closed) continue
+      layer.closed = true
+      if (!layer.close()) {
+        // It must stay open (a rule the user has to agree to): it takes its entries again.
+        layer.closed = false
+        list.push(layer)
+        for (let n = landed + 1; n <= list.length; n++) pushLayer(page, n)
+        return
+      }
+    }
+    // Entries of overlays that are gone (a rebuilt page, a forward step): step off them.
+    if (list.length < landed) traverse(list.length - landed)
+    collapse()
+  }
+
+  const start = entryOf(history.state)
+  if (start) {
+    here = start.pos
+    entryAt.set(topKey(), start.page)
+    // A reload with a sheet open: the sheet is gone, so history steps back to the page.
+    traverse(-start.layer)
+    write('replace', { pos: start.page, page: start.page, layer: 0 })
+  } else {
+    pageEntry('replace', 0)
+  }
 
   win.addEventListener('popstate', (event) => {
     if (traversing) {
@@ -70,47 +155,102 @@ export function connectHistory(
       while (!traversing && waiting.length) waiting.shift()!()
       return
     }
-    const idx = indexOf(event.state)
-    if (idx === undefined) {
+    const url = win.location.hash.slice(1)
+    const entry = entryOf(event.state)
+    if (!entry) {
       // The user typed an address: open it as a new page on top.
-      const change = stack.push(win.location.hash.slice(1))
-      if (change.kind === 'none') stack.open(win.location.hash.slice(1))
-      history.replaceState({ idx: depthIdx() }, '', hashOf(stack))
+      if (stack.push(url).kind === 'none') stack.open(url)
+      prune()
+      pageEntry('replace', here + 1)
       return
     }
-    const depth = idx - base + 1
-    if (depth >= 1 && depth < stack.pages.length) {
-      stack.popTo(depth)
-    } else if (depth < 1) {
-      // An entry from before a reload: its page is not alive any more, so open it afresh.
-      stack.open(win.location.hash.slice(1))
-      base = idx
-    } else if (depth > stack.pages.length) {
-      if (stack.push(win.location.hash.slice(1)).kind === 'none') stack.open(win.location.hash.slice(1))
-      base = idx - stack.pages.length + 1
+    here = entry.pos
+    const bottom = entryAt.get(stack.pages[0].key) ?? 0
+    const index = stack.pages.findIndex((p) => entryAt.get(p.key) === entry.page)
+    if (index >= 0) {
+      stack.popTo(index + 1)
+    } else if (entry.page < bottom && stack.top.page.tab && '#' + url === hashOf(stack)) {
+      // The same tab again, an entry left below by a reload: a back that changed
+      // nothing on screen goes on to the entry before, or out of the app from the first.
+      entryAt.set(topKey(), entry.page)
+      reconcile(entry.layer)
+      if (entry.page > 0) run(() => history.go(-1))
+      else onExit()
+      return
+    } else {
+      // Below the bottom page: an entry from before a reload, built afresh from its address.
+      // Above the top page: a page closed before and reached forward again.
+      let change = entry.page < bottom ? stack.open(url) : stack.push(url)
+      if (change.kind === 'none') change = stack.open(url)
+      if (change.kind !== 'none') entryAt.set(topKey(), entry.page)
     }
+    prune()
+    reconcile(entry.layer)
   })
 
-  const follow = (change: StackChange) => {
-    switch (change.kind) {
-      case 'push':
-        return write('push')
-      case 'replace':
-        return write('replace')
-      case 'switchTab':
-        if (change.closed > 0) traverse(-change.closed)
-        return write('replace')
-      case 'back':
-        return traverse(-1)
-      case 'exit':
-        return onExit()
-    }
+  const nav: Omit<Nav, 'pageScrollTo'> = {
+    push(url) {
+      if (stack.push(url).kind === 'push') pageEntry('push', here + 1)
+    },
+    replace(url) {
+      const before = stack.top
+      const change = stack.replace(url)
+      if (change.kind === 'push') return pageEntry('push', here + 1)
+      if (change.kind !== 'replace') return
+      // What was open over the replaced page goes with it.
+      const at = entryAt.get(before.key) ?? here
+      traverse(at - here)
+      prune()
+      pageEntry('replace', at)
+    },
+    switchTab(url) {
+      const bottom = stack.pages[0]
+      const before = stack.top
+      if (stack.switchTab(url).kind === 'none' || stack.top === before) return
+      const at = entryAt.get(bottom.key) ?? 0
+      traverse(at - here)
+      prune()
+      pageEntry('replace', at)
+      // A tab page keeps what it had open; that takes its entries again.
+      const list = layersOf(topKey())
+      for (let n = list.length - 1; n >= 0; n--) if (list[n].closed) list.splice(n, 1)
+      list.forEach((_, n) => pushLayer(at, n + 1))
+    },
+    back() {
+      const before = stack.top
+      const at = entryAt.get(before.key) ?? 0
+      const change = stack.back()
+      if (change.kind === 'back') {
+        traverse(at - 1 - here)
+        prune()
+        reconcile(here - (entryAt.get(topKey()) ?? 0))
+      } else if (change.kind === 'exit') {
+        if (at > 0 && !before.page.tab) {
+          // After a reload the page below lives only in history: go there as the
+          // browser's back does, and its entry builds it again.
+          const delta = at - 1 - here
+          run(() => history.go(delta))
+        } else onExit()
+      }
+    },
   }
 
-  return {
-    push: (url) => follow(stack.push(url)),
-    replace: (url) => follow(stack.replace(url)),
-    switchTab: (url) => follow(stack.switchTab(url)),
-    back: () => follow(stack.back()),
+  const overlays: Overlays = {
+    open(close, owner = topKey()): OverlayEntry {
+      const layer: Layer = { close, closed: false }
+      const list = layersOf(owner)
+      list.push(layer)
+      const page = entryAt.get(owner)
+      if (owner === topKey() && page !== undefined) pushLayer(page, list.length)
+      return {
+        release() {
+          if (layer.closed) return
+          layer.closed = true
+          if (owner === topKey() && layers.get(owner)?.includes(layer)) collapse()
+        },
+      }
+    },
   }
+
+  return { nav, overlays }
 }

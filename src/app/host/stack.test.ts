@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { connectHistory, type BrowserWindow } from './browserNav'
 import { pageUrl, parseUrl } from '../../page/location'
 import { PageStack } from './stack'
 
@@ -85,91 +84,5 @@ describe('page addresses', () => {
 
   it('keeps a bare % that nobody encoded', () => {
     expect(parseUrl('/pages/a/a?x=50%&y=1').query).toEqual({ x: '50%', y: '1' })
-  })
-})
-
-function fakeWindow(hash = '') {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: hash }]
-  let index = 0
-  let listener: (event: { state: unknown }) => void = () => {}
-  const pendingTraversals: number[] = []
-  const win: BrowserWindow & { entries: typeof entries; readonly index: number; settle(): void } = {
-    entries,
-    get index() {
-      return index
-    },
-    history: {
-      get state() {
-        return entries[index].state
-      },
-      pushState(state, _u, url) {
-        entries.splice(index + 1)
-        entries.push({ state, url })
-        index++
-      },
-      replaceState(state, _u, url) {
-        entries[index] = { state, url }
-      },
-      go(delta) {
-        pendingTraversals.push(delta)
-      },
-    },
-    location: {
-      get hash() {
-        return entries[index].url
-      },
-    },
-    addEventListener(_type, handler) {
-      listener = handler
-    },
-    /** Delivers the traversals the page asked for, as the browser would later. */
-    settle() {
-      while (pendingTraversals.length) {
-        index += pendingTraversals.shift()!
-        listener({ state: entries[index].state })
-      }
-    },
-  }
-  return { win, pressBack: () => (index--, listener({ state: entries[index].state })) }
-}
-
-describe('browser history', () => {
-  it('the address bar follows the top page and the back button closes one page', () => {
-    const { win, pressBack } = fakeWindow()
-    const stack = new PageStack(win.location.hash)
-    const nav = connectHistory(stack, win)
-    nav.push(pageUrl('MyWallet'))
-    nav.push(pageUrl('CashierDesk', { orderID: 'a&b' }))
-    expect(win.location.hash).toBe('#/pages/CashierDesk/CashierDesk?orderID=a%26b')
-    pressBack()
-    expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])
-    expect(win.location.hash).toBe('#/pages/MyWallet/MyWallet')
-  })
-
-  it('a tab switch from deep in the stack rewinds history to one entry', () => {
-    const { win } = fakeWindow()
-    const stack = new PageStack('')
-    const nav = connectHistory(stack, win)
-    nav.push('/pages/MyWallet/MyWallet')
-    nav.replace('/pages/CashierDesk/CashierDesk')
-    nav.push('/pages/PayResult/PayResult')
-    nav.switchTab('/pages/queue/queue')
-    nav.push('/pages/lineUpRoll/lineUpRoll')
-    win.settle()
-    expect(names(stack)).toEqual(['queue', 'lineUpRoll'])
-    expect(win.entries.map((e) => e.url)).toEqual(['#/pages/queue/queue', '#/pages/lineUpRoll/lineUpRoll'])
-    expect(win.index).toBe(1)
-  })
-
-  it('going back past a reloaded page opens the earlier page afresh', () => {
-    const { win, pressBack } = fakeWindow()
-    win.history.replaceState({ idx: 0 }, '', '#/pages/mine/mine')
-    win.history.pushState({ idx: 1 }, '', '#/pages/MyWallet/MyWallet')
-    // Reload: a new stack from the address, history kept by the browser.
-    const stack = new PageStack(win.location.hash)
-    connectHistory(stack, win)
-    expect(names(stack)).toEqual(['MyWallet'])
-    pressBack()
-    expect(names(stack)).toEqual(['mine'])
   })
 })

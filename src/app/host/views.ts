@@ -1,16 +1,24 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
 // Each page is its own chunk, fetched on its first visit.
 const loaders = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
-const cache = new Map<string, Component>()
+const loaded = new Map<string, Component>()
 
-export function pageView(name: string): Component {
-  let view = cache.get(name)
-  if (!view) {
-    const key = `../../pages/${name}/${name}.vue`
-    view = key in loaders ? defineAsyncComponent({ loader: loaders[key], delay: 0 }) : Placeholder
-    cache.set(name, view)
-  }
+/** The view of a page whose code is here already. */
+export function loadedView(name: string): Component | undefined {
+  return loaded.get(name)
+}
+
+/**
+ * Fetches the page's code. A failure is not remembered (the server may be
+ * back, or a new deploy in place), so the next call fetches again.
+ */
+export async function loadView(name: string): Promise<Component> {
+  const known = loaded.get(name)
+  if (known) return known
+  const loader = loaders[`../../pages/${name}/${name}.vue`]
+  const view = loader ? (await loader()).default : Placeholder
+  loaded.set(name, view)
   return view
 }

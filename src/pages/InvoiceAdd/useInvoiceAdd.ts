@@ -3,16 +3,17 @@
  * check the taxpayer number against an example, then confirms and goes back.
  */
 import { reactive } from 'vue'
-import { createDialogBox } from '../../components/DialogBox/dialogBox'
+import { useDialogBox } from '../../components/DialogBox/useDialogBox'
 import type { Services } from '../../platform/services'
 
 export function useInvoiceAdd(services: Services) {
   const { ui, nav, settings } = services
   const state = reactive({ title: '', taxNumber: '' })
-  const dialog = createDialogBox()
+  const dialog = useDialogBox()
 
   async function onSave() {
-    await dialog.confirm({ title: '请确认您填写的纳税识别号', type: 'inquiry', content: settings.sampleTaxNumber, animation: 0 })
+    const answer = await dialog.confirm({ title: '请确认您填写的纳税识别号', DialogType: 'inquiry', content: settings.sampleTaxNumber, animation: 0 })
+    if (!answer) return
     ui.toast({ title: '保存成功', icon: 'success' })
     nav.back()
   }

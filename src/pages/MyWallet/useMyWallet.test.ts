@@ -77,6 +77,22 @@ describe('choosing an amount', () => {
     expect(wallet.state).toMatchObject({ value: '', copperCoinValue: '' })
     expect(ui.toasts).toEqual([{ title: '输入的金额不能为小数', icon: 'none', duration: 2500 }])
   })
+
+  it('stops at the largest amount one recharge may have, keeping what was typed', () => {
+    const { wallet, ui } = page()
+    wallet.onCustomNumber()
+    wallet.onInputValue('50000')
+    expect(wallet.state).toMatchObject({ value: '50000', copperCoinValue: '50000' })
+    expect(ui.toasts).toEqual([])
+    wallet.onInputValue('500001')
+    expect(wallet.state).toMatchObject({ value: '50000', copperCoinValue: '50000' })
+    wallet.onInputValue('50001')
+    expect(wallet.state).toMatchObject({ value: '50000', copperCoinValue: '50000' })
+    expect(ui.toasts).toEqual([
+      { title: '单笔充值金额不能超过50000元', icon: 'none', duration: 2500 },
+      { title: '单笔充值金额不能超过50000元', icon: 'none', duration: 2500 },
+    ])
+  })
 })
 
 describe('recharging', () => {

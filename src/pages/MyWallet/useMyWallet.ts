@@ -13,6 +13,8 @@ export const RECHARGE_PATH = 'veltoshop_wallet/veltowallet_rechargebalance'
 
 /** Whole yuan, no leading zero: what a custom amount must look like. */
 const WHOLE_YUAN = /^[1-9][0-9]*$/
+/** The most the mall takes in one recharge; a longer amount could only be refused. */
+export const MAX_RECHARGE_YUAN = 50_000
 
 export interface MyWalletState {
   /** The preset tiles, in yuan. */
@@ -62,6 +64,11 @@ export function useMyWallet(services: Services) {
   }
 
   function onInputValue(text: string) {
+    if (WHOLE_YUAN.test(text) && Number(text) > MAX_RECHARGE_YUAN) {
+      // The field stops at the limit: the digit that went past it is dropped, the rest kept.
+      ui.toast({ title: `单笔充值金额不能超过${MAX_RECHARGE_YUAN}元`, icon: 'none', duration: 2500 })
+      return
+    }
     if (WHOLE_YUAN.test(text)) {
       state.value = text
       state.copperCoinValue = text

@@ -123,6 +123,31 @@ describe('logging in', () => {
     expect(nav.calls).toEqual([{ op: 'back' }])
   })
 
+  it('taps while the code is checked, or after it was accepted, verify nothing more and go back once', async () => {
+    const { login, http, nav } = page()
+    http.on('GET', 'usermessage/verifysmscode', 'hang')
+    fillIn(login)
+    const first = login.onLogin()
+    await login.onLogin()
+    http.held[0].resolve(ok(record))
+    await first
+    await login.onLogin()
+    vi.advanceTimersByTime(5000)
+    expect(http.to('usermessage/verifysmscode')).toHaveLength(1)
+    expect(nav.calls).toEqual([{ op: 'back' }])
+  })
+
+  it('a refused code can be corrected and sent again', async () => {
+    const { login, http } = page()
+    http.once('GET', 'usermessage/verifysmscode', refused('验证码错误'))
+    fillIn(login)
+    await login.onLogin()
+    await flush()
+    login.onCodeInput('654321')
+    await login.onLogin()
+    expect(http.to('usermessage/verifysmscode').map((r) => r.params.code)).toEqual(['123456', '654321'])
+  })
+
   it('a refused code keeps what was typed and stores nothing', async () => {
     const { login, http, ui, store } = page()
     http.on('GET', 'usermessage/verifysmscode', refused('验证码错误'))

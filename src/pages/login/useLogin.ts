@@ -43,6 +43,8 @@ export function useLogin(services: Services) {
     checkboxValue: false,
   })
   let countdown: ReturnType<typeof setInterval> | undefined
+  let verifying = false
+  let loggedIn = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function onPhoneInput(value: string) {
@@ -83,6 +85,8 @@ export function useLogin(services: Services) {
   }
 
   async function onLogin() {
+    // Once the code is on its way, or accepted, further taps must neither verify again nor go back twice.
+    if (verifying || loggedIn) return
     ui.showLoading('登录中...')
     if (state.form.phone === '' || !state.phoneState) {
       ui.hideLoading()
@@ -102,6 +106,7 @@ export function useLogin(services: Services) {
       return
     }
     let record: unknown
+    verifying = true
     try {
       record = await api.getRequest({
         url: 'usermessage/verifysmscode',
@@ -117,9 +122,11 @@ export function useLogin(services: Services) {
     } catch {
       record = null
     } finally {
+      verifying = false
       ui.hideLoading()
     }
     if (!isSessionRecord(record)) return
+    loggedIn = true
     storage.set('userInfo', record)
     ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
     const timer = setTimeout(() => {

@@ -33,7 +33,7 @@ describe('on show', () => {
     expect(ui.modals).toEqual([])
   })
 
-  it('without a session asks to log in on every show, with no cancel, and keeps the values', async () => {
+  it('without a session asks to log in on every show, with no cancel, and shows none of the last user\'s money', async () => {
     const { page, http, ui, nav, storage } = mine()
     await page.onShow()
     storage.remove('userInfo')
@@ -48,7 +48,7 @@ describe('on show', () => {
       { op: 'push', url: '/pages/login/login' },
     ])
     expect(http.requests).toHaveLength(2)
-    expect(page.state).toMatchObject({ userName: '', zorP_Balance: '88.00', amountMoney: 57.3 })
+    expect(page.state).toMatchObject({ userName: '', zorP_Balance: '', wallet_Balance: '', amountMoney: 0 })
   })
 
   it('a logged-in user with an empty nickname is led to the login page by the user block', async () => {

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
-import { isLoggedIn, sessionMember } from '../../session/storage'
+import { isLoggedIn, sessionMember, sessionNickName } from '../../session/storage'
 import { affiliateDraw } from '../../queue/draw'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fullHundreds, shortfall, toFen } from '../../utility/money'
@@ -82,11 +82,14 @@ export function useMine(services: Services) {
 
   function onShow(): Promise<unknown> {
     if (!isLoggedIn(storage)) {
+      // The tab outlives a log-out: nothing of the previous user's money may stay on it.
       state.userName = ''
+      state.zorP_Balance = ''
+      state.wallet_Balance = ''
+      state.amountMoney = 0
       return promptLogin(services, 'mustLogin')
     }
-    const nickName = sessionMember(storage)?.nickName
-    state.userName = typeof nickName === 'string' ? nickName : ''
+    state.userName = sessionNickName(storage)
     return Promise.all([queryUserWallet(), mineSpendMoney()])
   }
 

@@ -29,16 +29,38 @@ describe('UnionPay sandbox', () => {
   })
 
   it.each([
-    ['the bank refuses', refused('该订单已支付，请勿重复支付', 400)],
-    ['the bank does not answer', new Error('offline')],
-  ])('fails the payment when %s', async (_case, reply) => {
+    ['the bank refuses', refused('该订单已支付，请勿重复支付', 400), '该订单已支付，请勿重复支付'],
+    ['the bank does not answer', new Error('offline'), '无法连接银联沙箱，请检查网络后重试'],
+  ])('when %s, the sheet stays open and says so; confirm may be tried again', async (_case, reply, message) => {
     const { http, sheet, outcome, pay } = sandbox()
     http.on('POST', 'sandbox/unionpay/pay', reply)
     pay()
+    await flush()
     sheet.confirm()
     await flush()
-    expect(outcome).toEqual(['fail'])
-    expect(sheet.open).toBe(false)
+    expect(sheet).toMatchObject({ open: true, busy: false, error: message })
+    expect(outcome).toEqual([])
+
+    http.on('POST', 'sandbox/unionpay/pay', ok({ orderID: 9 }))
+    sheet.confirm()
+    await flush()
+    expect(outcome).toEqual(['success'])
+    expect(sheet).toMatchObject({ open: false, error: '' })
+  })
+
+  it.each([
+    ['is unreachable', new Error('offline'), '无法连接银联沙箱，请检查网络后重试'],
+    ['does not know the order', refused('订单不存在', 404), '订单不存在'],
+  ])('while the bank %s, the amount stays unknown and confirm sends nothing', async (_case, reply, message) => {
+    const { http, sheet, outcome, pay } = sandbox()
+    http.on('GET', 'sandbox/unionpay/order', reply)
+    pay()
+    await flush()
+    sheet.confirm()
+    await flush()
+    expect(sheet).toMatchObject({ open: true, amount: '', error: message })
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([])
+    expect(outcome).toEqual([])
   })
 
   it('cancel fails the payment without telling the bank', async () => {

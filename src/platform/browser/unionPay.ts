@@ -12,6 +12,8 @@ export interface SandboxSheet {
   /** Amount in yuan as the sandbox bank reports it; empty while unknown. */
   amount: string
   busy: boolean
+  /** Why the last step failed, in words for the payer; empty when nothing did. */
+  error: string
   confirm(): void
   cancel(): void
 }
@@ -38,6 +40,14 @@ function isPaid(body: unknown): boolean {
   return !!body && typeof body === 'object' && Number((body as { status?: unknown }).status) === 200
 }
 
+function refusal(body: unknown): string {
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message.trim() ? message : '支付失败，请稍后重试'
+}
+
+const UNREACHABLE = '无法连接银联沙箱，请检查网络后重试'
+
+
 export function createSandboxPay(deps: { http: Http; apiPath: string; timeout: number }): {
   plugin: PayPlugin
   sheet: SandboxSheet
@@ -50,6 +60,7 @@ export function createSandboxPay(deps: { http: Http; apiPath: string; timeout: n
     pending = undefined
     sheet.open = false
     sheet.busy = false
+    sheet.error = ''
     if (!current) return
     if (paid) current.success()
     else current.fail(reason)
@@ -59,15 +70,24 @@ export function createSandboxPay(deps: { http: Http; apiPath: string; timeout: n
     open: false,
     amount: '',
     busy: false,
+    error: '',
     confirm() {
-      if (!pending || sheet.busy) return
+      // Nobody confirms a payment whose amount they have not been shown.
+      if (!pending || sheet.busy || sheet.amount === '') return
       sheet.busy = true
+      sheet.error = ''
       const { tn } = pending
+      // A failed confirm keeps the sheet: the payer must learn that nothing was
+      // paid, and may try again or cancel.
+      const failed = (message: string) => {
+        sheet.busy = false
+        sheet.error = message
+      }
       deps
         .http({ method: 'POST', url: base + 'pay', headers: {}, body: { tn }, timeout: deps.timeout })
         .then(
-          (reply) => finish(Number(reply.status) === 200 && isPaid(reply.body), reply.body),
-          (error) => finish(false, error),
+          (reply) => (Number(reply.status) === 200 && isPaid(reply.body) ? finish(true) : failed(refusal(reply.body))),
+          () => failed(UNREACHABLE),
         )
     },
     cancel() {
@@ -83,14 +103,18 @@ export function createSandboxPay(deps: { http: Http; apiPath: string; timeout: n
       if (pending) return options.fail(new Error('支付进行中'))
       pending = options
       sheet.amount = ''
+      sheet.error = ''
       sheet.open = true
       deps
         .http({ method: 'GET', url: base + 'order?tn=' + encodeURIComponent(options.tn), headers: {}, timeout: deps.timeout })
-        .then((reply) => {
-          const data = isPaid(reply.body) ? (reply.body as { data?: { amount?: unknown } }).data : undefined
-          if (data && data.amount != null) sheet.amount = String(data.amount)
-        })
-        .catch(() => {})
+        .then(
+          (reply) => {
+            const data = isPaid(reply.body) ? (reply.body as { data?: { amount?: unknown } }).data : undefined
+            if (data && data.amount != null && data.amount !== '') sheet.amount = String(data.amount)
+            else sheet.error = refusal(reply.body)
+          },
+          () => (sheet.error = UNREACHABLE),
+        )
     },
   }
   return { plugin, sheet }

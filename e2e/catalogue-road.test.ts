@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { phone } from './support/browser'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
+import type { SessionRecord } from '../server/testing/driver'
+
+const shared = useMallAndBrowser()
+const shots = 'e2e/artifacts/'
+
+/** Prices of the result rows as shown, "￥2439" → 2439. */
+async function shownPrices(list: Locator): Promise<number[]> {
+  const texts = await list.locator('.results__price').allTextContents()
+  return texts.map((text) => Number(text.replace(/[^\d.]/g, '')))
+}
+
+async function storedSession(page: Page): Promise<SessionRecord> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
+}
+
+describe('buying goods', () => {
+  it('home → category → sub-category → results by price both ways → details → variant → cart → buy now', async () => {
+    const { context, page } = await phone(shared.browser)
+    await page.goto(shared.mall.url + '/')
+    const home = onScreen(page, 'veltoshop')
+    await home.getByText('服务协议和隐私政策').waitFor()
+    await page.screenshot({ path: shots + 'home-agreement.png' })
+    await agreeOnFirstLaunch(page)
+    await home.locator('.home__mini').first().waitFor()
+    await home.locator('.goods-card').first().waitFor()
+    await page.screenshot({ path: shots + 'home.png' })
+
+    await logInThroughTheApp(page, shared.mall, '13700002222')
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+
+    await home.getByRole('button', { name: '手机数码' }).click()
+    const sub = home.getByRole('button', { name: '数码配件' })
+    await sub.waitFor()
+    await home.locator('.classify-data .goods-card').first().waitFor()
+    await page.screenshot({ path: shots + 'home-category.png' })
+    await sub.click()
+
+    const results = onScreen(page, 'searchGoodList')
+    await results.locator('.results__goods').first().waitFor()
+    await expect.poll(() => results.locator('.results__chip--on').textContent()).toBe('充电宝')
+    await results.getByRole('button', { name: /价格/ }).click()
+    await expect.poll(async () => {
+      const prices = await shownPrices(results)
+      return prices.length > 1 && prices.every((price, index) => index === 0 || prices[index - 1] >= price)
+    }).toBe(true)
+    await results.getByRole('button', { name: /价格/ }).click()
+    await expect.poll(async () => {
+      const prices = await shownPrices(results)
+      return prices.length > 1 && prices.every((price, index) => index === 0 || prices[index - 1] <= price)
+    }).toBe(true)
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible(), { timeout: 3000 }).toBe(false)
+    await page.screenshot({ path: shots + 'results-list.png' })
+    await results.getByRole('button', { name: '切换为网格' }).click()
+    await results.locator('.results__list--grid').waitFor()
+    await page.screenshot({ path: shots + 'results-grid.png' })
+
+    const first = results.locator('.results__goods').first()
+    const name = (await first.locator('.results__name').textContent())!.trim()
+    await first.click()
+
+    const details = onScreen(page, 'GoodsDetails')
+    await details.getByRole('heading', { name }).waitFor()
+    await details.getByText('商品介绍').waitFor()
+    await page.screenshot({ path: shots + 'details.png' })
+
+    await details.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = page.locator('.goods-attr')
+    await sheet.getByText('确定').waitFor()
+    // A variant on sale: its box carries neither "已下架" nor "缺货中".
+    const onSale = sheet.locator('.goods-attr__sku').filter({ hasNot: page.locator('.goods-attr__sku-mark') })
+    const variant = onSale.last()
+    const variantName = (await variant.locator('.goods-attr__sku-name').textContent())!.trim()
+    await variant.click()
+    await sheet.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => sheet.locator('output').textContent()).toBe('2')
+    await page.screenshot({ path: shots + 'selector.png' })
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await page.getByText('购物车添加成功').waitFor()
+
+    // The mall holds the row: two of that variant, so eight more fill it and nine are refused.
+    const session = await storedSession(page)
+    const code = (await sheet.locator('.goods-attr__code').textContent())!.replace('编号：', '').trim()
+    const tooMany = await shared.mall.post(
+      'veltoshop_goods/addshoppingcart',
+      { uid: session.member.uid, goodsID: code.split('-')[0], goodsCode: code, orderSourceID: 'riredir', goodsCount: 9 },
+      shared.mall.headersOf(session.member.uid, session.tokenID),
+    )
+    expect(tooMany.message).toBe('购物车中该商品最多10件，已有2件')
+
+    // The sheet opens on the first variant again; the quantity stays.
+    await details.getByRole('button', { name: '立即购买' }).click()
+    await variant.click()
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'ConfirmOrder').waitFor()
+    const hash = new URL(page.url()).hash
+    const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1))
+    expect(query.get('goosType')).toBe('vavuduzid')
+    const item = JSON.parse(query.get('data')!)
+    expect(item).toMatchObject({ goodsName: name, goodsCode: code, goodsCount: 2, orderSourceID: 'riredir', uid: session.member.uid })
+    expect(item.goodsConfigInfo).toBe(variantName.split(' ').join(','))
+    await context.close()
+  })
+
+  it('a broken goods record and a list reply without rows leave usable pages; a hostile description runs nothing', async () => {
+    const session = (await shared.mall.login('13700003333')).record
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((record) => {
+      localStorage.setItem('privacy', '2')
+      localStorage.setItem('userInfo', JSON.stringify(record))
+    }, session)
+    const hostile = [
+      '<p>正文<img src="/static/goods/P10001-d1.svg" onerror="window.ran = 1"></p>',
+      '<img src=x onerror="window.ran = 2"><svg',
+      'onload="window.ran = 3"><iframe srcdoc="<script>parent.ran = 4</script>"></iframe>',
+      '<img src="javascript:window.ran = 5">',
+    ].join('\n')
+    await page.route('**/api/veltoshop_riredir/queryriredirgoodsinfo?**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 200, message: '', data: { productCode: 'P10001', productName: '坏数据商品', albumPics: ['/static/goods/none.svg'], detailHtml: hostile } }),
+      }),
+    )
+    await page.route('**/api/veltoshop_riredir/queryriredirgoodslist?**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, message: '', data: { count: 7 } }) }),
+    )
+
+    await page.goto(shared.mall.url + '/#/pages/GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid')
+    const details = onScreen(page, 'GoodsDetails')
+    await details.getByRole('heading', { name: '坏数据商品' }).waitFor()
+    await details.locator('.details__html img').first().waitFor()
+    await details.locator('.details__gallery .lazy-pic--failed').waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+    expect(await details.locator('.details__html iframe, .details__html svg').count()).toBe(0)
+    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+
+    await details.getByRole('button', { name: '立即购买' }).click()
+    await page.locator('.goods-attr').getByRole('button', { name: '确定' }).click()
+    const refusal = page.getByRole('dialog').filter({ hasText: '商品缺货或已下架' })
+    await refusal.getByRole('button', { name: '确定' }).click()
+    expect(await onScreen(page, 'ConfirmOrder').count()).toBe(0)
+
+    await page.goto(shared.mall.url + '/#/pages/searchGoodList/searchGoodList?keyword=%E8%80%B3%E6%9C%BA')
+    const results = onScreen(page, 'searchGoodList')
+    await results.getByText('暂无相关数据').waitFor()
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('category tab, search with history, and the two promotion lists', async () => {
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript(() => localStorage.setItem('privacy', '2'))
+    await page.goto(shared.mall.url + '/')
+    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    const tab = onScreen(page, 'classify')
+    await tab.getByRole('button', { name: '爆款直降' }).waitFor()
+    await tab.getByRole('button', { name: '家用电器' }).click()
+    await tab.getByRole('button', { name: '厨房电器' }).waitFor()
+    expect(await tab.getByRole('button', { name: '爆款直降' }).count()).toBe(0)
+    await page.screenshot({ path: shots + 'category-tab.png' })
+    await tab.getByRole('button', { name: '厨房电器' }).click()
+    const results = onScreen(page, 'searchGoodList')
+    await expect.poll(() => results.locator('.results__chip--on').textContent()).toBe('电饭煲')
+    await results.locator('.results__name', { hasText: '电饭煲' }).first().waitFor()
+    await results.getByRole('button', { name: '空气炸锅' }).click()
+    await results.locator('.results__name', { hasText: '空气炸锅' }).first().waitFor()
+    expect(await results.locator('.results__name', { hasText: '电饭煲' }).count()).toBe(0)
+
+    // The search field is reached from the results; a word with "&" and "%" arrives whole and is remembered.
+    await results.locator('.results__field').click()
+    const search = onScreen(page, 'search')
+    await search.getByPlaceholder('搜索商品').fill('蓝牙耳机 & 100%')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    const found = onScreen(page, 'searchGoodList')
+    await expect.poll(() => found.locator('.results__field').textContent()).toContain('蓝牙耳机 & 100%')
+    await found.getByText('暂无相关数据').waitFor()
+    await page.goBack()
+    await search.getByRole('button', { name: '蓝牙耳机 & 100%' }).waitFor()
+    await search.getByPlaceholder('搜索商品').fill('蓝牙耳机')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await onScreen(page, 'searchGoodList').locator('.results__name', { hasText: '蓝牙耳机' }).first().waitFor()
+    await page.goBack()
+    expect(await search.locator('.search__chip').allTextContents()).toEqual(['蓝牙耳机', '蓝牙耳机 & 100%'])
+    await page.screenshot({ path: shots + 'search.png' })
+
+    await search.getByRole('button', { name: '返回' }).click()
+    await results.getByRole('button', { name: '返回' }).click()
+    await tab.waitFor()
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    const home = onScreen(page, 'veltoshop')
+    await home.getByRole('button', { name: /限时抢购/ }).click()
+    const flash = onScreen(page, 'FlashSale')
+    await flash.locator('.flash__row').first().waitFor()
+    await page.screenshot({ path: shots + 'flash-sale.png' })
+    await flash.locator('.flash__row').first().click()
+    await onScreen(page, 'GoodsDetails').waitFor()
+    expect(page.url()).toContain('?type=1&goodsID=')
+    // Logged out: the details page asks to log in, and "取消" goes back to the list.
+    await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '取消' }).click()
+    await flash.locator('.flash__row').first().waitFor()
+    await page.goBack()
+    await home.getByRole('button', { name: /好货精选/ }).click()
+    const choice = onScreen(page, 'GoodChoice')
+    await choice.locator('.choice__row').first().waitFor()
+    await page.screenshot({ path: shots + 'good-choice.png' })
+    await context.close()
+  })
+})

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
+
+const shared = useMallAndBrowser()
+const shots = 'e2e/artifacts/'
+
+describe('a page whose code fails to load', () => {
+  it('shows the failure with a retry, and loads on the retry or the next visit once the code is back', async () => {
+    const { context, page } = await signedInPhone(shared.mall, shared.browser, '13500007777')
+    await context.addInitScript(() => localStorage.setItem('ruleAgree', 'true'))
+    await page.goto(shared.mall.url + '/#/pages/queue/queue')
+    const queue = onScreen(page, 'queue')
+    await queue.getByRole('button', { name: '关闭' }).click()
+
+    let refused = 0
+    const numbersChunk = /\/assets\/lineUpName-[^/]+\.(js|css)$/
+    await page.route(numbersChunk, (route) => (refused++, route.abort()))
+    await queue.getByText('我的排队号', { exact: true }).click()
+    const numbers = onScreen(page, 'lineUpName')
+    const failure = numbers.getByRole('alert')
+    await failure.getByText('页面加载失败').waitFor()
+    await page.screenshot({ path: shots + 'page-failed.png' })
+    const retry = failure.getByRole('button', { name: '重新加载' })
+    const before = refused
+    await retry.click()
+    await expect.poll(() => refused).toBeGreaterThan(before)
+    await failure.getByText('页面加载失败').waitFor()
+
+    await page.unroute(numbersChunk)
+    await retry.click()
+    await numbers.getByText('在排队的号').waitFor()
+    expect(await numbers.getByRole('alert').count()).toBe(0)
+
+    // The next visit of a page that failed fetches its code again.
+    const ticketsChunk = /\/assets\/lineUpRoll-[^/]+\.(js|css)$/
+    await titleBarBack(page, 'lineUpName').click()
+    await page.route(ticketsChunk, (route) => route.abort())
+    await queue.getByText('我的排队券', { exact: true }).click()
+    await onScreen(page, 'lineUpRoll').getByText('页面加载失败').waitFor()
+    await titleBarBack(page, 'lineUpRoll').click()
+    await queue.waitFor()
+    await page.unroute(ticketsChunk)
+    await queue.getByText('我的排队券', { exact: true }).click()
+    const tickets = onScreen(page, 'lineUpRoll')
+    await tickets.getByRole('tab').first().waitFor()
+    expect(await tickets.getByRole('alert').count()).toBe(0)
+    // Its styles came with it, not only its code.
+    expect(await page.evaluate(() => [...document.styleSheets].some((sheet) => /lineUpRoll-/.test(sheet.href ?? '')))).toBe(true)
+    await context.close()
+  })
+})

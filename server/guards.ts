@@ -1,0 +1,82 @@
+/**
+ * What keeps one client from tying up the server: timeouts on slow or stalled
+ * requests, a cap on the connections one address may hold open, and replies
+ * in the mall's envelope for requests Node turns away before Fastify sees them.
+ */
+import type { Socket } from 'node:net'
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
+import { STATUS_CODES, type Server } from 'node:http'
+
+export interface Limits {
+  /** Time a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number
+  /** Time the headers may take to arrive. */
+  headersTimeoutMs: number
+  /** Time a connection may sit with nothing sent either way. */
+  idleTimeoutMs: number
+  /** Time a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number
+  /** Open connections one client address may hold at once. */
+  connectionsPerClient: number
+  /** How often stalled requests are looked for. */
+  checkEveryMs: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  // A phone opens a handful; the bench opens fifty from one address.
+  connectionsPerClient: 64,
+  checkEveryMs: 5_000,
+}
+
+const CLIENT_ERRORS: Record<string, { code: number; message: string }> = {
+  HPE_HEADER_OVERFLOW: { code: 431, message: '请求地址或请求头过长' },
+  ERR_HTTP_REQUEST_TIMEOUT: { code: 408, message: '请求超时，请重试' },
+}
+
+/** Answers a request Node could not parse, or that took too long, with an envelope, then closes. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { code, message } = CLIENT_ERRORS[error.code ?? ''] ?? { code: 400, message: '请求数据格式错误' }
+  const body = JSON.stringify({ status: code, message, data: null })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** The Fastify options that carry the limits. */
+export function serverOptions(limits: Limits): FastifyHttpOptions<Server> {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkEveryMs },
+    clientErrorHandler: answerClientError,
+  }
+}
+
+/** Closes a new connection at once when its address already holds its share. */
+export function limitConnectionsPerClient(app: FastifyInstance, limit: number): void {
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = (open.get(address) ?? 0) + 1
+    if (count > limit) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}

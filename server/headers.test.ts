@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app'
+import { contentSecurityPolicy } from './headers'
+import { openDb } from './db/connection'
+import { makeMall, TEST_SETTINGS } from './testing/mall'
+
+const dist = mkdtempSync(join(tmpdir(), 'velto-dist-'))
+const script = `console.log(${JSON.stringify('排队送钱 '.repeat(2000))})`
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velto商城</title><script type="module" src="/assets/index-3f9a1c2b.js"></script>')
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'assets', 'index-3f9a1c2b.js'), script)
+mkdirSync(join(dist, 'static'))
+writeFileSync(join(dist, 'static', 'logo.jpg'), 'jpg')
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+const app = buildApp({ db: openDb(':memory:'), settings: TEST_SETTINGS, sms: { send() {} }, staticRoot: dist })
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+
+function directives(policy: string | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...values]) => [name, values]),
+  )
+}
+
+describe('the served client', () => {
+  it('goes out under a strict policy that still lets the geocoder answer', async () => {
+    const page = await get('/')
+    const policy = directives(page.headers['content-security-policy'] as string)
+    expect(policy['script-src']).toEqual(["'self'", 'https://geo.example.test'])
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['img-src']).toContain('https:')
+    expect(policy['upgrade-insecure-requests']).toBeUndefined()
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(page.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('names the hosts of a deployment whose API, map and pictures live elsewhere', () => {
+    const policy = contentSecurityPolicy({
+      apiPath: 'https://mall.example.com/',
+      mapHost: 'https://apis.map.example.com/ws/geocoder/v1/',
+      ossHost: 'http://oss.example.com/pictures/',
+    })
+    expect(policy.connectSrc).toEqual(["'self'", 'https://mall.example.com'])
+    expect(policy.scriptSrc).toEqual(["'self'", 'https://apis.map.example.com'])
+    expect(policy.imgSrc).toContain('http://oss.example.com')
+    expect(contentSecurityPolicy({ apiPath: '/', mapHost: '/sandbox/map/', ossHost: '' }).scriptSrc).toEqual(["'self'"])
+  })
+
+  it('lets hashed assets be cached for ever, and index.html and unhashed pictures never', async () => {
+    expect((await get('/assets/index-3f9a1c2b.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+    expect((await get('/index.html')).headers['cache-control']).toBe('no-cache')
+    expect((await get('/static/logo.jpg')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('is compressed with %s when the browser takes it', async (encoding, decompress) => {
+    const reply = await get('/assets/index-3f9a1c2b.js', { 'accept-encoding': encoding })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 10)
+    expect(decompress(reply.rawPayload).toString()).toBe(script)
+  })
+
+  it('is sent as it is to a browser that takes no compression', async () => {
+    const reply = await get('/assets/index-3f9a1c2b.js', { 'accept-encoding': 'identity' })
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.body).toBe(script)
+  })
+
+  it('shares the headers with the API, whose long replies are compressed too', async () => {
+    const mall = makeMall()
+    const alice = await mall.login('13800000001')
+    await mall.grantTickets(alice, 10)
+    await mall.grantTickets(alice, 10)
+    const reply = await mall.app.inject({
+      method: 'GET',
+      url: '/api/zorpmoneyqueue/zorpqueue_queryticketlist?PageIndex=1&PageCount=20&State=2',
+      headers: { ...alice.headers, 'accept-encoding': 'gzip' },
+    })
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(reply.rawPayload).toString()).data.ticketList).toHaveLength(20)
+  })
+})

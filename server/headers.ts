@@ -1,0 +1,78 @@
+/**
+ * What the served client goes out with: compression by Accept-Encoding,
+ * caching that lets hashed assets live for ever and index.html never, and a
+ * strict Content-Security-Policy with the usual companion headers.
+ */
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { constants as zlib } from 'node:zlib'
+import type { Settings } from './settings'
+
+/** The origin of an absolute address in the client's settings; a relative one is our own origin. */
+function originOf(address: string): string | null {
+  try {
+    return /^https?:\/\//i.test(address) ? new URL(address).origin : null
+  } catch {
+    return null
+  }
+}
+
+function withOrigins(base: string[], ...addresses: string[]): string[] {
+  const origins = addresses.map(originOf).filter((origin): origin is string => origin !== null)
+  return [...new Set([...base, ...origins])]
+}
+
+/** The policy of the client: scripts from our own origin and the geocoder's JSONP host, nothing inline. */
+export function contentSecurityPolicy(settings: Pick<Settings, 'apiPath' | 'mapHost' | 'ossHost'>) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: withOrigins(["'self'"], settings.mapHost),
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'"],
+    // Rich text from the mall (goods descriptions, the payment form) lays
+    // itself out with style attributes; style elements stay our own files.
+    styleSrcAttr: ["'unsafe-inline'"],
+    // Goods pictures come from the catalogue's and the affiliate platforms' own hosts.
+    imgSrc: withOrigins(["'self'", 'data:', 'blob:', 'https:'], settings.ossHost),
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: withOrigins(["'self'"], settings.apiPath),
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  }
+}
+
+export function registerHeaders(app: FastifyInstance, settings: Settings): void {
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // The demo runs on plain http, also from a phone on the same network:
+    // no upgrade of requests and no HSTS, which would lock such a host out.
+    strictTransportSecurity: false,
+    // The geocoder's key may be bound to the mall's domain, which it reads from the Referer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // On the fly brotli at its top level costs far more than it saves.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
+}
+
+/** Vite names every asset under assets/ by its content hash, so it never changes under that name. */
+const HASHED = /^\/?assets\//
+
+export function serveClient(app: FastifyInstance, root: string): void {
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const relative = path.slice(root.length).replace(/\\/g, '/')
+      if (HASHED.test(relative)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      else reply.header('Cache-Control', 'no-cache')
+    },
+  })
+}

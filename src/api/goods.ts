@@ -1,0 +1,191 @@
+/**
+ * The catalogue requests and the readers of their replies. A reply field of
+ * the wrong type reads as absent, so a page shows less rather than breaking.
+ */
+import type { ApiClient, QueryData } from './client'
+import { asRecord, idText, numberOf } from '../utility/fields'
+
+export const CATEGORY_LIST = 'veltoshop_riredir/queryriredirgoodscategorylist'
+export const GOODS_LIST = 'veltoshop_riredir/queryriredirgoodslist'
+export const PROMOTED_LIST = 'veltoshop_riredir/queryriredirgoodslist_pro'
+export const GOODS_INFO = 'veltoshop_riredir/queryriredirgoodsinfo'
+export const NOTICE_LIST = 'veltoshop_home/notifymessagelist'
+export const CHANNEL_LIST = 'veltoshop_home/channellist'
+export const ADD_TO_CART = 'veltoshop_goods/addshoppingcart'
+
+/** The goods type of catalogue goods, carried from the lists to the order. */
+export const CATALOGUE_GOODS = 'vavuduzid'
+
+export interface CategoryRow {
+  id: string | number
+  name: string
+  categoryLogo: string
+  level: number
+  parentId: string
+  sort: number
+}
+
+export interface GoodsRow {
+  productCode: string
+  productName: string
+  pic: string
+  /** Fen. */
+  crossedPrice: number
+  sales: number
+  is_goods: number
+  productCategoryName: string
+}
+
+export interface ChannelRow {
+  id: number
+  name: string
+  act_id: string
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+export function toCategory(value: unknown): CategoryRow | undefined {
+  const row = asRecord(value)
+  if (!row) return undefined
+  return {
+    id: typeof row.id === 'number' ? row.id : idText(row.id),
+    name: text(row.name),
+    categoryLogo: text(row.categoryLogo),
+    level: numberOf(row.level) ?? 0,
+    parentId: idText(row.parentId),
+    sort: numberOf(row.sort) ?? 0,
+  }
+}
+
+export function toGoodsRow(value: unknown): GoodsRow | undefined {
+  const row = asRecord(value)
+  if (!row) return undefined
+  return {
+    productCode: idText(row.productCode),
+    productName: text(row.productName),
+    pic: text(row.pic),
+    crossedPrice: numberOf(row.crossedPrice) ?? 0,
+    sales: numberOf(row.sales) ?? 0,
+    is_goods: numberOf(row.is_goods) ?? 0,
+    productCategoryName: text(row.productCategoryName),
+  }
+}
+
+const defined = <T>(value: T | undefined): value is T => value !== undefined
+
+export interface GoodsPage {
+  rows: GoodsRow[]
+  total: number
+}
+
+/** A goods list payload as rows and the paging total; a payload without `goodsList` holds no rows. */
+export function goodsPageOf(payload: unknown): GoodsPage {
+  const record = asRecord(payload)
+  return {
+    rows: listOf(record?.goodsList).map(toGoodsRow).filter(defined),
+    total: numberOf(record?.count) ?? 0,
+  }
+}
+
+/** Children of a category, or the first level without one; null when the request failed. */
+export async function queryCategories(api: ApiClient, parentCategoryId?: string | number): Promise<CategoryRow[] | null> {
+  const data = parentCategoryId === undefined ? undefined : { parentCategoryId }
+  const payload = await api.getRequest({ url: CATEGORY_LIST, data })
+  return payload === null ? null : listOf(payload).map(toCategory).filter(defined)
+}
+
+export async function queryGoodsPage(api: ApiClient, url: string, data: QueryData): Promise<GoodsPage | null> {
+  const payload = await api.getRequest({ url, data })
+  return payload === null ? null : goodsPageOf(payload)
+}
+
+export function queryPromoted(api: ApiClient, page: { num: number; size: number }): Promise<GoodsPage | null> {
+  return queryGoodsPage(api, PROMOTED_LIST, { PageIndex: page.num, PageCount: page.size })
+}
+
+export async function queryNotices(api: ApiClient): Promise<string[] | null> {
+  const payload = await api.getRequest({ url: NOTICE_LIST })
+  return payload === null ? null : listOf(payload).map(text).filter(Boolean)
+}
+
+export async function queryChannels(api: ApiClient): Promise<ChannelRow[] | null> {
+  const payload = await api.getRequest({ url: CHANNEL_LIST })
+  if (payload === null) return null
+  return listOf(payload)
+    .map(asRecord)
+    .filter(defined)
+    .map((row) => ({ id: numberOf(row.id) ?? 0, name: text(row.name), act_id: text(row.act_id) }))
+}
+
+// ---- the details record -----------------------------------------------------
+
+export interface Attribute {
+  attributeName: string
+  attributeValue: string
+}
+
+export interface SkuRecord {
+  skuCode: string
+  skuName: string
+  pic: string
+  crossedPrice: number
+  /** 0 off the shelf, 1 on sale, 2 out of stock. */
+  publishStatus: number
+  attributes: Attribute[]
+}
+
+export interface GoodsInfo {
+  productCode: string
+  productName: string
+  albumPics: string[]
+  /** The description markup; '' when the reply carried no text. */
+  detailHtml: string
+  brandName: string
+  channelCode: string
+  attributes: Attribute[]
+  skuInfos: SkuRecord[]
+}
+
+function toAttributes(value: unknown): Attribute[] {
+  return listOf(value)
+    .map(asRecord)
+    .filter(defined)
+    .map((pair) => ({ attributeName: text(pair.attributeName), attributeValue: text(pair.attributeValue) }))
+}
+
+function toSku(value: unknown): SkuRecord | undefined {
+  const sku = asRecord(value)
+  if (!sku) return undefined
+  return {
+    skuCode: idText(sku.skuCode),
+    skuName: text(sku.skuName),
+    pic: text(sku.pic),
+    crossedPrice: numberOf(sku.crossedPrice) ?? 0,
+    publishStatus: numberOf(sku.publishStatus) ?? 0,
+    attributes: toAttributes(sku.attributes),
+  }
+}
+
+export function toGoodsInfo(payload: unknown): GoodsInfo | undefined {
+  const record = asRecord(payload)
+  if (!record) return undefined
+  return {
+    productCode: idText(record.productCode),
+    productName: text(record.productName),
+    albumPics: listOf(record.albumPics).map(text).filter(Boolean),
+    detailHtml: typeof record.detailHtml === 'string' ? record.detailHtml : '',
+    brandName: text(record.brandName),
+    channelCode: idText(record.channelCode),
+    attributes: toAttributes(record.attributes),
+    skuInfos: listOf(record.skuInfos).map(toSku).filter(defined),
+  }
+}
+
+export async function queryGoodsInfo(api: ApiClient, productCode: string): Promise<GoodsInfo | null> {
+  const payload = await api.getRequest({ url: GOODS_INFO, data: { productCode } })
+  return payload === null ? null : (toGoodsInfo(payload) ?? null)
+}

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, ref, type App, type Ref } from 'vue'
+import type { Overlays } from '../platform/types'
+import { closable, OVERLAYS_KEY, useOverlay } from './overlay'
+
+/** Overlays that record which entries are held, and a back that closes the top one. */
+function recordingOverlays() {
+  const held: { close: () => boolean; released: boolean }[] = []
+  const overlays: Overlays = {
+    open(close) {
+      const entry = { close, released: false }
+      held.push(entry)
+      return { release: () => void (entry.released = true) }
+    },
+  }
+  const open = () => held.filter((e) => !e.released)
+  return {
+    overlays,
+    open,
+    /** The system back: the top entry's overlay is asked to close. */
+    back: () => {
+      const top = open().at(-1)!
+      if (top.close()) top.released = true
+    },
+  }
+}
+
+function mount(overlays: Overlays, makeShow: () => Ref<boolean>) {
+  let show!: Ref<boolean>
+  const Sheet = defineComponent({
+    setup() {
+      show = makeShow()
+      useOverlay(show)
+      return () => h('div')
+    },
+  })
+  const app = createApp({ provide: { [OVERLAYS_KEY as symbol]: overlays }, render: () => h(Sheet) })
+  app.mount(document.createElement('div'))
+  return { show: () => show, app }
+}
+
+describe('useOverlay', () => {
+  it('holds one entry while open; the back clears the flag and a second opening takes a new entry', () => {
+    const rec = recordingOverlays()
+    const { show } = mount(rec.overlays, () => ref(false))
+    expect(rec.open()).toHaveLength(0)
+    show().value = true
+    show().value = true
+    expect(rec.open()).toHaveLength(1)
+    rec.back()
+    expect(show().value).toBe(false)
+    expect(rec.open()).toHaveLength(0)
+    show().value = true
+    expect(rec.open()).toHaveLength(1)
+  })
+
+  it.each([
+    ['closed by its own control', (show: Ref<boolean>) => void (show.value = false)],
+    ['taken away with its page', (_show: Ref<boolean>, app: App) => app.unmount()],
+  ])('gives its entry back when %s', (_case, act) => {
+    const rec = recordingOverlays()
+    const { show, app } = mount(rec.overlays, () => ref(true))
+    expect(rec.open()).toHaveLength(1)
+    act(show(), app)
+    expect(rec.open()).toHaveLength(0)
+  })
+
+  it('an overlay that refuses to close stays open and keeps its entry', () => {
+    const rec = recordingOverlays()
+    const agreed = ref(false)
+    const open = ref(true)
+    mount(rec.overlays, () => closable(() => open.value, () => agreed.value && (open.value = false)))
+    rec.back()
+    expect(open.value).toBe(true)
+    expect(rec.open()).toHaveLength(1)
+    agreed.value = true
+    rec.back()
+    expect(open.value).toBe(false)
+    expect(rec.open()).toHaveLength(0)
+  })
+})

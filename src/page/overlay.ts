@@ -1,0 +1,60 @@
+/**
+ * Back closes what is open first. A phone user presses back, or swipes from
+ * the edge, to close a sheet, a picker or a dialog, not to leave the page; so
+ * while an overlay is open it holds a history entry of its own.
+ */
+import { computed, inject, onScopeDispose, watch, type InjectionKey, type Ref, type WritableComputedRef } from 'vue'
+import { PAGE_KEY } from './context'
+import type { OverlayEntry, Overlays } from '../platform/types'
+
+export const OVERLAYS_KEY: InjectionKey<Overlays> = Symbol('overlays')
+
+/**
+ * While `show` is true the overlay holds a history entry. The system back sets
+ * it false and keeps the page; setting it false by the overlay's own control
+ * takes the entry back. An overlay that must stay open refuses by leaving
+ * `show` true (see `closable`), and keeps its entry.
+ */
+export function useOverlay(show: Ref<boolean>): void {
+  const overlays = inject(OVERLAYS_KEY, undefined)
+  // Outside the page host (a component on its own) there is no history to hold.
+  if (!overlays) return
+  const owner = inject(PAGE_KEY, undefined)?.instance.key
+  let entry: OverlayEntry | undefined
+
+  const closeByBack = () => {
+    show.value = false
+    if (show.value) return false
+    entry = undefined
+    return true
+  }
+  const release = () => {
+    const taken = entry
+    entry = undefined
+    taken?.release()
+  }
+  // Synchronous, so that a control which closes the overlay and then opens a
+  // page takes the entry back before the page's own entry is written.
+  watch(
+    show,
+    (open) => {
+      if (open && !entry) entry = overlays.open(closeByBack, owner)
+      else if (!open) release()
+    },
+    { flush: 'sync', immediate: true },
+  )
+  onScopeDispose(release)
+}
+
+/**
+ * An overlay flag for `useOverlay` when the page closes it its own way: the
+ * system back runs `close`, which may leave the overlay open.
+ */
+export function closable(isOpen: () => boolean, close: () => void): WritableComputedRef<boolean> {
+  return computed({
+    get: isOpen,
+    set: (open) => {
+      if (!open) close()
+    },
+  })
+}

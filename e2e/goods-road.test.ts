@@ -69,6 +69,13 @@ async function addAddress(page: Page) {
   await edit.getByPlaceholder('街道/楼牌号等').fill('五山路<b>1</b>号')
   await edit.getByText('请选择收货地址').click()
   const picker = page.locator('.van-cascader')
+  await picker.locator('.van-cascader__option', { hasText: /^广东省$/ }).waitFor()
+  await expectAccessible(page, 'address editor, region picker open')
+  // The system back closes the picker and keeps the editor with what was typed.
+  await page.goBack()
+  await expect.poll(() => picker.isVisible()).toBe(false)
+  await expect.poll(() => edit.getByPlaceholder('请填写收货人手机号').inputValue()).toBe('13912345678')
+  await edit.getByText('请选择收货地址').click()
   for (const name of ['广东省', '广州市', '天河区', '五山街道']) {
     await picker.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
   }
@@ -139,9 +146,10 @@ describe('buying goods', () => {
 
     const list = onScreen(page, 'MyOrderList')
     await list.getByText(goodsName).waitFor()
-    await expect.poll(() => list.locator('.van-tab--active').innerText()).toBe('待发货')
+    await expect.poll(() => list.getByRole('tab', { selected: true }).innerText()).toBe('待发货')
     await list.getByRole('button', { name: '取消订单' }).waitFor()
     await shot(page, 'order-list.png')
+    await expectAccessible(page, 'order list')
     await list.getByText(goodsName).click()
 
     const details = onScreen(page, 'OrderDetails')
@@ -185,6 +193,7 @@ describe('buying goods', () => {
     const reasons = page.getByRole('dialog', { name: '取消原因' })
     await reasons.getByRole('radio', { name: '商品降价了' }).click()
     await shot(page, 'cancel-reason.png')
+    await expectAccessible(page, 'order details, reason sheet open')
     await reasons.getByRole('button', { name: '确 定' }).click()
     await secondDetails.getByRole('button', { name: /取消原因.*商品降价了/ }).waitFor()
     await secondDetails.getByRole('button', { name: '取消订单' }).click()
@@ -205,9 +214,14 @@ describe('buying goods', () => {
     await steps.first().waitFor()
     const before = await steps.count()
     // The sheet has slid all the way up once its close mark stands inside the screen.
-    await expect.poll(async () => (await tracking.locator('.van-popup__close-icon').boundingBox())?.y ?? 999).toBeLessThan(600)
+    const closeTracking = tracking.getByRole('button', { name: '关闭' })
+    await expect.poll(async () => (await closeTracking.boundingBox())?.y ?? 999).toBeLessThan(600)
     await shot(page, 'tracking.png')
-    await tracking.locator('.van-popup__close-icon').click()
+    await expectAccessible(page, 'order details, tracking sheet open')
+    // The system back closes the sheet and keeps the page.
+    await page.goBack()
+    await expect.poll(() => tracking.isVisible()).toBe(false)
+    await shipped.getByRole('button', { name: '查看详情' }).waitFor()
     const item = `${(await orders(user, 2)).orderList[0].payResult}-1`
     const reached = async () =>
       (await mall.get(`veltoshop_riredir/riredir_querydelivery?orderItemId=${item}`, headers)).data.trackInfos.length

@@ -111,3 +111,21 @@ describe('the address list', () => {
     expect(http.to(ADDRESS_LIST_PATH)).toHaveLength(1)
   })
 })
+
+describe('the address list without a reply', () => {
+  it('offers a retry instead of an empty book, and the retry shows the addresses', async () => {
+    const fake = fakeServices({ loggedIn: true })
+    fake.http.on('GET', ADDRESS_LIST_PATH, ok({ receive_address: [address(1)] }))
+    fake.http.once('GET', ADDRESS_LIST_PATH, new Error('offline'))
+    const page = useAddressList(fake.services)
+    page.onLoad()
+    await flush()
+    expect(page.state).toMatchObject({ loadFailed: true, loaded: false, addressArr: [] })
+    expect(fake.ui.loading).toBeNull()
+    page.onRetry()
+    await flush()
+    expect(page.state).toMatchObject({ loadFailed: false, loaded: true })
+    expect(page.state.addressArr.map((a) => a.receive_Name)).toEqual(['收货人1'])
+    expect(fake.http.to(ADDRESS_LIST_PATH)).toHaveLength(2)
+  })
+})

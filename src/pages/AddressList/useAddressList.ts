@@ -11,23 +11,31 @@ const RELOAD_AFTER_MS = 1000
 
 export interface AddressListState {
   addressArr: AddressRecord[]
+  /** The list got no reply at all: the page offers to load it again. */
+  loadFailed: boolean
+  /** A reply arrived, so an empty list means the user has no address. */
+  loaded: boolean
 }
 
 export function useAddressList(services: Services) {
   const { api, ui, nav, events } = services
-  const state = reactive<AddressListState>({ addressArr: [] })
+  const state = reactive<AddressListState>({ addressArr: [], loadFailed: false, loaded: false })
   let reload: ReturnType<typeof setTimeout> | undefined
   // Deleting twice in a row sends one request per confirmed modal, never two for one.
   let deleting = false
 
   async function getAddressList(): Promise<void> {
     state.addressArr = []
+    state.loadFailed = false
+    state.loaded = false
     ui.showLoading('数据加载中...')
     try {
       const list = await queryAddresses(api)
       if (list) state.addressArr = list
+      state.loaded = true
     } catch {
-      // No reply at all: the API client has said so; the list stays empty.
+      // No reply at all: the API client has said so; the page offers a retry.
+      state.loadFailed = true
     } finally {
       ui.hideLoading()
     }
@@ -71,6 +79,7 @@ export function useAddressList(services: Services) {
     onEdit,
     onAdd,
     onLoad: () => void getAddressList(),
+    onRetry: () => void getAddressList(),
     onUnload: () => clearTimeout(reload),
   }
 }

@@ -169,3 +169,19 @@ it('"确认付款" replaces the page with the cashier for the order', async () =
   page.onPay()
   expect(nav.calls).toEqual([{ op: 'replace', url: '/pages/CashierDesk/CashierDesk?orderID=12&orderType=1&orderSourceType=1' }])
 })
+
+describe('order details without a reply', () => {
+  it('offers a retry, and the retry shows the order', async () => {
+    const fake = fakeServices({ loggedIn: true })
+    fake.http.on('GET', ORDER_INFO_PATH, ok(order({ orderState: 1 })))
+    fake.http.once('GET', ORDER_INFO_PATH, new Error('offline'))
+    const page = useOrderDetails(fake.services)
+    page.onLoad({ id: '12' })
+    await flush()
+    expect(page.state).toMatchObject({ loadFailed: true, orderState: null, receive_Name: '' })
+    page.onRetry()
+    await flush()
+    expect(page.state).toMatchObject({ loadFailed: false, orderState: 1, receive_Name: '张三' })
+    expect(fake.http.to(ORDER_INFO_PATH).map((request) => request.params)).toEqual([{ OrderID: '12' }, { OrderID: '12' }])
+  })
+})

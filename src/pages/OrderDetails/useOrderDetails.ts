@@ -79,6 +79,8 @@ export interface OrderDetailsState {
   cancellationReasonOrderId: string
   freight: number
   cancelling: boolean
+  /** The order got no reply at all: the page offers to load it again. */
+  loadFailed: boolean
 }
 
 export function useOrderDetails(services: Services) {
@@ -110,7 +112,9 @@ export function useOrderDetails(services: Services) {
     cancellationReasonOrderId: '',
     freight: 0,
     cancelling: false,
+    loadFailed: false,
   })
+  let orderId = ''
   let back: ReturnType<typeof setTimeout> | undefined
 
   async function getCatalogueOrder(dbyOrderId: string) {
@@ -124,9 +128,11 @@ export function useOrderDetails(services: Services) {
 
   async function getOrderInfo(id: string) {
     let order: Record<string, unknown> | undefined
+    state.loadFailed = false
     try {
       order = asRecord(await api.getRequest({ url: ORDER_INFO_PATH, data: { OrderID: id } }))
     } catch {
+      state.loadFailed = true
       order = undefined
     }
     if (!order) return
@@ -158,7 +164,12 @@ export function useOrderDetails(services: Services) {
 
   function onLoad(query: PageQuery) {
     state.cancellationReasonOrderId = query.payResult ?? ''
-    if (query.id) void getOrderInfo(query.id)
+    orderId = query.id ?? ''
+    if (orderId) void getOrderInfo(orderId)
+  }
+
+  function onRetry() {
+    if (orderId) void getOrderInfo(orderId)
   }
 
   async function onTracking(item: Shipment) {
@@ -223,6 +234,7 @@ export function useOrderDetails(services: Services) {
   return {
     state,
     onLoad,
+    onRetry,
     onUnload: () => clearTimeout(back),
     onTracking,
     onCloseTracking: () => void (state.logistics = false),

@@ -124,4 +124,44 @@ describe('the cart against the demo mall', () => {
     await page.getByRole('dialog').filter({ hasText: '订单不存在' }).waitFor()
     await page.context().close()
   })
+
+  it('the after-sales, refund, evaluation and invoice screens are whole, named and readable', async () => {
+    const user = await shared.mall.login('13600008888')
+    const page = await signedIn(user)
+    const screens: [string, string][] = [
+      ['AfterSalesOrder', '售后申请'],
+      ['ReturnDetails', '退款金额'],
+      ['MyEvaluatePush', '提交'],
+      ['InvoiceList', '发票信息添加'],
+    ]
+    for (const [name, text] of screens) {
+      await page.goto(`${shared.mall.url}/#/pages/${name}/${name}`)
+      await onScreen(page, name).getByText(text, { exact: true }).first().waitFor()
+      await page.screenshot({ path: `${shots}${name}.png` })
+      await expectAccessible(page, name)
+    }
+
+    const afterSales = onScreen(page, 'AfterSalesOrder')
+    await page.goto(`${shared.mall.url}/#/pages/AfterSalesOrder/AfterSalesOrder`)
+    await afterSales.getByRole('tab', { name: '处理中' }).click()
+    await expect.poll(() => afterSales.getByRole('tab', { selected: true }).innerText()).toBe('处理中')
+    await afterSales.getByRole('button', { name: /筛选/ }).click()
+    const drawer = page.getByRole('dialog', { name: '筛选' })
+    await drawer.getByText('下单时间').waitFor()
+    await expectAccessible(page, 'after-sales, filter open')
+    await page.goBack()
+    await expect.poll(() => drawer.isVisible()).toBe(false)
+    await afterSales.getByRole('tab', { name: '处理中' }).waitFor()
+
+    await page.goto(`${shared.mall.url}/#/pages/InvoiceAdd/InvoiceAdd`)
+    const invoice = onScreen(page, 'InvoiceAdd')
+    await invoice.getByPlaceholder('请填写发票抬头').fill('<b>某某</b>公司 "引号" 😀')
+    await invoice.getByRole('button', { name: '保存' }).click()
+    const question = page.getByRole('dialog').filter({ hasText: '请确认您填写的纳税识别号' })
+    await question.waitFor()
+    await expectAccessible(page, 'invoice form, question open')
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => invoice.getByPlaceholder('请填写发票抬头').inputValue()).toBe('<b>某某</b>公司 "引号" 😀')
+    await page.context().close()
+  })
 })

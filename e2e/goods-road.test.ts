@@ -130,6 +130,16 @@ describe('buying goods', () => {
     const total = `￥${(Math.round(price * 100) * 2 / 100).toFixed(2)}`
     await confirm.getByText(total).first().waitFor()
     await expectAccessible(page, 'order confirmation')
+    // The invoice and coupon sheets are named, and the system back closes them and keeps the page.
+    for (const [row, sheetName] of [['发票', '发票'], ['优惠券', '优惠券']]) {
+      await confirm.getByText(row, { exact: true }).click()
+      const sheet = page.getByRole('dialog', { name: sheetName })
+      await sheet.getByRole('button', { name: '关闭' }).waitFor()
+      await expectAccessible(page, `order confirmation, ${sheetName} sheet open`)
+      await page.goBack()
+      await expect.poll(() => sheet.isVisible()).toBe(false)
+      await confirm.getByText(total).first().waitFor()
+    }
     await addAddress(page)
     await confirm.getByText('广东省_广州市_天河区_五山街道').waitFor()
     await confirm.getByText('"小维" <script>alert(1)</script> 😀', { exact: false }).waitFor()

@@ -17,9 +17,12 @@ import { registerHeaders, serveClient } from './headers'
 import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
-import { pictureRoutes } from './routes/pictures'
 import { mapSandboxRoutes } from './routes/mapSandbox'
+import { pictureRoutes } from './routes/pictures'
+import { receiveAddressRoutes } from './routes/receiveAddress'
+import { riredirAddressRoutes, riredirOrderRoutes } from './routes/riredirOrders'
 import { sandboxRoutes } from './routes/sandbox'
+import { shoppingCartRoutes } from './routes/shoppingCart'
 import { usermessageRoutes } from './routes/usermessage'
 import { goodsRoutes } from './routes/veltoshop_goods'
 import { homeRoutes } from './routes/veltoshop_home'
@@ -48,11 +51,16 @@ export interface AppOptions {
   purgeEveryMs?: number
 }
 
-const NAMESPACES: Record<string, Routes> = {
+/**
+ * Route files by namespace. A namespace may be served by several files (the
+ * catalogue and the address book share `veltoshop_riredir`); each file is its
+ * own plug-in, so its hooks (a session, or none) stay with its own routes.
+ */
+const NAMESPACES: Record<string, Routes | readonly Routes[]> = {
   usermessage: usermessageRoutes,
-  veltoshop_home: homeRoutes,
-  veltoshop_riredir: riredirRoutes,
-  veltoshop_goods: goodsRoutes,
+  veltoshop_home: [homeRoutes, receiveAddressRoutes],
+  veltoshop_riredir: [riredirRoutes, riredirAddressRoutes, riredirOrderRoutes],
+  veltoshop_goods: [goodsRoutes, shoppingCartRoutes],
   veltoshop_wallet: walletRoutes,
   veltoshop_order: orderRoutes,
   veltoshop_movieticket: movieTicketRoutes,
@@ -117,9 +125,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 
-  for (const [namespace, routes] of Object.entries(NAMESPACES)) {
+  for (const [namespace, files] of Object.entries(NAMESPACES)) {
     if (namespace === 'sandbox' && !options.settings.sandbox) continue
-    app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
+    for (const routes of [files].flat()) app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
   }
   app.register(async (scope) => pictureRoutes(scope, ctx))
   // The map service lives at its own host setting, outside the mall API.

@@ -46,4 +46,10 @@ describe('settings', () => {
   it.each([['x'], ['70000'], ['80.5']])('refuse the port %j', (port) => {
     expect(() => readSettings({ ...ENV, PORT: port })).toThrow(/PORT/)
   })
+
+  it('paces deliveries by MALL_DELIVERY_STEP_MS, three minutes unless told', () => {
+    expect(readSettings(ENV).deliveryStepMs).toBe(180_000)
+    expect(readSettings({ ...ENV, MALL_DELIVERY_STEP_MS: '1500' }).deliveryStepMs).toBe(1500)
+    expect(() => readSettings({ ...ENV, MALL_DELIVERY_STEP_MS: '0' })).toThrow(/MALL_DELIVERY_STEP_MS/)
+  })
 })

@@ -33,6 +33,8 @@ export interface Settings {
    * session, so a real deployment turns them off.
    */
   sandbox: boolean
+  /** Time between two steps of a paid goods order's delivery (shipped, in transit, out for delivery, signed). */
+  deliveryStepMs: number
   /**
    * With the sandbox on, the server listens on loopback only, since anyone who
    * reaches it could mint tickets and cash. This second, explicit setting lets
@@ -71,6 +73,12 @@ function milliseconds(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function deliveryStep(env: Env): number {
+  const step = milliseconds(env, 'MALL_DELIVERY_STEP_MS', 180_000)
+  if (step < 1) throw new SettingsError(`MALL_DELIVERY_STEP_MS must be a positive whole number, got ${env.MALL_DELIVERY_STEP_MS}`)
+  return step
+}
+
 /** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host)
@@ -92,6 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: port(env),
     host: env.HOST?.trim() || '127.0.0.1',
     sandbox: env.MALL_SANDBOX?.trim() === 'true',
+    deliveryStepMs: deliveryStep(env),
     sandboxPublic: env.MALL_SANDBOX_PUBLIC?.trim() === 'true',
     apiPath: env.VITE_API_PATH?.trim() ?? '',
     mapHost: env.VITE_MAP_HOST?.trim() ?? '',

@@ -38,10 +38,11 @@ export interface Mall extends MallDriver {
   stop(): Promise<void>
 }
 
-export async function startMall(): Promise<Mall> {
+/** `env` adds server settings, such as a faster delivery pace for a journey that follows a parcel. */
+export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const codes: { phone: string; code: string }[] = []

@@ -403,4 +403,51 @@ export const migrations: readonly string[] = [
     UNIQUE (uid, source, goods_id)
   );
   `,
+  `
+  -- The mainland region tree: province (2-digit code), city (4), district (6), street or town (9).
+  CREATE TABLE regions (
+    code        TEXT    PRIMARY KEY,
+    parent_code TEXT    NOT NULL,
+    name        TEXT    NOT NULL,
+    level       INTEGER NOT NULL CHECK (level BETWEEN 1 AND 4)
+  );
+  CREATE INDEX regions_parent ON regions(parent_code, code);
+
+  CREATE TABLE receive_addresses (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid            INTEGER NOT NULL REFERENCES members(uid),
+    title          TEXT    NOT NULL,
+    name           TEXT    NOT NULL,
+    mobile         TEXT    NOT NULL,
+    city_area      TEXT    NOT NULL,
+    city_area_code TEXT    NOT NULL,
+    address        TEXT    NOT NULL,
+    door_room      TEXT    NOT NULL DEFAULT '',
+    is_default     INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    update_time    INTEGER NOT NULL
+  );
+  CREATE INDEX receive_addresses_uid ON receive_addresses(uid, is_default, update_time);
+
+  -- A goods order holds one item and the delivery address as they were when it was placed.
+  -- dby_order_id is the order's number at the catalogue shop, given when a catalogue order is paid.
+  ALTER TABLE goods_orders ADD COLUMN goods_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_image TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN goods_count INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE goods_orders ADD COLUMN order_info TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN store_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN store_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN order_source_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_city_area TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_city_area_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN receive_address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN dby_order_id TEXT;
+  ALTER TABLE goods_orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE goods_orders ADD COLUMN cancel_time INTEGER;
+  CREATE UNIQUE INDEX goods_orders_dby ON goods_orders(dby_order_id);
+  CREATE INDEX goods_orders_uid_state ON goods_orders(uid, state, id);
+  `,
 ]

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection'
 import { NO_SUCH_GOODS, PUBLISH_STATUS, type Attribute } from './catalogue'
 import { Refusal } from './errors'
+import { toYuan } from './money'
 
 /** The most of one variant a cart holds, and so the most one add may ask for. */
 export const MAX_CART_COUNT = 10
@@ -102,4 +103,62 @@ export function addToCart(db: Db, add: CartAdd, now: number): CartAddResult {
       )
     return { cartID: Number(inserted.lastInsertRowid), goodsCount: count }
   })()
+}
+
+export interface CartRow {
+  id: number
+  goodsID: string
+  goodsCode: string
+  storeName: string
+  goods_Image: string
+  goods_Name: string
+  goodsConfigInfo: string
+  goods_Price: number
+  goods_Count: number
+  orderSourceID: string
+}
+
+interface StoredCartRow {
+  id: number
+  goods_id: string
+  sku_code: string
+  store_name: string
+  goods_image: string
+  goods_name: string
+  goods_config_info: string
+  price_fen: number
+  goods_count: number
+  order_source_id: string
+}
+
+/** One page of the cart, newest first, with the number of rows in the whole cart. */
+export function cartPage(db: Db, uid: number, pageIndex: number, pageCount: number): { cartList: CartRow[]; count: number } {
+  const rows = db
+    .prepare(
+      `SELECT id, goods_id, sku_code, store_name, goods_image, goods_name, goods_config_info, price_fen, goods_count, order_source_id
+       FROM cart_items WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, pageCount, (pageIndex - 1) * pageCount) as StoredCartRow[]
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE uid = ?').get(uid) as { n: number }
+  return {
+    cartList: rows.map((row) => ({
+      id: row.id,
+      goodsID: row.goods_id,
+      goodsCode: row.sku_code,
+      storeName: row.store_name,
+      goods_Image: row.goods_image,
+      goods_Name: row.goods_name,
+      goodsConfigInfo: row.goods_config_info,
+      goods_Price: toYuan(row.price_fen),
+      goods_Count: row.goods_count,
+      orderSourceID: row.order_source_id,
+    })),
+    count: n,
+  }
+}
+
+/** Deletes one row of the user's cart; the goods id must be the row's, so a stale screen cannot delete another row. */
+export function deleteCartItem(db: Db, uid: number, id: number, goodsID: string): void {
+  const changed = db.prepare('DELETE FROM cart_items WHERE id = ? AND uid = ? AND goods_id = ?').run(id, uid, goodsID).changes
+  if (changed === 0) throw new Refusal('购物车中没有该商品')
 }

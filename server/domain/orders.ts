@@ -66,17 +66,6 @@ function ownOrder(db: Db, kind: OrderKind, uid: number, orderId: number): OrderR
   return row
 }
 
-export function goodsOrderOf(db: Db, uid: number, orderId: number) {
-  const row = ownOrder(db, 'goods', uid, orderId)
-  return {
-    orderID: row.id,
-    orderState: row.state,
-    payAmount: toYuan(row.amount_fen),
-    payInfo: row.pay_info ?? '',
-    createTime: formatTime(row.create_time),
-  }
-}
-
 export function movieOrderOf(db: Db, uid: number, orderId: number) {
   const row = ownOrder(db, 'movie', uid, orderId)
   return {

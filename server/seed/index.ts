@@ -3,6 +3,7 @@ import { once } from './once'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { PARTNER_SOURCE } from '../domain/affiliateLinks'
 import { ensureMember } from '../domain/members'
+import { seedRegions } from './regions'
 import { seedCatalogue, seedHome } from './catalogue'
 import { seedCinema } from './cinema'
 
@@ -41,4 +42,5 @@ export function seedDemoData(db: Db, now: number = Date.now()): void {
     seedHome(db)
   })
   seedCinema(db, now)
+  once(db, 'regions', () => seedRegions(db))
 }

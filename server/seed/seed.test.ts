@@ -14,4 +14,21 @@ describe('the demo data', () => {
     expect(unclaimedSpendingFen(db, member!.uid)).toBe(24_450)
     expect(db.prepare('SELECT COUNT(*) AS n FROM affiliate_orders').get()).toEqual({ n: 5 })
   })
+
+  it('writes the region tree once, every province reaching down to streets', () => {
+    const db = openDb(':memory:')
+    seedDemoData(db)
+    seedDemoData(db)
+    const levels = db.prepare('SELECT level, COUNT(*) AS n FROM regions GROUP BY level ORDER BY level').all() as { level: number; n: number }[]
+    expect(levels.map((row) => row.level)).toEqual([1, 2, 3, 4])
+    expect(levels[0].n).toBe(31)
+    const withoutStreets = db
+      .prepare(
+        `SELECT p.name FROM regions p WHERE p.level = 1 AND NOT EXISTS (
+           SELECT 1 FROM regions c JOIN regions d ON d.parent_code = c.code JOIN regions s ON s.parent_code = d.code
+           WHERE c.parent_code = p.code)`,
+      )
+      .all()
+    expect(withoutStreets).toEqual([])
+  })
 })

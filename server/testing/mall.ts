@@ -27,6 +27,7 @@ export const TEST_SETTINGS: Settings = {
   port: 0,
   host: '127.0.0.1',
   sandbox: true,
+  deliveryStepMs: 180_000,
   sandboxPublic: false,
   apiPath: '/',
   mapHost: 'https://geo.example.test/ws/',

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
 import type { Services } from '../platform/services'
 import type { PageQuery } from './location'
 
@@ -20,6 +20,8 @@ export interface PageContext {
   active: Readonly<Ref<boolean>>
   /** Scroll listeners of the page body. */
   scrollListeners: Set<(scrollTop: number) => void>
+  /** A title the page gives its navigation bar in place of the registered one. */
+  title?: Ref<string | undefined>
 }
 
 /** Scrolls the body of the page instance with this key. */
@@ -55,4 +57,15 @@ export function usePage<M extends PageLifecycle>(model: M): M {
     model.onUnload?.()
   })
   return model
+}
+
+/**
+ * Lets a page name its navigation bar by its content (an edit form of an
+ * existing record, say); undefined keeps the registered title.
+ */
+export function usePageTitle(title: () => string | undefined): void {
+  const page = inject(PAGE_KEY)
+  const slot = page?.title
+  if (!slot) return
+  watchEffect(() => (slot.value = title()))
 }

@@ -25,6 +25,8 @@ export interface AppSettings {
   developerName: string
   aboutPicture: string
   paySandbox: boolean
+  /** The 18-character taxpayer number shown as the example in the invoice form's question. */
+  sampleTaxNumber: string
   /** Network time-out of every HTTP request, in milliseconds. */
   requestTimeout: number
 }
@@ -59,6 +61,7 @@ export function readSettings(env: Env): AppSettings {
     developerName: text('VITE_DEVELOPER_NAME'),
     aboutPicture: text('VITE_ABOUT_PICTURE'),
     paySandbox: text('VITE_PAY_SANDBOX', 'true') !== 'false',
+    sampleTaxNumber: text('VITE_SAMPLE_TAX_NUMBER'),
     requestTimeout: 60000,
   }
 }

@@ -28,6 +28,7 @@ export const testSettings = readSettings({
   VITE_DOUYIN_PUB_ID: '222222',
   VITE_MINI_PROGRAM_832_ID: 'wx0123456789abcdef',
   VITE_OSS_HOST: 'https://oss.test/',
+  VITE_SAMPLE_TAX_NUMBER: '91330100TEST00001Y',
 })
 
 export const API_BASE = testSettings.apiPath + 'api/'

@@ -7,13 +7,9 @@ import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
 import type { SessionRecord } from '../../session/storage'
 import { asRecord } from '../../utility/fields'
+import { isMobileNumber } from '../../utility/mobile'
 
-/** Mainland mobile numbers by their first three digits. */
-const MOBILE = /^(13\d|14[0145-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
-
-export function isMobileNumber(text: string): boolean {
-  return MOBILE.test(text)
-}
+export { isMobileNumber }
 
 const COUNTDOWN_MS = 1000
 const BACK_AFTER_MS = 2000

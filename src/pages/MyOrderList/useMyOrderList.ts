@@ -1,0 +1,144 @@
+/**
+ * The user's goods orders page by page, filtered by state through seven tabs.
+ * A row opens the order details, where unpaid orders are paid; an unpaid
+ * order can also be deleted here.
+ */
+import { reactive } from 'vue'
+import { ORDER_DELETE_PATH, ORDER_LIST_PATH } from '../../api/goodsOrders'
+import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
+import { pageUrl, promptLogin, type PageQuery } from '../../page'
+import type { Services } from '../../platform/services'
+import { isLoggedIn } from '../../session/storage'
+import { formatDateTime } from '../../utility/date'
+import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+
+export const ORDER_TABS = [
+  { label: '全部', type: -1 },
+  { label: '待付款', type: 0 },
+  { label: '待发货', type: 1 },
+  { label: '待收货', type: 2 },
+  { label: '待评价', type: 3 },
+  { label: '已评价', type: 4 },
+  { label: '售后', type: 5 },
+] as const
+
+export interface OrderRow {
+  orderID: string
+  createTime: string
+  orderState: number | null
+  storeName: string
+  goodsImage: string
+  goodsName: string
+  payAmount: string | number
+  payResult: string
+}
+
+function orderRow(value: unknown): OrderRow | undefined {
+  const row = asRecord(value)
+  if (!row) return undefined
+  return {
+    orderID: idText(row.orderID),
+    createTime: formatDateTime(row.createTime),
+    orderState: numberOf(row.orderState) ?? null,
+    storeName: idText(row.storeName),
+    goodsImage: idText(row.goodsImage),
+    goodsName: idText(row.goodsName),
+    payAmount: shownValue(row.payAmount) ?? '',
+    payResult: idText(row.payResult),
+  }
+}
+
+const RELOAD_AFTER_MS = 1000
+
+export interface MyOrderListState {
+  /** Position of the highlighted tab. */
+  orderType: number
+  /** The state filter sent as OrderState; -1 is every state. */
+  orderGoodsType: number
+  listArr: OrderRow[]
+}
+
+export function useMyOrderList(services: Services) {
+  const { api, ui, nav, storage } = services
+  const state = reactive<MyOrderListState>({
+    orderType: 0,
+    orderGoodsType: -1,
+    listArr: [],
+  })
+  let deleting = false
+  let reload: ReturnType<typeof setTimeout> | undefined
+
+  async function upCallback({ num, size }: ListPage): Promise<ListAnswer<OrderRow> | null> {
+    ui.showLoading('加载中...')
+    let data: Record<string, unknown> | undefined
+    try {
+      data = asRecord(
+        await api.getRequest({ url: ORDER_LIST_PATH, data: { OrderState: state.orderGoodsType, PageIndex: num, PageCount: size } }),
+      )
+    } finally {
+      ui.hideLoading()
+    }
+    if (!data) return null
+    const rows = (Array.isArray(data.orderList) ? data.orderList : []).map(orderRow).filter((row): row is OrderRow => !!row)
+    return { rows, total: numberOf(data.count) ?? 0 }
+  }
+
+  const host = useListHost({ rows: state.listArr, load: upCallback, size: 10 })
+
+  function restart() {
+    void host.reset()
+    nav.pageScrollTo(0)
+  }
+
+  function onLoad(query: PageQuery) {
+    if (!isLoggedIn(storage)) {
+      void promptLogin(services, 'loginOrLeave')
+      return
+    }
+    const num = Number(query.num)
+    const tab = Number.isInteger(num) && ORDER_TABS[num] ? num : 0
+    const type = Number(query.type)
+    state.orderType = tab
+    state.orderGoodsType = query.type !== undefined && ORDER_TABS.some((t) => t.type === type) ? type : ORDER_TABS[tab].type
+    void host.reset()
+  }
+
+  function onTab(index: number) {
+    const tab = ORDER_TABS[index]
+    if (!tab) return
+    state.orderType = index
+    state.orderGoodsType = tab.type
+    restart()
+  }
+
+  async function onDelete(row: OrderRow) {
+    if (deleting) return
+    const answer = await ui.modal({ title: '提示', content: '您确定要删除订单吗?' })
+    if (!answer.confirm || deleting) return
+    deleting = true
+    let done: unknown = null
+    try {
+      done = await api.getRequest({ url: ORDER_DELETE_PATH, data: { OrderID: row.orderID } })
+    } catch {
+      done = null
+    } finally {
+      deleting = false
+    }
+    // Success is said only when the server did delete; the list reloads either way to show what it holds.
+    if (done !== null) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
+    clearTimeout(reload)
+    reload = setTimeout(restart, RELOAD_AFTER_MS)
+  }
+
+  return {
+    state,
+    host,
+    onLoad,
+    onUnload: () => clearTimeout(reload),
+    onTab,
+    onDelete,
+    onBack: () => nav.switchTab(pageUrl('mine')),
+    onPayOrder: (row: OrderRow) => nav.push(pageUrl('OrderDetails', { id: row.orderID })),
+    onRow: (row: OrderRow) => nav.push(pageUrl('OrderDetails', { id: row.orderID, payResult: row.payResult })),
+  }
+}

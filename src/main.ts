@@ -6,6 +6,7 @@ import { createApp } from 'vue'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import './styles/theme.css'
+import './styles/launchShell.css'
 import App from './App.vue'
 import { connectHistory } from './app/host/browserNav'
 import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './page/context'
@@ -32,7 +33,10 @@ const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
 app.provide(OVERLAYS_KEY, overlays)
-app.mount('#app')
+// The launch shell paints before the app is built over it: building first
+// would hold the banner back behind the whole first render.
+if (document.getElementById('launch-shell')) requestAnimationFrame(() => setTimeout(() => app.mount('#app')))
+else app.mount('#app')
 // Nothing can be open, nor a key pressed, before the first page has drawn, so
 // the focus rules are no part of the launch code and follow in a chunk of their own.
 void import('./platform/browser/focusKeeper').then(({ keepFocus, pressWithKeys }) => {

@@ -46,6 +46,7 @@ describe('the home page', () => {
     expect(page.state.classifyList.map((entry) => entry.name)).toEqual(['首页', 'B', 'C'])
     expect(page.state.classifyList[0]).toMatchObject({ id: '', level: 1, parentId: '0', sort: 0 })
     expect(page.state.navList).toEqual([{ id: 1, name: '京东', act_id: '' }])
+    expect(page.state.navReady).toBe(true)
     expect(page.state.withdrawalListArr).toHaveLength(1)
     expect(page.state.swiperList.map((row) => row.url)).toEqual([1, 2, 3].map((n) => `${testSettings.ossHost}loop-${n}.jpg`))
   })
@@ -58,9 +59,12 @@ describe('the home page', () => {
 
   it('keeps an empty strip and blocks when the mall refuses, and the placeholders give way', async () => {
     const fakes = mall()
-    fakes.http.on('GET', CATEGORIES, refused('系统维护')).on('GET', PROMOTED, refused('系统维护'))
+    fakes.http.on('GET', CATEGORIES, refused('系统维护')).on('GET', PROMOTED, refused('系统维护')).on('GET', 'veltoshop_home/channellist', refused('系统维护'))
     fakes.page.onLoad()
+    expect(fakes.page.state.navReady).toBe(false)
     await flush()
+    expect(fakes.page.state.navReady).toBe(true)
+    expect(fakes.page.state.navList).toEqual([])
     expect(fakes.page.state.classifyList).toEqual([])
     expect(fakes.page.state.seckillArr).toEqual([])
     expect(fakes.page.state.frontReady).toBe(true)

@@ -45,6 +45,8 @@ export function useVeltoshop(services: Services) {
     navList: [] as ChannelRow[],
     /** The promotion blocks' request has been answered; placeholders stand until then. */
     frontReady: false,
+    /** The channel list has been answered, either way; its row's box is kept until then. */
+    navReady: false,
     /** A request of the first screen yielded nothing; the page offers to ask again. */
     failed: false,
   })
@@ -92,6 +94,7 @@ export function useVeltoshop(services: Services) {
 
   async function getChannels() {
     const rows = await queryChannels(api).catch(() => null)
+    state.navReady = true
     outcome(rows !== null, getChannels)
     if (rows) state.navList = rows
   }

@@ -57,6 +57,9 @@ export function keepFocus(doc: Document = document): () => void {
   const returns = new Map<HTMLElement, HTMLElement | null>()
 
   const update = () => {
+    // With no dialog anywhere there is nothing to measure: a page that renders
+    // pays for a selector match, not for a style and layout pass per change.
+    if (!current && !doc.querySelector(DIALOGS)) return
     const next = topDialog(doc)
     if (next === current) return
     const previous = current
@@ -108,13 +111,20 @@ export function keepFocus(doc: Document = document): () => void {
     })
   }
 
-  const observer = new MutationObserver(update)
+  // Changes come in bursts while a page renders or animates; one look per frame
+  // sees where they settled, before the frame is painted.
+  let pending = 0
+  const schedule = () => {
+    if (!pending) pending = requestAnimationFrame(() => ((pending = 0), update()))
+  }
+  const observer = new MutationObserver(schedule)
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] })
   doc.addEventListener('keydown', onKeydown, true)
   doc.addEventListener('focusin', onFocusIn)
   doc.addEventListener('focusout', onFocusOut)
   update()
   return () => {
+    cancelAnimationFrame(pending)
     observer.disconnect()
     doc.removeEventListener('keydown', onKeydown, true)
     doc.removeEventListener('focusin', onFocusIn)

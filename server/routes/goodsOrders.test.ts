@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db/connection'
-import { ledgerMismatches, makeMall, TEST_SETTINGS, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, mallWithMembers, TEST_SETTINGS, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
@@ -24,9 +24,7 @@ function stockMugs(db: Db) {
 }
 
 beforeEach(async () => {
-  mall = makeMall()
-  alice = await mall.login('13800000001')
-  bob = await mall.login('13900000002')
+  ;({ mall, alice, bob } = await mallWithMembers())
   stockMugs(mall.db)
 })
 

@@ -2,16 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { PARTNER_SOURCE } from '../domain/affiliateLinks'
 import { GOODS_PER_PLATFORM } from '../seed/affiliateGoods'
-import { makeMall, type Mall, type User } from '../testing/mall'
+import { mallWithMembers, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
 beforeEach(async () => {
-  mall = makeMall()
-  alice = await mall.login('13800000001')
-  bob = await mall.login('13900000002')
+  ;({ mall, alice, bob } = await mallWithMembers())
 })
 
 const PUB = () => mall.settings.pubId

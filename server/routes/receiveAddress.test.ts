@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedRegions } from '../seed/regions'
-import { makeMall, type Mall, type User } from '../testing/mall'
+import { mallWithMembers, type Mall, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
 
 beforeEach(async () => {
-  mall = makeMall()
-  alice = await mall.login('13800000001')
-  bob = await mall.login('13900000002')
+  ;({ mall, alice, bob } = await mallWithMembers())
   seedRegions(mall.db)
 })
 

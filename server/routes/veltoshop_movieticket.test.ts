@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEAT_HOLD_MS, TICKET_ISSUE_MS } from '../domain/cinema'
 import { seedCinema } from '../seed/cinema'
-import { ledgerMismatches, makeMall, type Mall, type User } from '../testing/mall'
+import { ledgerMismatches, makeMall, mallWithMembers, type Mall, type User } from '../testing/mall'
 
 const M = 'veltoshop_movieticket'
 const TOMORROW = dayjs(new Date(2026, 2, 2)).format('YYYY-MM-DD')
@@ -176,9 +176,7 @@ describe('ticket orders', () => {
   let alice: User
   let bob: User
   beforeEach(async () => {
-    mall = makeMall()
-    alice = await mall.login('13800000001')
-    bob = await mall.login('13900000002')
+    ;({ mall, alice, bob } = await mallWithMembers())
     seedCinema(mall.db, mall.clock.now())
     await mall.recharge(alice, 500)
     await mall.recharge(bob, 500)

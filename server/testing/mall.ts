@@ -133,10 +133,21 @@ export function ledgerMismatches(mall: Pick<Mall, 'db'>): unknown[] {
   return [...balances, ...numbers, ...counts, ...payouts]
 }
 
+const ALICE_PHONE = '13800000001'
+const BOB_PHONE = '13900000002'
+
 /** The usual cast of route tests: each test gets a fresh mall with two logged-in members. */
 export const test = base.extend<{ mall: Mall; alice: User; bob: User }>({
   // eslint-disable-next-line no-empty-pattern
   mall: async ({}, use) => use(makeMall()),
-  alice: async ({ mall }, use) => use(await mall.login('13800000001')),
-  bob: async ({ mall }, use) => use(await mall.login('13900000002')),
+  alice: async ({ mall }, use) => use(await mall.login(ALICE_PHONE)),
+  bob: async ({ mall }, use) => use(await mall.login(BOB_PHONE)),
 })
+
+/** The same cast for suites that build their mall in `beforeEach` and seed it there. */
+export async function mallWithMembers(options: Partial<AppOptions> = {}): Promise<{ mall: Mall; alice: User; bob: User }> {
+  const mall = makeMall(options)
+  const alice = await mall.login(ALICE_PHONE)
+  const bob = await mall.login(BOB_PHONE)
+  return { mall, alice, bob }
+}

@@ -4,8 +4,9 @@
  */
 import { reactive } from 'vue'
 import { affiliateBanners, callGateway, douyinSearch, PUBLISHER_ENDPOINT, type DouyinGoods } from '../../api/affiliate'
-import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
-import { douyinSortType, INITIAL_SORT, tapSort, type Direction } from '../../components/AffiliateList/sortBar'
+import type { ListPage } from '../../components/ListHost/useListHost'
+import { douyinSortType, INITIAL_SORT, type Direction } from '../../components/AffiliateList/sortBar'
+import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf } from '../../utility/fields'
@@ -68,20 +69,23 @@ export function useDouyinFile(services: Services) {
     state.colorButIndex = state.classifyList[0].id
   }
 
-  async function getGoods({ num, size }: ListPage) {
-    ui.showLoading('加载中...')
-    const page = await douyinSearch(services, {
+  function getGoods({ num, size }: ListPage) {
+    return douyinSearch(services, {
       page: num,
       pageSize: size,
       firstCids: state.colorButIndex,
       searchType: state.screenShow,
       sortType: state.comprehensivesort,
     })
-    ui.hideLoading()
-    return page
   }
 
-  const host = useListHost({ rows: state.commodityContent, load: getGoods, size: 10 })
+  const { host, onSort } = useAffiliateShelf(ui, state, {
+    rows: state.commodityContent,
+    load: getGoods,
+    sorted() {
+      state.comprehensivesort = douyinSortType(state)
+    },
+  })
 
   function onLoad() {
     void getClassify()
@@ -93,12 +97,6 @@ export function useDouyinFile(services: Services) {
     if (!category) return
     state.TabCur = index
     state.colorButIndex = category.id
-    void host.reset()
-  }
-
-  function onSort(button: 0 | 1 | 2) {
-    Object.assign(state, tapSort(state, button))
-    state.comprehensivesort = douyinSortType(state)
     void host.reset()
   }
 

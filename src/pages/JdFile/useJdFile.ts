@@ -10,8 +10,9 @@ import {
   unionSearch,
   type AffiliateGoods,
 } from '../../api/affiliate'
-import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
-import { INITIAL_SORT, tapSort, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
+import type { ListPage } from '../../components/ListHost/useListHost'
+import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
+import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord, queryText, shownValue } from '../../utility/fields'
@@ -77,20 +78,24 @@ export function useJdFile(services: Services) {
     if (reply) state.classifyList = categoryList(reply.data)
   }
 
-  async function getGoods({ num, size }: ListPage) {
-    ui.showLoading('加载中...')
-    const page = await unionSearch(services, {
+  function getGoods({ num, size }: ListPage) {
+    return unionSearch(services, {
       source: state.brandType,
       page: num,
       pageSize: size,
       cat: state.jcid,
       sort: state.comprehensivesort,
     })
-    ui.hideLoading()
-    return page
   }
 
-  const host = useListHost({ rows: state.commodityContent, load: getGoods, size: 10, endTextFrom: 6 })
+  const { host, onSort } = useAffiliateShelf(ui, state, {
+    rows: state.commodityContent,
+    load: getGoods,
+    endTextFrom: 6,
+    sorted() {
+      state.comprehensivesort = unionSortCode(state)
+    },
+  })
 
   function onLoad(query: PageQuery) {
     const brandType = queryText(query, 'brandType')
@@ -107,12 +112,6 @@ export function useJdFile(services: Services) {
     if (!category) return
     state.TabCur = index
     state.jcid = category.id
-    void host.reset()
-  }
-
-  function onSort(button: 0 | 1 | 2) {
-    Object.assign(state, tapSort(state, button))
-    state.comprehensivesort = unionSortCode(state)
     void host.reset()
   }
 

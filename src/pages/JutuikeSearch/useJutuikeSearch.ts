@@ -4,8 +4,9 @@
  */
 import { reactive } from 'vue'
 import { unionSearch, type AffiliateGoods } from '../../api/affiliate'
-import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
-import { INITIAL_SORT, tapSort, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
+import type { ListPage } from '../../components/ListHost/useListHost'
+import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
+import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { queryText } from '../../utility/fields'
@@ -41,11 +42,10 @@ export function useJutuikeSearch(services: Services) {
     comprehensivesort: 1,
   })
 
-  async function getGoods({ num, size }: ListPage) {
+  function getGoods({ num, size }: ListPage) {
     // Without a platform there is nothing to search.
     if (state.platformType === undefined) return { rows: [], total: 0 }
-    ui.showLoading('加载中...')
-    const page = await unionSearch(services, {
+    return unionSearch(services, {
       source: state.platformType,
       page: num,
       pageSize: size,
@@ -53,11 +53,16 @@ export function useJutuikeSearch(services: Services) {
       keyword: state.title,
       sort: state.comprehensivesort,
     })
-    ui.hideLoading()
-    return page
   }
 
-  const host = useListHost({ rows: state.commodityContent, load: getGoods, size: 10, endTextFrom: 6 })
+  const { host, onSort } = useAffiliateShelf(ui, state, {
+    rows: state.commodityContent,
+    load: getGoods,
+    endTextFrom: 6,
+    sorted() {
+      state.comprehensivesort = unionSortCode(state)
+    },
+  })
 
   function onLoad(query: PageQuery) {
     const platformType = queryText(query, 'platformType')
@@ -65,12 +70,6 @@ export function useJutuikeSearch(services: Services) {
       state.platformType = platformType
       state.title = decodeKeyword(query.title ?? '')
     }
-    void host.reset()
-  }
-
-  function onSort(button: 0 | 1 | 2) {
-    Object.assign(state, tapSort(state, button))
-    state.comprehensivesort = unionSortCode(state)
     void host.reset()
   }
 

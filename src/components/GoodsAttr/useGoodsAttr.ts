@@ -1,5 +1,5 @@
 /**
- * The specification selector: the user picks a variant and a quantity, and
+ * The variant selector: the user picks a variant and a quantity, and
  * the sheet turns the goods record into the item record that the cart and
  * the order confirmation take.
  */

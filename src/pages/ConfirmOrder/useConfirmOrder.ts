@@ -1,5 +1,5 @@
 /**
- * Order confirmation: one item record from the specification selector becomes
+ * Order confirmation: one item record from the variant selector becomes
  * a goods order, delivered to an address of the address book, and the page
  * gives way to the cashier desk.
  */

@@ -1,7 +1,7 @@
 /**
  * One goods item: its pictures, price, name, the queue-ticket offer, services,
  * delivery address and description; the cart and buy buttons go through the
- * specification selector.
+ * variant selector.
  */
 import { computed, reactive } from 'vue'
 import { ADD_TO_CART, queryGoodsInfo, type GoodsInfo } from '../../api/goods'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
+import { phone } from './support/browser'
+import { expectAccessible } from './support/axe'
+import { agreeOnFirstLaunch, onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -46,6 +48,52 @@ describe('a page whose code fails to load', () => {
     expect(await tickets.getByRole('alert').count()).toBe(0)
     // Its styles came with it, not only its code.
     expect(await page.evaluate(() => [...document.styleSheets].some((sheet) => /lineUpRoll-/.test(sheet.href ?? '')))).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the launch', () => {
+  const launchCode = /\/assets\/index-[^/]+\.js$/
+
+  it('asks for the home page, its code and its data together once the shell has painted', async () => {
+    const { context, page } = await phone(shared.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto(shared.mall.url + '/')
+    await agreeOnFirstLaunch(page)
+    await onScreen(page, 'veltoshop').getByRole('img', { name: '限时抢购' }).waitFor()
+    expect(await page.locator('#launch-shell').count()).toBe(0)
+    // Each of the first screen's requests leaves once: the early ones are the ones the page uses.
+    for (const path of ['/api/veltoshop_riredir/queryriredirgoodscategorylist', '/api/veltoshop_home/channellist', '/api/veltoshop_home/notifymessagelist'])
+      expect(asked.filter((at) => at === path)).toHaveLength(1)
+    expect(asked.filter((at) => /\/assets\/veltoshop-[^/]+\.js$/.test(at))).toHaveLength(1)
+    await context.close()
+  })
+
+  it('leaves the home page\'s data alone when the address opens another page', async () => {
+    const { context, page } = await phone(shared.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto(shared.mall.url + '/#/pages/search/search')
+    await onScreen(page, 'search').waitFor()
+    expect(await page.locator('#launch-shell').isVisible().catch(() => false)).toBe(false)
+    expect(asked.filter((at) => at.startsWith('/api/veltoshop_home/'))).toEqual([])
+    await context.close()
+  })
+
+  it('says so with a retry when the app\'s code does not arrive, and starts on the retry', async () => {
+    const { context, page } = await phone(shared.browser)
+    await page.route(launchCode, (route) => route.abort())
+    await page.goto(shared.mall.url + '/')
+    const failure = page.getByRole('alert').filter({ hasText: '页面加载失败' })
+    await failure.waitFor()
+    await expectAccessible(page, 'launch failed')
+    await page.screenshot({ path: shots + 'launch-failed.png' })
+    await page.unroute(launchCode)
+    await failure.getByRole('button', { name: '重新加载' }).click()
+    await agreeOnFirstLaunch(page)
+    await onScreen(page, 'veltoshop').getByRole('img', { name: '限时抢购' }).waitFor()
+    expect(await failure.isVisible()).toBe(false)
     await context.close()
   })
 })

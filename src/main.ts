@@ -13,6 +13,7 @@ import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './page/context'
 import { PageStack } from './app/host/stack'
 import { ENTRY_PAGE } from './app/registry'
 import { createBrowserServices } from './app/services'
+import { launched } from './app/host/launchShell'
 import { readSettings } from './platform/settings'
 import { OVERLAYS_KEY } from './page/overlay'
 import type { Nav } from './platform/types'
@@ -33,13 +34,13 @@ const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
 app.provide(OVERLAYS_KEY, overlays)
-// The launch shell paints before the app is built over it: building first
-// would hold the banner back behind the whole first render.
-if (document.getElementById('launch-shell')) requestAnimationFrame(() => setTimeout(() => app.mount('#app')))
-else app.mount('#app')
+// The launch script starts this code once the launch shell has painted.
+app.mount('#app')
 // Nothing can be open, nor a key pressed, before the first page has drawn, so
 // the focus rules are no part of the launch code and follow in a chunk of their own.
-void import('./platform/browser/focusKeeper').then(({ keepFocus, pressWithKeys }) => {
-  keepFocus()
-  pressWithKeys()
-})
+void launched
+  .then(() => import('./platform/browser/focusKeeper'))
+  .then(({ keepFocus, pressWithKeys }) => {
+    keepFocus()
+    pressWithKeys()
+  })

@@ -15,8 +15,12 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       entryPagePreload({ apiPath: env.VITE_API_PATH ?? '/', ossHost: env.VITE_OSS_HOST ?? '' }),
     ],
+    // Every component here and in Vant is written with setup(): the options API's code stays out.
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: {
-      target: 'es2020',
+      target: 'es2022',
+      // Every browser this runs in knows module preloads.
+      modulePreload: { polyfill: false },
       cssCodeSplit: true,
       manifest: true,
       chunkSizeWarningLimit: 300,

@@ -3,8 +3,6 @@
  * opened, then the app.
  */
 import { createApp } from 'vue'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import './styles/theme.css'
 import './styles/launchShell.css'
 import App from './App.vue'
@@ -13,6 +11,7 @@ import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './page/context'
 import { PageStack } from './app/host/stack'
 import { ENTRY_PAGE } from './app/registry'
 import { createBrowserServices } from './app/services'
+import { preloadOverlays } from './platform/browser/ui'
 import { launched } from './app/host/launchShell'
 import { readSettings } from './platform/settings'
 import { OVERLAYS_KEY } from './page/overlay'
@@ -36,10 +35,13 @@ app.provide(SCROLLERS_KEY, scrollers)
 app.provide(OVERLAYS_KEY, overlays)
 // The launch script starts this code once the launch shell has painted.
 app.mount('#app')
-// Nothing can be open, nor a key pressed, before the first page has drawn, so
-// the focus rules are no part of the launch code and follow in a chunk of their own.
+// What no page needs in order to draw follows the first page: the overlays'
+// code, and the focus rules (nothing can be open, nor a key pressed, before it has drawn).
 void launched
-  .then(() => import('./platform/browser/focusKeeper'))
+  .then(() => {
+    preloadOverlays()
+    return import('./platform/browser/focusKeeper')
+  })
   .then(({ keepFocus, pressWithKeys }) => {
     keepFocus()
     pressWithKeys()

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Overlays } from '../types'
 import { createVantUi } from './ui'
@@ -45,5 +45,47 @@ describe('modal dialogs and the system back', () => {
     expect(await second).toEqual({ confirm: true, cancel: false })
     // Answered by its button: the entry is given back before the caller goes on.
     expect(rec.open()).toHaveLength(0)
+  })
+})
+
+describe('calls made before the overlay code has come', () => {
+  const visibleToasts = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent?.trim())
+
+  it('are carried out in their order once it is here: a hidden indicator never shows, a later toast does', async () => {
+    vi.resetModules()
+    const { createVantUi, preloadOverlays } = await import('./ui')
+    const ui = createVantUi()
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    ui.toast({ title: '已保存', icon: 'none' })
+    preloadOverlays()
+    await expect.poll(visibleToasts).toEqual(['已保存'])
+  })
+
+  it('still ask a modal question, natively, when the code cannot be fetched; the next call fetches it again', async () => {
+    vi.resetModules()
+    vi.doMock('./vantOverlays', () => {
+      throw new Error('offline')
+    })
+    const asked: string[] = []
+    vi.stubGlobal('confirm', (text: string) => (asked.push(text), false))
+    vi.stubGlobal('alert', (text: string) => void asked.push(text))
+    const { createVantUi } = await import('./ui')
+    const ui = createVantUi()
+    expect(await ui.modal({ title: '提示', content: '确定删除吗？' })).toEqual({ confirm: false, cancel: true })
+    expect(await ui.modal({ title: '', content: '网络异常', showCancel: false })).toEqual({ confirm: true, cancel: false })
+    expect(asked).toEqual(['提示\n确定删除吗？', '网络异常'])
+
+    vi.doUnmock('./vantOverlays')
+    vi.resetModules()
+    const answer = ui.modal({ title: '提示', content: '再试一次', showCancel: false })
+    const confirmOf = (content: string) =>
+      [...document.querySelectorAll('.van-dialog')].find((dialog) => dialog.textContent?.includes(content))?.querySelector('button')
+    await expect.poll(() => confirmOf('再试一次')).toBeTruthy()
+    confirmOf('再试一次')!.click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+    expect(asked).toHaveLength(2)
+    vi.unstubAllGlobals()
   })
 })

@@ -5,9 +5,40 @@
  * queue up so that two failures in a row show two dialogs one after the other.
  * Texts are always shown as text, never markup. A dialog holds a history
  * entry while it is open: the system back dismisses it as its cancel would.
+ *
+ * No page needs any of them to draw, so Vant's overlay code is not part of the
+ * launch: it is fetched once the first page has drawn (`preloadOverlays`), or
+ * on the first call if that comes sooner. Calls made before it has arrived
+ * are carried out in their order when it does.
  */
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ModalOptions, ModalResult, OverlayEntry, Overlays, Ui } from '../types'
+
+type VantOverlays = typeof import('./vantOverlays')
+
+let vant: VantOverlays | undefined
+let loading: Promise<VantOverlays> | undefined
+
+function loadOverlays(): Promise<VantOverlays> {
+  loading ??= import('./vantOverlays').then(
+    (module) => (vant = module),
+    (error: unknown) => {
+      // The next call asks again.
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+
+export function preloadOverlays(): void {
+  loadOverlays().catch(() => {})
+}
+
+/** Runs at once when Vant's overlays are here, else in order once they are; gives up with them. */
+function withVant(use: (vant: VantOverlays) => void, unavailable: () => void = () => {}): void {
+  if (vant) use(vant)
+  else loadOverlays().then(use, unavailable)
+}
 
 export function createVantUi(overlays?: Overlays): Ui {
   let showing: 'loading' | 'toast' | undefined
@@ -25,27 +56,38 @@ export function createVantUi(overlays?: Overlays): Ui {
         return true
       }
       const entry: OverlayEntry | undefined = overlays?.open(() => {
-        closeDialog()
+        vant?.closeDialog()
         return settle(false)
       })
-      showDialog({
-        // Vant names the dialog by pointing aria-labelledby at the title's text
-        // instead of an element, which names nothing; the title itself is the name.
-        ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
-        title: options.title ?? '',
-        message: options.content,
-        allowHtml: false,
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: 'var(--velto-red)',
-        // The history entry above answers the back; Vant's own handling would
-        // close the dialog without an answer.
-        closeOnPopstate: false,
-      }).then(
-        () => settle(true),
-        () => settle(false),
-      )
+      const show = ({ showDialog }: VantOverlays) => {
+        // Answered by a back before the dialog's code had come.
+        if (settled) return
+        void showDialog({
+          // Vant names the dialog by pointing aria-labelledby at the title's text
+          // instead of an element, which names nothing; the title itself is the name.
+          ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
+          title: options.title ?? '',
+          message: options.content,
+          allowHtml: false,
+          showCancelButton: options.showCancel ?? true,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: 'var(--velto-red)',
+          // The history entry above answers the back; Vant's own handling would
+          // close the dialog without an answer.
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      }
+      // Without the dialog's code (the network gone) the question is still asked, by the browser.
+      const askNatively = () => {
+        const text = options.title ? `${options.title}\n${options.content}` : options.content
+        if (options.showCancel ?? true) settle(window.confirm(text))
+        else settle((window.alert(text), true))
+      }
+      withVant(show, askNatively)
     })
 
   return {
@@ -56,24 +98,26 @@ export function createVantUi(overlays?: Overlays): Ui {
     },
     toast({ title, icon = 'success', duration = 1500 }) {
       showing = 'toast'
-      showToast({
-        message: title,
-        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
-        duration,
-        wordBreak: 'break-word',
-        onClose: () => {
-          if (showing === 'toast') showing = undefined
-        },
-      })
+      withVant(({ showToast }) =>
+        showToast({
+          message: title,
+          type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+          duration,
+          wordBreak: 'break-word',
+          onClose: () => {
+            if (showing === 'toast') showing = undefined
+          },
+        }),
+      )
     },
     showLoading(title) {
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }))
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = undefined
-      closeToast()
+      withVant(({ closeToast }) => closeToast())
     },
   }
 }

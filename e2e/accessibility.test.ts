@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -49,7 +49,7 @@ describe('a newcomer, signed out', () => {
     await agreeOnFirstLaunch(page)
     await expectAccessible(page, 'home tab')
 
-    await tapAt(page, page.locator('.van-tabbar-item', { hasText: '排队' }))
+    await tapAt(page, tabBarItem(page, '排队'))
     const queue = onScreen(page, 'queue')
     await queue.getByText('我的排队号', { exact: true }).waitFor()
     // The queue home asks a stranger to log in, and lets them stay.
@@ -60,7 +60,7 @@ describe('a newcomer, signed out', () => {
     await prompt.waitFor({ state: 'hidden' })
     await expectAccessible(page, 'queue home, signed out')
 
-    await tapAt(page, page.locator('.van-tabbar-item', { hasText: '我的' }))
+    await tapAt(page, tabBarItem(page, '我的'))
     await prompt.getByText('您还没有登录，请登录').waitFor()
     await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
     // Tab stays inside the dialog, however often it is pressed.
@@ -122,7 +122,7 @@ describe('a sheet over the mine tab', () => {
     await expect.poll(() => hotline.evaluate((button) => button === document.activeElement)).toBe(true)
 
     // The tab bar answers the keyboard too.
-    await page.locator('.van-tabbar-item', { hasText: '排队' }).focus()
+    await tabBarItem(page, '排队').focus()
     await page.keyboard.press('Enter')
     await onScreen(page, 'queue').getByText('我的排队号', { exact: true }).waitFor()
     await context.close()

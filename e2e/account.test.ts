@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -137,7 +137,7 @@ describe('the account pages', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/veltoshop/veltoshop')
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
 
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tabBarItem(page, '我的').click()
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
     await prompt.waitFor()
     expect(await mine.innerText()).not.toMatch(BALANCE)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { launch, phone } from './support/browser'
-import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 import { demoSettings, type User } from './support/mall'
 
 const shared = useMallAndBrowser()
@@ -23,7 +23,7 @@ describe('affiliate shopping', () => {
     await agreeOnFirstLaunch(page)
     await logInThroughTheApp(page, shared.mall, '13500004444')
 
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await tabBarItem(page, '首页').click()
     const home = onScreen(page, 'veltoshop')
     await home.getByRole('navigation', { name: '频道' }).getByRole('button', { name: '滴滴出行' }).waitFor()
     await page.screenshot({ path: shots + 'home-entry-menu.png' })

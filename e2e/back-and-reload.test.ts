@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
-import { agreeOnFirstLaunch, onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, signedInPhone, tabBarItem, titleBarBack, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -13,7 +13,7 @@ describe('back closes what is open first', () => {
     const { context, page } = await phone(shared.browser)
     await page.goto(shared.mall.url + '/')
     await agreeOnFirstLaunch(page)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tabBarItem(page, '我的').click()
     const mine = onScreen(page, 'mine')
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
     await prompt.waitFor()
@@ -130,7 +130,7 @@ describe('back after a reload', () => {
     await titleBarBack(page, 'lineUpName').click()
     await queue.getByText('当前排队总号数').waitFor()
     expect(await hash(page)).toBe('#/pages/queue/queue')
-    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('排队')
+    expect(await page.getByRole('navigation', { name: '底部导航' }).locator('[aria-current="page"]').textContent()).toContain('排队')
     await context.close()
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
-import { onScreen, signedInPhone, useMallAndBrowser } from './support/journey'
+import { onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -54,7 +54,7 @@ describe('the catalogue without a mall', () => {
     expect(await home.getByRole('button', { name: '手机数码' }).count()).toBe(1)
 
     link.down = true
-    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    await tabBarItem(page, '分类').click()
     const tab = onScreen(page, 'classify')
     await dismissErrors(page)
     await noLoadingLeft(page)
@@ -87,7 +87,7 @@ describe('the catalogue without a mall', () => {
 
     await page.goBack()
     await page.goBack()
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await tabBarItem(page, '首页').click()
     for (const [name, entry, row] of [
       ['FlashSale', /限时抢购/, '.flash__row'],
       ['GoodChoice', /好货精选/, '.choice__row'],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
-import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 import type { SessionRecord } from '../server/testing/driver'
 
 const shared = useMallAndBrowser()
@@ -33,7 +33,7 @@ describe('buying goods', () => {
     await expectAccessible(page, 'home with its data')
 
     await logInThroughTheApp(page, shared.mall, '13700002222')
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await tabBarItem(page, '首页').click()
 
     await home.getByRole('button', { name: '手机数码' }).click()
     const sub = home.getByRole('button', { name: '数码配件' })
@@ -181,7 +181,7 @@ describe('buying goods', () => {
     const { context, page } = await phone(shared.browser)
     await context.addInitScript(() => localStorage.setItem('privacy', '2'))
     await page.goto(shared.mall.url + '/')
-    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    await tabBarItem(page, '分类').click()
     const tab = onScreen(page, 'classify')
     await tab.getByRole('button', { name: '爆款直降' }).waitFor()
     await tab.getByRole('button', { name: '家用电器' }).click()
@@ -218,7 +218,7 @@ describe('buying goods', () => {
     await search.getByRole('button', { name: '返回' }).click()
     await results.getByRole('button', { name: '返回' }).click()
     await tab.waitFor()
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await tabBarItem(page, '首页').click()
     const home = onScreen(page, 'veltoshop')
     await home.getByRole('button', { name: /限时抢购/ }).click()
     const flash = onScreen(page, 'FlashSale')

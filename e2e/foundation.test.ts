@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -18,9 +18,10 @@ describe('the app shell', () => {
     const page = await open()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/veltoshop/veltoshop')
     await onScreen(page, 'veltoshop').waitFor()
-    const selected = page.locator('.van-tabbar-item--active')
+    const bar = page.getByRole('navigation', { name: '底部导航' })
+    const selected = bar.locator('[aria-current="page"]')
     await expect.poll(() => selected.textContent()).toContain('首页')
-    expect((await page.locator('.van-tabbar-item').allTextContents()).map((t) => t.trim())).toEqual(['首页', '分类', '排队', '购物车', '我的'])
+    expect((await bar.getByRole('button').allTextContents()).map((t) => t.trim())).toEqual(['首页', '分类', '排队', '购物车', '我的'])
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(217, 33, 33)')
     await page.context().close()
   })
@@ -47,7 +48,7 @@ describe('login', () => {
   it('logs in by SMS code against the demo server and returns to the page that asked', async () => {
     const page = await open()
     await agreeOnFirstLaunch(page)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tabBarItem(page, '我的').click()
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
     await prompt.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'login').waitFor()

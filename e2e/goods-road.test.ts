@@ -94,7 +94,7 @@ async function addAddress(page: Page) {
   // Editing names the bar after the record being edited.
   await fresh.getByRole('button', { name: '编辑地址' }).click()
   const editing = onScreen(page, 'AddressEdit')
-  await editing.locator('.van-nav-bar__title', { hasText: '编辑收货地址' }).waitFor()
+  await editing.getByRole('heading', { name: '编辑收货地址' }).waitFor()
   await page.goBack()
   await fresh.getByText('13912345678').click()
   await onScreen(page, 'AddressEdit').waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { phone } from './support/browser'
-import { agreeOnFirstLaunch, onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -24,12 +24,12 @@ describe('the client under its Content-Security-Policy', () => {
     await onScreen(page, 'veltoshop').waitFor()
     await agreeOnFirstLaunch(page)
     const prompt = page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' })
-    await page.locator('.van-tabbar-item', { hasText: '分类' }).click()
+    await tabBarItem(page, '分类').click()
     await onScreen(page, 'classify').waitFor()
-    await page.locator('.van-tabbar-item', { hasText: '排队' }).click()
+    await tabBarItem(page, '排队').click()
     await onScreen(page, 'queue').waitFor()
     await prompt.getByRole('button', { name: '取消' }).click()
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tabBarItem(page, '我的').click()
     await prompt.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'login').waitFor()
     await page.getByPlaceholder('手机号').fill('13800138000')

@@ -3,8 +3,11 @@
  * opened, then the app.
  */
 import { createApp } from 'vue'
+// Vant's variables and base rules come first, whichever component brings them later.
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 import './styles/launchShell.css'
+import './styles/failedNotice.css'
 import App from './App.vue'
 import { connectHistory } from './app/host/browserNav'
 import { SCROLLERS_KEY, SERVICES_KEY, type Scrollers } from './page/context'

@@ -29,8 +29,11 @@ export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Br
 /** The page host section of a page while it is on screen. */
 export const onScreen = (page: Page, name: string) => page.locator(`section[data-page="${name}"]:visible`)
 
+/** A tab of the bar under the tab pages. */
+export const tabBarItem = (page: Page, text: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: text })
+
 /** The title bar's back arrow of the page on screen. */
-export const titleBarBack = (page: Page, name: string) => onScreen(page, name).locator('.page__bar .van-nav-bar__left')
+export const titleBarBack = (page: Page, name: string) => onScreen(page, name).locator('.page__bar').getByRole('button', { name: '返回' })
 
 /** A phone signed in as a new member, logged in through the API. */
 export async function signedInPhone(mall: Mall, browser: Browser, number: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -50,7 +53,7 @@ export async function agreeOnFirstLaunch(page: Page): Promise<void> {
 
 /** Logs in from the mine tab with the SMS code the demo mall prints; ends on the mine tab. */
 export async function logInThroughTheApp(page: Page, mall: Mall, number: string): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await tabBarItem(page, '我的').click()
   await page.getByRole('dialog').filter({ hasText: '您还没有登录，请登录' }).getByRole('button', { name: '确定' }).click()
   await onScreen(page, 'login').waitFor()
   await page.getByPlaceholder('手机号').fill(number)

@@ -60,8 +60,8 @@ function benchSize(): void {
     .map((key) => ({ key, ...sizes([key]) }))
     .sort((a, b) => b.js + b.css - (a.js + a.css))
 
-  console.log(`entry route JS (gzip)       ${kb(entry.js)}   budget 60 KB`)
-  console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 25 KB`)
+  console.log(`entry route JS (gzip)       ${kb(entry.js)}   budget 55 KB`)
+  console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 20 KB`)
   if (pages[0]) console.log(`largest page chunk (gzip)   ${kb(pages[0].js)} JS + ${kb(pages[0].css)} CSS   ${manifest[pages[0].key].src}`)
   console.log(`page chunks                 ${pages.length}`)
 

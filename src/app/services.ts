@@ -4,7 +4,6 @@ import { pageUrl } from '../page/location'
 import { createBrowserDevice } from '../platform/browser/device'
 import { createEvents } from '../platform/browser/events'
 import { fetchHttp } from '../platform/browser/http'
-import { createJsonp } from '../platform/browser/jsonp'
 import { createVantUi } from '../platform/browser/ui'
 import { createSandboxPay, createUpsdkPay, type SandboxSheet } from '../platform/browser/unionPay'
 import { createBrowserWeChat } from '../platform/browser/wechat'
@@ -35,7 +34,8 @@ export function createBrowserServices(
       verifyCode: settings.verifyCode,
       timeout: settings.requestTimeout,
     }),
-    jsonp: createJsonp(settings.requestTimeout),
+    // Only the cinema pages ask the map service: its code comes with their first question.
+    jsonp: (url, params) => import('../platform/browser/jsonp').then(({ createJsonp }) => createJsonp(settings.requestTimeout)(url, params)),
     nav,
     storage,
     ui,

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import Placeholder from './Placeholder.vue'
 
 // Each page is its own chunk, fetched on its first visit.
 const loaders = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
@@ -18,7 +17,9 @@ export async function loadView(name: string): Promise<Component> {
   const known = loaded.get(name)
   if (known) return known
   const loader = loaders[`../../pages/${name}/${name}.vue`]
-  const view = loader ? (await loader()).default : Placeholder
+  // Every registered page has its view (a test holds the table to it); a name from nowhere fails as a missing chunk would.
+  if (!loader) throw new Error(`no view for the page ${name}`)
+  const view = (await loader()).default
   loaded.set(name, view)
   return view
 }

@@ -46,12 +46,6 @@ describe('a part whose code follows its page', () => {
     expect(root.querySelector('[role="alert"]')).toBeNull()
   })
 
-  it('keeps its stand-in for good where the stand-in serves on its own', async () => {
-    const { root } = await mountLazy(flakyLoader(Infinity), { waiting: () => h('i', { class: 'still' }), missing: 'waiting' })
-    expect(root.querySelector('.still')).not.toBeNull()
-    expect(root.querySelector('button')).toBeNull()
-  })
-
   it('shows its stand-in until the code is here, then the part alone', async () => {
     let arrive: (module: { default: typeof Part }) => void = () => {}
     const { root, settle } = await mountLazy(() => new Promise((resolve) => (arrive = resolve)), { waiting: () => h('i', { class: 'still' }) })

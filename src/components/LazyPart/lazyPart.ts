@@ -4,20 +4,16 @@ import LoadFailure from '../LoadFailure/LoadFailure.vue'
 export interface LazyPartOptions {
   /** Stands in while the code is on its way: a box of the part's size, so nothing below it moves. */
   waiting?: () => VNode | null
-  /**
-   * What code that did not come after two more tries leaves: "重新加载" in the
-   * part's place, which asks once more (the default), or the stand-in for
-   * good, where it serves on its own (a carousel's first slide).
-   */
-  missing?: 'retry' | 'waiting'
 }
 
 /**
  * A part of a page whose code follows the page's own, so that what the first
- * screen needs arrives first. The part never just stays missing.
+ * screen needs arrives first. Code that does not come after two more tries
+ * leaves "重新加载" in the part's place, which asks once more: the part never
+ * just stays missing.
  */
 export function lazyPart<T extends Component>(loader: () => Promise<{ default: T }>, options: LazyPartOptions = {}): T {
-  const { waiting = () => null, missing = 'retry' } = options
+  const { waiting = () => null } = options
   const retryOnTap = shallowRef<() => void>()
   return defineAsyncComponent({
     loader,
@@ -34,8 +30,8 @@ export function lazyPart<T extends Component>(loader: () => Promise<{ default: T
         : waiting(),
     onError(_error, retry, _fail, attempts) {
       if (attempts <= 2) retry()
-      // The load stays pending, so the stand-in stays up (and can offer the retry).
-      else if (missing === 'retry') retryOnTap.value = retry
+      // The load stays pending, so the stand-in's place can offer the retry.
+      else retryOnTap.value = retry
     },
   }) as T
 }

@@ -177,6 +177,65 @@ describe('buying goods', () => {
     await context.close()
   })
 
+  it('the banner plays on by itself and follows a finger both ways round; the notices tick upwards', async () => {
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript(() => localStorage.setItem('privacy', '2'))
+    await page.clock.install()
+    await page.goto(shared.mall.url + '/')
+    const home = onScreen(page, 'veltoshop')
+    const banner = home.locator('.home-banner')
+    await banner.getByRole('img', { name: '活动1' }).waitFor()
+    /** The names of the pictures and notices that stand inside their boxes now, the way they are seen. */
+    const seen = (selector: string) =>
+      page.evaluate((selector) => {
+        const frame = document.querySelector(selector)!.getBoundingClientRect()
+        return [...document.querySelectorAll(`${selector} .loop-slides__slide`)]
+          .filter((slide) => {
+            const box = slide.getBoundingClientRect()
+            return Math.abs(box.left - frame.left) < 1 && Math.abs(box.top - frame.top) < 1
+          })
+          .map((slide) => slide.querySelector('img')?.alt ?? slide.textContent?.trim())
+      }, selector)
+    const shownSlide = () => seen('.home-banner')
+
+    expect(await shownSlide()).toEqual(['活动1'])
+    await page.clock.runFor(5000)
+    await expect.poll(shownSlide).toEqual(['活动2'])
+
+    const box = (await banner.boundingBox())!
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 })
+      await page.mouse.up()
+    }
+    await drag(0.8, 0.3)
+    await expect.poll(shownSlide).toEqual(['活动3'])
+    // On past the last slide comes the first again, and back from the first comes the last.
+    await drag(0.8, 0.3)
+    await expect.poll(shownSlide).toEqual(['活动1'])
+    await drag(0.2, 0.7)
+    await expect.poll(shownSlide).toEqual(['活动3'])
+    // A short nudge springs back, and a tap opens nothing.
+    await drag(0.5, 0.45)
+    await expect.poll(shownSlide).toEqual(['活动3'])
+    await banner.click()
+    expect(await home.isVisible()).toBe(true)
+
+    const notices = await page.request.get(shared.mall.url + '/api/veltoshop_home/notifymessagelist').then((reply) => reply.json())
+    const texts = notices.data as string[]
+    const shownNotice = () => seen('.home-notices')
+    await expect.poll(async () => (await shownNotice()).length).toBe(1)
+    const at = texts.indexOf((await shownNotice())[0]!)
+    expect(at).toBeGreaterThanOrEqual(0)
+    await page.clock.runFor(3000)
+    await expect.poll(shownNotice, { timeout: 3000 }).toEqual([texts[(at + 1) % texts.length]])
+    // Once round, and it stands at the same line again.
+    await page.clock.runFor(3000 * (texts.length - 1))
+    await expect.poll(shownNotice, { timeout: 3000 }).toEqual([texts[at]])
+    await context.close()
+  })
+
   it('category tab, search with history, and the two promotion lists', async () => {
     const { context, page } = await phone(shared.browser)
     await context.addInitScript(() => localStorage.setItem('privacy', '2'))

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Overlays } from '../types'
 import { createVantUi } from './ui'
@@ -29,6 +29,9 @@ const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)
 
 describe('modal dialogs and the system back', () => {
+  // Vant's overlay code takes its time to compile on a busy machine; here it is not what is tested.
+  beforeAll(() => import('./vantOverlays'), 20000)
+
   it('the back answers as the cancel button would, and the next dialog gets an entry of its own', async () => {
     const rec = recordingOverlays()
     const ui = createVantUi(rec.overlays)

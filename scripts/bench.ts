@@ -17,6 +17,7 @@ interface Chunk {
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
 }
 
@@ -55,13 +56,19 @@ function benchSize(): void {
   if (entryPageKey) closure(entryPageKey, entryRoute)
   const entry = sizes(entryRoute)
 
+  // A page is the view `src/pages/X/X.vue`; the parts in its folders load with it or after it.
   const pages = Object.keys(manifest)
-    .filter((key) => manifest[key].isDynamicEntry && manifest[key].src?.startsWith('src/pages/'))
+    .filter((key) => manifest[key].isDynamicEntry && /^src\/pages\/([^/]+)\/\1\.vue$/.test(manifest[key].src ?? ''))
     .map((key) => ({ key, ...sizes([key]) }))
     .sort((a, b) => b.js + b.css - (a.js + a.css))
 
   console.log(`entry route JS (gzip)       ${kb(entry.js)}   budget 55 KB`)
   console.log(`entry route CSS (gzip)      ${kb(entry.css)}   budget 20 KB`)
+  // What the entry page fetches after its first screen, beyond what the entry route brought.
+  for (const key of entryPageKey ? (manifest[entryPageKey].dynamicImports ?? []) : []) {
+    const later = sizes([...closure(key)].filter((part) => !entryRoute.has(part)))
+    console.log(`  then ${manifest[key].src?.replace('src/', '').padEnd(40)} ${kb(later.js)} JS + ${kb(later.css)} CSS`)
+  }
   if (pages[0]) console.log(`largest page chunk (gzip)   ${kb(pages[0].js)} JS + ${kb(pages[0].css)} CSS   ${manifest[pages[0].key].src}`)
   console.log(`page chunks                 ${pages.length}`)
 

@@ -10,7 +10,7 @@ import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
-import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatGrid, type SeatRecord } from './seatGrid'
+import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatGrid, type SeatRecord } from './map/seatGrid'
 
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`

@@ -5,6 +5,12 @@
 import { createApp } from 'vue'
 // Vant's variables and base rules come first, whichever component brings them later.
 import 'vant/es/style/base.css'
+// Each of Vant's stylesheets sets variables on the root, so one arriving later restyles the whole
+// page. Those of the overlays and the lists, which the home shows within its first seconds, come here.
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import 'vant/es/list/style'
+import 'vant/es/pull-refresh/style'
 import './styles/theme.css'
 import './styles/launchShell.css'
 import './styles/failedNotice.css'

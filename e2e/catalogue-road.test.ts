@@ -294,6 +294,8 @@ describe('buying goods', () => {
     await home.getByRole('button', { name: /好货精选/ }).click()
     const choice = onScreen(page, 'GoodChoice')
     await choice.locator('.choice__row').first().waitFor()
+    // The login question's fade-out may still be running over the new page.
+    await expect.poll(() => page.locator('.van-overlay').isVisible()).toBe(false)
     await page.screenshot({ path: shots + 'good-choice.png' })
     await expectAccessible(page, 'good-choice list')
     await context.close()

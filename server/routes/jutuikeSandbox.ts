@@ -11,6 +11,7 @@ import {
   type AffiliateSource,
   type SandboxGoods,
 } from '../seed/affiliateGoods'
+import { PICTURE_FONTS } from '../seed/pictures'
 import type { RouteContext } from './context'
 
 const PAGE_HEADERS = {
@@ -99,8 +100,8 @@ function drawPicture(goods: SandboxGoods, view: string): string {
     `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
     `<circle cx="${width - 90}" cy="90" r="140" fill="#fff" opacity=".25"/>` +
     `<g transform="translate(${width / 2} ${detail ? 200 : 320}) rotate(${turn}) scale(${detail ? 0.8 : 1.25})">${glyph}</g>` +
-    `<text x="${width / 2}" y="${height - (detail ? 130 : 150)}" text-anchor="middle" font-family="Noto Sans CJK SC,PingFang SC,sans-serif" font-size="${detail ? 48 : 46}" font-weight="700" fill="${ink}">${lines[0]}</text>` +
-    `<text x="${width / 2}" y="${height - (detail ? 70 : 90)}" text-anchor="middle" font-family="Noto Sans CJK SC,PingFang SC,sans-serif" font-size="30" fill="${ink}" opacity=".8">${escapeHtml(lines[1])}</text>` +
+    `<text x="${width / 2}" y="${height - (detail ? 130 : 150)}" text-anchor="middle" font-family="${PICTURE_FONTS}" font-size="${detail ? 48 : 46}" font-weight="700" fill="${ink}">${lines[0]}</text>` +
+    `<text x="${width / 2}" y="${height - (detail ? 70 : 90)}" text-anchor="middle" font-family="${PICTURE_FONTS}" font-size="30" fill="${ink}" opacity=".8">${escapeHtml(lines[1])}</text>` +
     `</svg>`
   )
 }

@@ -7,6 +7,7 @@
 import dayjs from 'dayjs'
 import type { Db } from '../db/connection'
 import { once } from './once'
+import { PICTURE_FONTS } from './pictures'
 
 interface City {
   cityId: string
@@ -97,7 +98,7 @@ export function drawPoster(film: Film): string {
     `<rect width="300" height="450" fill="url(#g)"/>${shapes}` +
     `<rect y="330" width="300" height="120" fill="#000" fill-opacity="0.35"/>` +
     `<text x="150" y="385" text-anchor="middle" font-size="${size}" font-weight="700" fill="#fff" ` +
-    `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${title}</text>` +
+    `font-family="${PICTURE_FONTS}">${title}</text>` +
     `<text x="150" y="420" text-anchor="middle" font-size="16" fill="#fff" fill-opacity="0.8" ` +
     `font-family="sans-serif">${escapeXml(film.filmTypes)}</text></svg>`
   )

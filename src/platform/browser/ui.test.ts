@@ -51,6 +51,26 @@ describe('modal dialogs and the system back', () => {
   })
 })
 
+describe('toasts and the loading indicator', () => {
+  beforeAll(() => import('./vantOverlays'), 20000)
+
+  it('are status messages that a screen reader reads out, not unnamed dialogs', async () => {
+    const ui = createVantUi()
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((toast) => toast.style.display !== 'none')
+        .map((toast) => [toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.textContent?.trim()])
+    ui.showLoading('加载中...')
+    await expect.poll(shown).toEqual([['status', 'polite', '加载中...']])
+    ui.hideLoading()
+    ui.toast({ title: '删除成功' })
+    await expect.poll(shown).toEqual([['status', 'polite', '删除成功']])
+    const { closeToast } = await import('./vantOverlays')
+    closeToast(true)
+    await expect.poll(shown).toEqual([])
+  })
+})
+
 describe('calls made before the overlay code has come', () => {
   const visibleToasts = () =>
     [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent?.trim())

@@ -90,6 +90,10 @@ export function createVantUi(overlays?: Overlays): Ui {
       withVant(show, askNatively)
     })
 
+  // Vant draws a toast as an unnamed dialog; it is a status message, read out without taking the focus.
+  // Options that are not the toast's own reach its box as attributes.
+  const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
   return {
     modal(options) {
       const shown = queue.then(() => openModal(options))
@@ -104,6 +108,7 @@ export function createVantUi(overlays?: Overlays): Ui {
           type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
           duration,
           wordBreak: 'break-word',
+          ...STATUS,
           onClose: () => {
             if (showing === 'toast') showing = undefined
           },
@@ -112,7 +117,7 @@ export function createVantUi(overlays?: Overlays): Ui {
     },
     showLoading(title) {
       showing = 'loading'
-      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }))
+      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true, ...STATUS }))
     },
     hideLoading() {
       if (showing !== 'loading') return

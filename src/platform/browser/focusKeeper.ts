@@ -32,8 +32,7 @@ function topDialog(doc: Document): HTMLElement | undefined {
   let top: HTMLElement | undefined
   let topLayer = -Infinity
   for (const dialog of doc.querySelectorAll<HTMLElement>(DIALOGS)) {
-    // A toast is a popup too, but it neither takes nor holds the focus.
-    if (dialog.classList.contains('van-toast') || !visible(dialog)) continue
+    if (!visible(dialog)) continue
     const z = layer(dialog)
     if (z >= topLayer) [top, topLayer] = [dialog, z]
   }

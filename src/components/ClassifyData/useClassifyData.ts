@@ -49,6 +49,8 @@ export function useClassifyData(services: Services) {
 
   async function handleOnClassify(id: string | number) {
     state.classifyID = id
+    // The goods of the category left are not this one's: they go before its first page is asked for.
+    state.classGoodsList.splice(0)
     state.listClassValueB.splice(0)
     void host.reset()
     nav.pageScrollTo(0)

@@ -108,6 +108,41 @@ describe('the region picker', () => {
     ])
   })
 
+  it.each([
+    // [path row tapped, the request it sends again]
+    [0, { level: '', parentAreaCode: '' }],
+    [1, { level: '2', parentAreaCode: '44' }],
+    [2, { level: '3', parentAreaCode: '4401' }],
+    [3, { level: '4', parentAreaCode: '440106' }],
+  ])('tapping path row %i asks that level again with the remembered parent and keeps the prompt', async (row, params) => {
+    const { page, http } = editor()
+    await choosePath(page)
+    page.state.areaVis = true
+    const asked = http.to(REGION_PATH).length
+    page.onPathRow(row)
+    expect(page.state.selectedAreaIndex).toBe(row)
+    await flush()
+    expect(http.to(REGION_PATH)).toHaveLength(asked + 1)
+    expect(http.last().params).toEqual(params)
+    expect(page.state.prompt).toBe('请选择街道/镇')
+    // The path and the entries loaded under it stay until another entry is chosen.
+    expect(page.state.txt).toBe('广东省_广州市_天河区_五山街道')
+    expect(page.state.areaOptions[0].children?.[0].children?.[0].children?.map((o) => o.areaName)).toEqual(['沙河街道', '五山街道'])
+  })
+
+  it('a tap on the level still open asks nothing', async () => {
+    const { page, http } = editor()
+    page.onOpenArea()
+    await flush()
+    page.onAreaItem(0, '44')
+    await flush()
+    const asked = http.to(REGION_PATH).length
+    page.onPathRow(1)
+    await flush()
+    expect(http.to(REGION_PATH)).toHaveLength(asked)
+    expect(page.state.selectedAreaIndex).toBeNull()
+  })
+
   it('keeps the offered entries empty and offers a retry when a level answers nothing', async () => {
     const { page, http } = editor()
     http.once('GET', REGION_PATH, refused('地区服务不可用'))

@@ -149,8 +149,13 @@ export function useAddressEdit(services: Services) {
     const list = entries ?? []
     state.addressInfoList = list
     state.areaFailed = list.length === 0
-    // Streets and towns end the path, so they get no level below.
-    const options: RegionOption[] = list.map((entry) => (level === 4 ? { ...entry } : { ...entry, children: [] }))
+    // Streets and towns end the path, so they get no level below. A level asked
+    // again keeps what was loaded under its entries, so the deeper tabs of the
+    // path stay as they were until another entry is chosen.
+    const before = new Map((into ?? state.areaOptions).map((option) => [option.areaCode, option.children]))
+    const options: RegionOption[] = list.map((entry) =>
+      level === 4 ? { ...entry } : { ...entry, children: before.get(entry.areaCode) ?? [] },
+    )
     if (into) into.splice(0, into.length, ...options)
     else state.areaOptions = options
   }
@@ -173,9 +178,12 @@ export function useAddressEdit(services: Services) {
     if (lastAsk) void getAddressInfo(lastAsk.level, lastAsk.parent, lastAsk.into)
   }
 
-  /** Marks a level of the path as being chosen again. */
+  /** Marks a level of the path as being chosen again and asks for its entries anew; the prompt stays. */
   function onPathRow(level: number) {
-    if (level < state.selectedArea.length) state.selectedAreaIndex = level
+    if (level < 0 || level >= state.selectedArea.length) return
+    state.selectedAreaIndex = level
+    const parents = ['', state.areaCodeA, state.areaCodeB, state.areaCodeC]
+    void getAddressInfo(level === 0 ? '' : level + 1, parents[level], level === 0 ? null : optionsAt(level))
   }
 
   /** Finds the option the user tapped at `level` of the tree, along the chosen path. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, REGION_PATH } from '../../api/addresses'
+import { ADDRESSES_CHANGED, ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, REGION_PATH } from '../../api/addresses'
 import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
 import { acceptablePhone, useAddressEdit } from './useAddressEdit'
 
@@ -180,7 +180,9 @@ describe('the region picker', () => {
 
 describe('saving', () => {
   it('refuses a phone never typed in, then sends the new address with the text "1" as default', async () => {
-    const { page, ui, http, nav } = editor()
+    const { page, ui, http, nav, services } = editor()
+    const changed: unknown[] = []
+    services.events.on(ADDRESSES_CHANGED, (payload) => changed.push(payload))
     page.state.name = '张三'
     page.state.areaDetail = '五山路1号'
     await choosePath(page)
@@ -203,14 +205,18 @@ describe('saving', () => {
       },
     ])
     expect(ui.toasts.at(-1)).toEqual({ title: '新增地址成功', icon: 'success', duration: 1000 })
+    expect(changed).toHaveLength(1)
+    // Back to the list below, never a fresh one over the filled form.
     vi.advanceTimersByTime(999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/AddressList/AddressList' }])
+    expect(nav.calls).toEqual([{ op: 'back' }])
   })
 
   it('a typed then emptied phone passes the check and reaches the server, which may refuse it', async () => {
-    const { page, http, ui } = editor()
+    const { page, http, ui, services } = editor()
+    const changed: unknown[] = []
+    services.events.on(ADDRESSES_CHANGED, (payload) => changed.push(payload))
     http.on('POST', ADDRESS_CREATE_PATH, refused('请填写收货人手机号'))
     await choosePath(page)
     page.onPhoneInput('1')
@@ -220,6 +226,7 @@ describe('saving', () => {
     expect(ui.toasts).toEqual([])
     expect(ui.modals.map((m) => m.content)).toEqual(['请填写收货人手机号'])
     expect(page.state.saving).toBe(false)
+    expect(changed).toEqual([])
   })
 
   it('an edited address starts from its record and must choose its region again before it is updated', async () => {

@@ -4,8 +4,8 @@
  * mainland region tree, one server request per level.
  */
 import { reactive } from 'vue'
-import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, addressRecord, queryRegions, type AddressRecord, type RegionEntry } from '../../api/addresses'
-import { pageUrl, type PageQuery } from '../../page'
+import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, ADDRESSES_CHANGED, addressRecord, queryRegions, type AddressRecord, type RegionEntry } from '../../api/addresses'
+import type { PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { isMobileNumber } from '../../utility/mobile'
 
@@ -70,7 +70,7 @@ export interface AddressEditState {
 }
 
 export function useAddressEdit(services: Services) {
-  const { api, ui, nav } = services
+  const { api, ui, nav, events } = services
   const state = reactive<AddressEditState>({
     addressType: '2',
     name: '',
@@ -270,11 +270,11 @@ export function useAddressEdit(services: Services) {
       return
     }
     ui.toast({ title: editing ? '修改成功' : '新增地址成功', icon: 'success', duration: 1000 })
-    // Until the list opens, another tap would save the same address twice.
-    done = setTimeout(() => {
-      state.saving = false
-      nav.push(pageUrl('AddressList'))
-    }, DONE_AFTER_MS)
+    events.emit(ADDRESSES_CHANGED, null)
+    // Back to the list, which shows the saved address: a fresh list on top of
+    // the editor would lead back into the filled form, one tap from a duplicate.
+    // Until then, another tap would save the same address twice.
+    done = setTimeout(() => nav.back(), DONE_AFTER_MS)
   }
 
   return {

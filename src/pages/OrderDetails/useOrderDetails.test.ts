@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH } from '../../api/goodsOrders'
+import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { useOrderDetails } from './useOrderDetails'
 
@@ -136,8 +136,10 @@ describe('cancelling', () => {
     ])
   })
 
-  it('a done cancel toasts and goes back 2000 ms later; a refused one stays', async () => {
-    const { page, ui, nav, http } = paid()
+  it('a done cancel toasts, tells the lists below, and goes back 2000 ms later; a refused one stays', async () => {
+    const { page, ui, nav, http, services } = paid()
+    const changed: unknown[] = []
+    services.events.on(ORDERS_CHANGED, (payload) => changed.push(payload))
     await flush()
     page.onReason(1)
     page.onConfirmReason()
@@ -145,8 +147,10 @@ describe('cancelling', () => {
     await page.onCancel()
     expect(ui.toasts).toEqual([])
     expect(page.state.cancelling).toBe(false)
+    expect(changed).toEqual([])
     await page.onCancel()
     expect(ui.toasts).toEqual([{ title: '订单取消成功', icon: 'success', duration: 2000 }])
+    expect(changed).toHaveLength(1)
     vi.advanceTimersByTime(1999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
-import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH } from '../../api/goodsOrders'
+import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
 import { pageUrl, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { formatDateTime } from '../../utility/date'
@@ -84,7 +84,7 @@ export interface OrderDetailsState {
 }
 
 export function useOrderDetails(services: Services) {
-  const { api, ui, nav } = services
+  const { api, ui, nav, events } = services
   const state = reactive<OrderDetailsState>({
     orderID: '',
     orderState: null,
@@ -224,6 +224,7 @@ export function useOrderDetails(services: Services) {
       return
     }
     ui.toast({ title: '订单取消成功', icon: 'success', duration: 2000 })
+    events.emit(ORDERS_CHANGED, { orderID: state.orderID })
     back = setTimeout(() => nav.back(), BACK_AFTER_MS)
   }
 

@@ -54,6 +54,8 @@ export function useGoodsDetails(services: Services) {
   /** White behind the header in proportion to the scroll, fully from 100 px. */
   const headerOpacity = computed(() => Math.min(1, Math.max(0, state.PageScrollTop / 100)))
   const tabsShown = computed(() => state.PageScrollTop > TABS_FROM)
+  /** The record has arrived: before that, or after a failed load, the selector would only offer an empty sheet. */
+  const buyable = computed(() => 'productCode' in state.goodsInfo)
 
   async function getGoodsInfo() {
     state.loading = true
@@ -148,11 +150,11 @@ export function useGoodsDetails(services: Services) {
   }
 
   function onAddCart() {
-    attr.show(BUY_TYPE.cart, state.goosType, state.goodsInfo)
+    if (buyable.value) attr.show(BUY_TYPE.cart, state.goosType, state.goodsInfo)
   }
 
   function onBuyNow() {
-    attr.show(BUY_TYPE.now, state.goosType, state.goodsInfo)
+    if (buyable.value) attr.show(BUY_TYPE.now, state.goosType, state.goodsInfo)
   }
 
   async function onAddShoppingCart(item: ItemRecord) {
@@ -171,6 +173,7 @@ export function useGoodsDetails(services: Services) {
     attr,
     headerOpacity,
     tabsShown,
+    buyable,
     onLoad,
     onRetry,
     onShow,

@@ -149,13 +149,15 @@ export function useAddressEdit(services: Services) {
     const list = entries ?? []
     state.addressInfoList = list
     state.areaFailed = list.length === 0
-    // Streets and towns end the path, so they get no level below. A level asked
-    // again keeps what was loaded under its entries, so the deeper tabs of the
-    // path stay as they were until another entry is chosen.
-    const before = new Map((into ?? state.areaOptions).map((option) => [option.areaCode, option.children]))
-    const options: RegionOption[] = list.map((entry) =>
-      level === 4 ? { ...entry } : { ...entry, children: before.get(entry.areaCode) ?? [] },
-    )
+    // A level asked again that answers the same entries keeps its tree as it
+    // is: the picker stays on the level being chosen, with the deeper levels
+    // of the path still under their entries.
+    const current = into ?? state.areaOptions
+    const same = (entry: RegionEntry, index: number) =>
+      current[index]?.areaCode === entry.areaCode && current[index]?.areaName === entry.areaName
+    if (current.length > 0 && current.length === list.length && list.every(same)) return
+    // Streets and towns end the path, so they get no level below.
+    const options: RegionOption[] = list.map((entry) => (level === 4 ? { ...entry } : { ...entry, children: [] }))
     if (into) into.splice(0, into.length, ...options)
     else state.areaOptions = options
   }

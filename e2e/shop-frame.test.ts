@@ -82,7 +82,9 @@ async function paidOrder(user: User, m = mall): Promise<{ id: number; payResult:
 
 /** Taps the "确定" of the dialog that says `text`. */
 async function answer(page: Page, text: string) {
-  await page.getByRole('dialog').filter({ hasText: text }).getByRole('button', { name: '确定' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
 }
 
 async function noLoading(page: Page) {
@@ -117,7 +119,7 @@ describe('buying from goods details', () => {
     }
     await page.waitForTimeout(400)
     expect(await sheet.isVisible()).toBe(false)
-    await page.screenshot({ path: shots + 'goods-loading.png' })
+    await expectAccessible(page, 'goods details, goods on their way')
     await expect.poll(() => addToCart.isDisabled(), { timeout: 8000 }).toBe(false)
 
     // The same after a load that got no answer; the retry brings the goods and the buttons.
@@ -144,6 +146,7 @@ describe('buying from goods details', () => {
     await toast.waitFor()
     // One line of text, not "…成" above "功".
     expect((await toast.locator('.van-toast__text').boundingBox())!.height).toBeLessThan(30)
+    await sheet.waitFor({ state: 'hidden' })
     await page.screenshot({ path: shots + 'cart-added-toast.png' })
     await context.close()
   }, 60_000)
@@ -255,7 +258,7 @@ describe('browsing', () => {
     await details.getByRole('button', { name: '立即获取' }).click()
     expect(await details.getByText('请检查网络').count()).toBe(0)
     await page.getByText('点击复制按钮，成功后在淘宝APP打开').waitFor()
-    await page.screenshot({ path: shots + 'affiliate-refused.png' })
+    await expectAccessible(page, 'affiliate goods details, refused, link box open')
     await context.close()
   })
 
@@ -339,6 +342,7 @@ describe('pages below a change', () => {
     const details = onScreen(page, 'OrderDetails')
     await details.getByRole('button', { name: '复制订单编号' }).click()
     await page.getByText('内容已复制').waitFor()
+    await expectAccessible(page, 'order details, waiting for shipment, number copied')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(order.id))
     await details.getByRole('button', { name: /取消原因/ }).click()
     const reasons = page.getByRole('dialog', { name: '取消原因' })
@@ -377,7 +381,7 @@ describe('pages below a change', () => {
     await cities
     await option('深圳市').waitFor()
     expect(await prompt.innerText()).toBe('请选择街道/镇')
-    await page.screenshot({ path: shots + 'region-path-row.png' })
+    await expectAccessible(page, 'address editor, a path row chosen again')
     await option('深圳市').click()
     await option('南山区').click()
     await option('粤海街道').click()
@@ -414,6 +418,7 @@ describe('填写订单', () => {
     )
     expect(edges.length).toBeGreaterThan(3)
     expect(new Set(edges.map((edge) => edge.join()))).toEqual(new Set(['16,359']))
+    await page.getByRole('dialog', { name: '选择规格' }).waitFor({ state: 'hidden' })
     await page.screenshot({ path: shots + 'confirm-order.png' })
     await context.close()
   })
@@ -438,7 +443,7 @@ describe('later order states', () => {
     const details = onScreen(page, 'OrderDetails')
     await details.getByText('已发货').waitFor()
     expect(await details.getByRole('button', { name: '确认收货' }).count()).toBe(0)
-    await page.screenshot({ path: shots + 'order-shipped.png' })
+    await expectAccessible(page, 'order details, shipped')
 
     await expect.poll(stateOf, { timeout: 15_000, interval: 250 }).toBe(3)
     await page.reload()

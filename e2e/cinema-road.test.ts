@@ -317,6 +317,33 @@ describe('cinema tickets', () => {
     await context.close()
   })
 
+  it('a position prompt left unanswered ends in 北京 after the modal, within 12 s', async () => {
+    const session = await shared.mall.login('13500006666')
+    const { context, page } = await signedIn(session, false)
+    // Headless Chromium refuses at once where a phone would leave its prompt open: this one never answers.
+    await context.addInitScript(() => {
+      const pending = () => undefined
+      Object.defineProperty(navigator, 'geolocation', {
+        configurable: true,
+        value: { getCurrentPosition: pending, watchPosition: () => 0, clearWatch: pending },
+      })
+    })
+    const opened = Date.now()
+    await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
+    const cinema = onScreen(page, 'Cinema')
+    await cinema.getByRole('button', { name: /定位中/ }).waitFor()
+    const modal = page.getByRole('dialog').filter({ hasText: '定位失败，切换到默认城市' })
+    await modal.waitFor({ timeout: 12_000 - (Date.now() - opened) })
+    expect(await cinema.getByRole('button', { name: /定位中/ }).count()).toBe(0)
+    await noIndicator(page)
+    await page.screenshot({ path: shots + 'cinema-position-unanswered.png' })
+    await expectAccessible(page, 'cinema, position prompt unanswered')
+    await modal.getByRole('button', { name: '确定' }).click()
+    await cinema.getByRole('button', { name: /北京/ }).waitFor()
+    await expect.poll(() => cinema.locator('button.film').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('a refused position ends in 北京 after the modal', async () => {
     const session = await shared.mall.login('13500004444')
     const { context, page } = await signedIn(session, false)

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { onPhoneInZone } from '../testing/hostZone'
 import { formatDateTime, mallDate, MALL_TIME_ZONE } from './date'
 
 describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati', 'America/New_York'])('mall dates on a phone set to %s', (zone) => {
-  const phoneZone = process.env.TZ
-  beforeAll(() => {
-    process.env.TZ = zone
-  })
-  afterAll(() => {
-    if (phoneZone === undefined) delete process.env.TZ
-    else process.env.TZ = phoneZone
-  })
+  onPhoneInZone(zone)
 
   it('reads the date in Beijing', () => {
     expect(MALL_TIME_ZONE).toBe('Asia/Shanghai')

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, type RecordedRequest } from '../../testing/fakes'
+import { onPhoneInZone } from '../../testing/hostZone'
 import { useCinemaDetails } from './useCinemaDetails'
 
 const FILMS = [
@@ -47,14 +48,7 @@ describe('cinema details', () => {
   })
 
   describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati'])('on a phone set to %s, by the mall’s clock', (zone) => {
-    const phoneZone = process.env.TZ
-    beforeAll(() => {
-      process.env.TZ = zone
-    })
-    afterAll(() => {
-      if (phoneZone === undefined) delete process.env.TZ
-      else process.env.TZ = phoneZone
-    })
+    onPhoneInZone(zone)
     const SHOWS = (r: RecordedRequest) => [
       { showId: 1, showTime: at(r.params.date, '19:10'), netPrice: 3550 },
       { showId: 2, showTime: at(r.params.date, '19:20'), netPrice: 0 },

@@ -41,10 +41,6 @@ export function setMallTimeZone(name: string): void {
   mallZone = name
 }
 
-export function mallTimeZone(): string {
-  return mallZone
-}
-
 /** A moment as the mall's calendar and wall clock read it. */
 export function mallTime(ms: number): dayjs.Dayjs {
   return dayjs(ms).tz(mallZone)

@@ -178,6 +178,18 @@ describe('adding to the cart', () => {
     })
   })
 
+  it('in the own-shop mode keeps the buttons shut for a record without the own-shop fields', async () => {
+    const fakes = fakeServices({ loggedIn: true })
+    fakes.http.on('GET', INFO, ok(goodsInfo()))
+    const page = useGoodsDetails(fakes.services)
+    page.onLoad({ goodsID: 'P1', goosType: 'douyin' })
+    await flush(60)
+    expect(page.state.productName).toBe('华森 旗舰版智能手机')
+    expect(page.buyable.value).toBe(false)
+    page.onAddCart()
+    expect(page.attr.state.isShow).toBe(false)
+  })
+
   it('claims no success after a refusal: the dialog is all the user sees', async () => {
     const { page, http, ui } = await opened()
     http.on('POST', ADD, refused('商品缺货或已下架', 400))

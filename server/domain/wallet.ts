@@ -74,9 +74,9 @@ export interface LogQuery {
 export function walletLog(db: Db, uid: number, query: LogQuery) {
   // Written out per filter, so each form pages down its own index newest first.
   const byType = query.logType !== null
-  const rows = sql<{ mark: string; create_time: number; amount_fen: number; log_type: number }>(
+  const rows = sql<{ mark: string; create_time: number; amount_fen: number; log_type: number; card: Card }>(
     db,
-    `SELECT mark, create_time, amount_fen, log_type FROM wallet_logs
+    `SELECT mark, create_time, amount_fen, log_type, card FROM wallet_logs
      WHERE uid = @uid ${byType ? 'AND log_type = @logType' : ''}
      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   ).all({
@@ -90,6 +90,9 @@ export function walletLog(db: Db, uid: number, query: LogQuery) {
     createTime: formatTime(row.create_time),
     count: signedYuanText(row.amount_fen),
     logType: row.log_type,
+    // The log holds both cards' movements: each row names its card, so none is
+    // read as a change of the other card's balance.
+    card: row.card,
   }))
 }
 

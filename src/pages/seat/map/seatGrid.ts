@@ -13,6 +13,13 @@ export interface SeatCell {
   RowNum: number | ''
   ColumnNum: number | ''
   seatNo: string
+  /**
+   * The seat's own row and seat names, from its name "16排24座": in a hall
+   * with a cross aisle or a missing seat they differ from the grid position,
+   * and the user reads the same seat the order and the ticket name.
+   */
+  rowName: string
+  columnName: string
   area: string
   /** Yuan; undefined when the seat's area has no price (the seat is then not for sale). */
   price: number | undefined
@@ -35,6 +42,8 @@ export interface SeatRecord {
   SeatCode: string
   Status: 0 | 2
   price: number | undefined
+  rowName: string
+  columnName: string
 }
 
 export interface AreaPrice {
@@ -52,7 +61,8 @@ export interface SeatGrid {
   minRow: number
   minCol: number
   seatSize: number
-  mArr: (number | '')[]
+  /** The row names down the side; '' for a row without seats. */
+  mArr: string[]
 }
 
 /** Rows or columns further apart than this are a broken reply, not a hall. */
@@ -82,7 +92,15 @@ function wholeNumber(value: unknown): number | undefined {
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function emptyCell(): SeatCell {
-  return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', area: '', price: undefined }
+  return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', rowName: '', columnName: '', area: '', price: undefined }
+}
+
+const SEAT_NAME = /^\s*(\S+?)\s*排\s*(\S+?)\s*[座号]/
+
+/** "16排24座" → ["16", "24"]; a name of another shape falls back to the seat's position. */
+export function seatNames(seatNo: string, rowNo: number, columnNo: number): [string, string] {
+  const match = SEAT_NAME.exec(seatNo)
+  return match ? [match[1], match[2]] : [String(rowNo), String(columnNo)]
 }
 
 /** Parses the seat reply (JSON text or object); null when it holds no usable seat. */
@@ -122,6 +140,7 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     seen.add(seatId)
     const area = text(seat.area)
     const couple = seat.lovestatus !== undefined && seat.lovestatus !== null && Number(seat.lovestatus) !== 0
+    const [rowName, columnName] = seatNames(text(seat.seatNo), rowNo, columnNo)
     seatList.push({
       ...seat,
       seatId,
@@ -138,6 +157,8 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
       SeatCode: seatId,
       Status: seat.status === 'N' ? 0 : 2,
       price: priceOf.get(area),
+      rowName,
+      columnName,
     })
   }
 
@@ -183,6 +204,8 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     cell.RowNum = s.RowNum
     cell.seatNo = s.seatNo
     cell.ColumnNum = s.ColumnNum
+    cell.rowName = s.rowName
+    cell.columnName = s.columnName
     cell.area = s.area
     cell.price = s.price
   }
@@ -195,7 +218,7 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     minRow: minY,
     minCol,
     seatSize: Math.floor(width / (seatCol + 1)),
-    mArr: seatArray.map((row) => row.find((cell) => cell.type !== -1)?.RowNum ?? ''),
+    mArr: seatArray.map((row) => row.find((cell) => cell.type !== -1)?.rowName ?? ''),
   }
 }
 

@@ -243,7 +243,7 @@ describe('using a ticket', () => {
  */
 function offsetServer(unused: number) {
   const fake = fakeServices({ loggedIn: true })
-  const tickets = Array.from({ length: unused }, (_, i) => ({ ...ticket(), ticketID: i + 1 }))
+  const tickets = Array.from({ length: unused }, (_, i) => ({ ...ticket(), ticketID: i + 1, ticketNumber: null as number | null }))
   let number = 0
   fake.http.on('GET', LIST, (request: RecordedRequest) => {
     const state = request.params.State

@@ -175,6 +175,9 @@ export function rechargeNumber(row: { id: number; create_time: number }): string
 export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
   const row = sql<RechargeRow>(db, `SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE id = ?`).get(orderId)
   if (!row || row.uid !== uid) throw new Refusal('充值订单不存在')
+  // The payment result is shown again (forward, a reload, a saved address):
+  // it must know that the recharge's tickets were drawn, not offer them twice.
+  const drawn = sql<{ count: number }>(db, "SELECT count FROM queue_draws WHERE kind = 'recharge' AND ref = ?").get(String(row.id))
   return {
     orderID: row.id,
     rechargeID: rechargeNumber(row),
@@ -183,6 +186,7 @@ export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
     createTime: formatTime(row.create_time),
     paytype: row.pay_type,
     rechargeInfo: JSON.stringify({ miniPayRequest: { tn: row.tn } }),
+    drawnTickets: drawn?.count ?? 0,
   }
 }
 

@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
+import { seatNames, seatLabel } from './map/seatGrid'
 import { NO_BLOCK, useSeat } from './useSeat'
 
 const SHOW_TIME = dayjs('2026-03-02 19:20').unix()
@@ -47,7 +48,7 @@ async function page(options: { restrictions?: number; seats?: unknown[]; loggedI
   return { ...fake, seat, tap }
 }
 
-const boxes = (seat: ReturnType<typeof useSeat>) => seat.state.optArr.map((cell) => `${cell.rowName}排${cell.columnName}座 ${cell.price}元`)
+const boxes = (seat: ReturnType<typeof useSeat>) => seat.state.optArr.map((cell) => `${seatLabel(cell)} ${cell.price}元`)
 
 describe('loading the hall', () => {
   it('keeps the schedule fields, asks for the seats and builds the grid for the screen', async () => {
@@ -214,7 +215,7 @@ describe('a hall with gaps', () => {
   ])('the name %o gives the row and seat names %o (position 9, 4 otherwise)', async (seatNo, names) => {
     const { seat, tap } = await page({ seats: [{ seatId: 'x', rowNo: 9, columnNo: 4, seatNo, status: 'N', lovestatus: 0, area: '1' }] })
     tap(1, 1)
-    expect([seat.state.optArr[0].rowName, seat.state.optArr[0].columnName]).toEqual(names)
+    expect(seatNames(seat.state.optArr[0])).toEqual(names)
   })
 })
 

@@ -13,13 +13,6 @@ export interface SeatCell {
   RowNum: number | ''
   ColumnNum: number | ''
   seatNo: string
-  /**
-   * The seat's own row and seat names, from its name "16排24座": in a hall
-   * with a cross aisle or a missing seat they differ from the grid position,
-   * and the user reads the same seat the order and the ticket name.
-   */
-  rowName: string
-  columnName: string
   area: string
   /** Yuan; undefined when the seat's area has no price (the seat is then not for sale). */
   price: number | undefined
@@ -42,8 +35,6 @@ export interface SeatRecord {
   SeatCode: string
   Status: 0 | 2
   price: number | undefined
-  rowName: string
-  columnName: string
 }
 
 export interface AreaPrice {
@@ -92,15 +83,32 @@ function wholeNumber(value: unknown): number | undefined {
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 export function emptyCell(): SeatCell {
-  return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', rowName: '', columnName: '', area: '', price: undefined }
+  return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', area: '', price: undefined }
 }
 
-const SEAT_NAME = /^\s*(\S+?)\s*排\s*(\S+?)\s*[座号]/
+/**
+ * The seat's own row and seat names, from its name: "16排24座" → ["16", "24"].
+ * Behind a cross aisle or a gap they differ from the grid position, and the
+ * user reads the seat as the order and the ticket name it. A name of another
+ * shape falls back to the position.
+ */
+export function seatNames(cell: Pick<SeatCell, 'seatNo' | 'RowNum' | 'ColumnNum'>): [string, string] {
+  const seatNo = cell.seatNo
+  const mark = seatNo.indexOf('排')
+  if (mark > 0) {
+    let end = seatNo.indexOf('座', mark + 1)
+    if (end < 0) end = seatNo.indexOf('号', mark + 1)
+    const row = seatNo.slice(0, mark).trim()
+    const column = end > mark ? seatNo.slice(mark + 1, end).trim() : ''
+    if (row && column) return [row, column]
+  }
+  return [String(cell.RowNum), String(cell.ColumnNum)]
+}
 
-/** "16排24座" → ["16", "24"]; a name of another shape falls back to the seat's position. */
-export function seatNames(seatNo: string, rowNo: number, columnNo: number): [string, string] {
-  const match = SEAT_NAME.exec(seatNo)
-  return match ? [match[1], match[2]] : [String(rowNo), String(columnNo)]
+/** "16排24座", as the chosen-seat boxes show a seat. */
+export function seatLabel(cell: Pick<SeatCell, 'seatNo' | 'RowNum' | 'ColumnNum'>): string {
+  const [row, column] = seatNames(cell)
+  return `${row}排${column}座`
 }
 
 /** Parses the seat reply (JSON text or object); null when it holds no usable seat. */
@@ -140,7 +148,6 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     seen.add(seatId)
     const area = text(seat.area)
     const couple = seat.lovestatus !== undefined && seat.lovestatus !== null && Number(seat.lovestatus) !== 0
-    const [rowName, columnName] = seatNames(text(seat.seatNo), rowNo, columnNo)
     seatList.push({
       ...seat,
       seatId,
@@ -157,8 +164,6 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
       SeatCode: seatId,
       Status: seat.status === 'N' ? 0 : 2,
       price: priceOf.get(area),
-      rowName,
-      columnName,
     })
   }
 
@@ -204,8 +209,6 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     cell.RowNum = s.RowNum
     cell.seatNo = s.seatNo
     cell.ColumnNum = s.ColumnNum
-    cell.rowName = s.rowName
-    cell.columnName = s.columnName
     cell.area = s.area
     cell.price = s.price
   }
@@ -218,7 +221,10 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     minRow: minY,
     minCol,
     seatSize: Math.floor(width / (seatCol + 1)),
-    mArr: seatArray.map((row) => row.find((cell) => cell.type !== -1)?.rowName ?? ''),
+    mArr: seatArray.map((row) => {
+      const seat = row.find((cell) => cell.type !== -1)
+      return seat ? seatNames(seat)[0] : ''
+    }),
   }
 }
 

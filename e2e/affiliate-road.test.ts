@@ -109,7 +109,8 @@ describe('affiliate shopping', () => {
     const offer = page.getByText('免费获赠3张排队券')
     await offer.waitFor()
     await page.getByText('可收到300元现金').waitFor()
-    await page.screenshot({ path: shots + 'affiliate-claim-offer.png' })
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: shots + 'affiliate-claim-offer.png', animations: 'disabled' })
     await offer.click()
 
     await onScreen(page, 'queue').waitFor()

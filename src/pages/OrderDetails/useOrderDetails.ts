@@ -40,7 +40,7 @@ function trackEntry(value: unknown): TrackEntry | undefined {
   const row = asRecord(value)
   if (!row) return undefined
   const ms = numberOf(row.trackMsgTime)
-  return { time: ms === undefined ? '' : dayjs(ms).format('YYYY-MM-DD HH:mm'), trackContent: idText(row.trackContent) }
+  return { time: ms === undefined ? '' : formatDateTime(ms, 'YYYY-MM-DD HH:mm'), trackContent: idText(row.trackContent) }
 }
 
 const listOf = <T>(value: unknown, read: (item: unknown) => T | undefined): T[] =>

@@ -5,7 +5,7 @@ import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { seatNames, seatLabel } from './map/seatGrid'
 import { NO_BLOCK, useSeat } from './useSeat'
 
-const SHOW_TIME = dayjs('2026-03-02 19:20').unix()
+const SHOW_TIME = dayjs('2026-03-02T19:20:00+08:00').unix()
 const SCHEDULE = {
   showId: 88,
   showTime: SHOW_TIME,

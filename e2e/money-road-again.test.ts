@@ -39,7 +39,7 @@ async function scrollToTheEnd(page: Page, list: Locator) {
         await page.mouse.wheel(0, 1200)
         return list.getByText('暂无相关数据').isVisible()
       },
-      { timeout: 15_000, intervals: [300] },
+      { timeout: 15_000, interval: 300 },
     )
     .toBe(true)
 }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -16,8 +16,7 @@ const noIndicator = (page: Page) => expect.poll(() => page.locator('.van-toast--
 
 /** Tomorrow's screening of the first film in the giant hall of the first cinema that has one. */
 async function giantHallSchedule(): Promise<unknown> {
-  const day = new Date(Date.now() + 86_400_000)
-  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+  const date = mallDay(1)
   const shows = await shared.mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${date}&filmId=1001`)
   const big = (shows.data as { hallName: string }[]).find((show) => show.hallName.startsWith('IMAX'))
   expect(big).toBeDefined()

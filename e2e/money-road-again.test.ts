@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, useMallAndBrowser } from './support/journey'
 import { startMall, type Mall } from './support/mall'
 
 const shared = useMallAndBrowser()
@@ -162,8 +162,7 @@ describe('back to a paid order', () => {
   it('a cinema ticket paid from the balance: back from the result the cashier shows the new balance and no 支 付', async () => {
     const { context, page, session } = await signedIn(shared.mall, '13600009903')
     await shared.mall.recharge(session, 100)
-    const day = new Date(Date.now() + 86_400_000)
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    const date = mallDay(1)
     const shows = await shared.mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=101&date=${date}&filmId=1001`)
     await page.goto(`${shared.mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify((shows.data as unknown[])[0]))}`)
     const seat = onScreen(page, 'seat')

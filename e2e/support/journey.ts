@@ -71,3 +71,17 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
 }
+
+/** Recharges 300 yuan from the wallet page, paid at the UnionPay sandbox; ends on the payment result. */
+export async function rechargeThroughTheSandbox(page: Page, mall: Mall): Promise<void> {
+  await page.goto(mall.url + '/#/pages/MyWallet/MyWallet')
+  const wallet = onScreen(page, 'MyWallet')
+  await wallet.getByText('300元', { exact: true }).click()
+  await wallet.getByText('立即充值 ￥300').click()
+  const cashier = onScreen(page, 'CashierDesk')
+  await cashier.getByText('银联支付').waitFor()
+  await cashier.getByRole('button', { name: '支 付' }).click()
+  const sandbox = page.getByRole('dialog', { name: '银联支付沙箱' })
+  await sandbox.getByRole('button', { name: '确认支付' }).click()
+  await onScreen(page, 'PayResult').waitFor()
+}

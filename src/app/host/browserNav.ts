@@ -202,7 +202,7 @@ export function connectHistory(
 
   const nav: Omit<Nav, 'pageScrollTo'> = {
     push(url) {
-      if (stack.push(url).kind === 'push') pageEntry('push', here + 1)
+      if (stack.push(url, true).kind === 'push') pageEntry('push', here + 1)
     },
     replace(url) {
       const before = stack.top

@@ -123,10 +123,11 @@ describe('list host failures', () => {
   it.each([
     ['a reply with no result', null],
     ['no reply at all', new Error('offline')],
-  ])('%s on page 1 shows the error with no rows, never the empty text, and a retry loads it', async (_case, failure) => {
+  ])('%s on a restart shows the error with no rows, never the empty text, and a retry loads it', async (_case, failure) => {
     const { list, asked, state } = host([answer('earlier', 3, 3), failure, answer('retried', 1, 1)])
     await list.reset()
-    await list.refresh()
+    // A restart is another filter or order: the earlier rows are not its answer.
+    await list.reset()
     expect(list.state.status).toBe('error')
     expect(state.listArr).toEqual([])
     expect(list.empty.value).toBe(false)
@@ -137,6 +138,23 @@ describe('list host failures', () => {
     expect(asked.map((p) => p.num)).toEqual([1, 1, 1])
     expect(state.listArr).toEqual(['retried-0'])
     expect(list.state.status).toBe('finished')
+  })
+
+  it.each([
+    ['a reply with no result', null],
+    ['no reply at all', new Error('offline')],
+  ])('%s to a pull-down keeps the rows on screen with the error, and a retry loads page 1 again', async (_case, failure) => {
+    const { list, asked, state } = host([answer('earlier', 10, 20), answer('earlier2', 10, 20), failure, answer('retried', 10, 20)])
+    await list.reset()
+    await list.next()
+    await list.refresh()
+    expect(list.state.status).toBe('error')
+    expect(state.listArr).toEqual([...rowsOf('earlier', 10), ...rowsOf('earlier2', 10)])
+    expect(list.empty.value).toBe(false)
+    await list.retry()
+    expect(asked.map((p) => p.num)).toEqual([1, 2, 1, 1])
+    expect(state.listArr).toEqual(rowsOf('retried', 10))
+    expect(list.state.status).toBe('idle')
   })
 
   it('a later page with no reply keeps the rows and offers a retry of that page', async () => {

@@ -97,9 +97,10 @@ export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options:
     }
     if (mine !== generation) return
     if (!answer) {
-      // A failed first page shows no rows at all: rows of an earlier filter
-      // under the new one would be read as its answer.
-      if (restart) rows.splice(0, rows.length)
+      // A failed restart shows no rows at all: rows of an earlier filter under
+      // the new one would be read as its answer. A failed pull-down asked for
+      // the same list again, so the rows on screen still answer it.
+      if (restart && status !== 'refreshing') rows.splice(0, rows.length)
       options.settled?.(null, page)
       state.status = 'error'
       return

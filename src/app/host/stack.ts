@@ -103,6 +103,12 @@ export class PageStack {
     return { kind: 'back' }
   }
 
+  /** The page on screen now stands for another query: its address and a rebuild follow it. */
+  keepQuery(query: PageQuery): void {
+    // In place: the live page keeps its instance, and with it its state.
+    this.top.query = { ...query }
+  }
+
   /** Pops down to `depth` pages (the browser went back several entries). */
   popTo(depth: number): void {
     if (depth >= 1 && depth < this.pages.length) this.pages.splice(depth)

@@ -188,3 +188,61 @@ describe('list host failures', () => {
     ])
   })
 })
+
+describe('rows that leave the filter while listed', () => {
+  /** Rows 0…total−1 of a filter the server pages by offset; `gone` have left it. */
+  function offsetHost(total: number) {
+    const gone = new Set<number>()
+    const asked: number[] = []
+    let failNext = false
+    const state = reactive({ listArr: [] as number[] })
+    const list = useListHost<number>({
+      rows: state.listArr,
+      key: String,
+      load: ({ num, size }) => {
+        asked.push(num)
+        if (failNext) {
+          failNext = false
+          return Promise.resolve(null)
+        }
+        const matching = Array.from({ length: total }, (_, i) => i).filter((i) => !gone.has(i))
+        return Promise.resolve({ rows: matching.slice((num - 1) * size, num * size), total: matching.length })
+      },
+    })
+    const leave = (row: number) => {
+      gone.add(row)
+      list.depart()
+    }
+    return { list, state, asked, leave, failOnce: () => (failNext = true) }
+  }
+
+  it('asks the page where the rows still in the filter end, lists no row twice and ends after the last', async () => {
+    const { list, state, asked, leave } = offsetHost(23)
+    await list.reset()
+    for (const row of [0, 1, 2, 7]) leave(row)
+    await list.next()
+    await list.next()
+    await list.next()
+    // 10 listed, 6 of them still in the filter: rows from the 7th on are on page 1 again.
+    expect(asked).toEqual([1, 1, 2])
+    expect(state.listArr).toEqual(Array.from({ length: 23 }, (_, i) => i))
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('a failed page after a departure is asked again from the same place; a restart forgets the departures', async () => {
+    const { list, state, asked, leave, failOnce } = offsetHost(15)
+    await list.reset()
+    leave(3)
+    failOnce()
+    await list.next()
+    expect(list.state.status).toBe('error')
+    await list.retry()
+    await list.next()
+    expect(state.listArr).toEqual(Array.from({ length: 15 }, (_, i) => i))
+    expect(list.state.status).toBe('finished')
+    await list.reset()
+    await list.next()
+    expect(asked).toEqual([1, 1, 1, 2, 1, 2])
+    expect(state.listArr).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])
+  })
+})

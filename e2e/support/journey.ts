@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launch, phone } from './browser'
 import { mallDate, setMallTimeZone } from '../../server/domain/time'
 import { journeyNow } from './clock'
@@ -96,4 +96,13 @@ export async function pull(page: Page, from: { x: number; y: number }, by: numbe
   }
   if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   return cdp
+}
+
+/** Types an address into the editor on screen and opens its region picker, whose locator it returns. */
+export async function typeAddress(page: Page, edit: Locator, address: { name: string; mobile: string; detail: string }): Promise<Locator> {
+  await edit.getByPlaceholder('请填写收货人姓名').fill(address.name)
+  await edit.getByPlaceholder('请填写收货人手机号').fill(address.mobile)
+  await edit.getByPlaceholder('街道/楼牌号等').fill(address.detail)
+  await edit.getByText('请选择收货地址').click()
+  return page.locator('.van-cascader')
 }

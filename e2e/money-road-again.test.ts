@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { mallDay, onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, rechargeThroughTheSandbox, useMallAndBrowser } from './support/journey'
 import { startMall, type Mall } from './support/mall'
 
 const shared = useMallAndBrowser()
@@ -121,14 +121,8 @@ describe('钱包明细 with both cards', () => {
 describe('back to a paid order', () => {
   it('a recharge: back from the result the cashier says the order is paid; the result opened again after the draw says the tickets are drawn', async () => {
     const { context, page } = await signedIn(shared.mall, '13600009902')
-    await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
-    const wallet = onScreen(page, 'MyWallet')
-    await wallet.getByText('300元', { exact: true }).click()
-    await wallet.getByText('立即充值 ￥300').click()
+    await rechargeThroughTheSandbox(page, shared.mall)
     const cashier = onScreen(page, 'CashierDesk')
-    await cashier.getByText('银联支付').waitFor()
-    await cashier.getByRole('button', { name: '支 付' }).click()
-    await page.getByRole('dialog', { name: '银联支付沙箱' }).getByRole('button', { name: '确认支付' }).click()
     const result = onScreen(page, 'PayResult')
     await page.getByText('免费获赠3张排队券').waitFor()
     const resultAddress = page.url()

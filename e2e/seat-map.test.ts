@@ -131,8 +131,12 @@ describe('the giant hall', () => {
     await seat.getByText('已选').waitFor()
     const boxes = await seat.locator('.seat__box > span:first-child').allInnerTexts()
     expect(boxes).toHaveLength(4)
-    // The middle row stands behind the first cross aisle: its position is row 17, its name 16排.
-    expect(boxes.every((name) => name.startsWith('16排'))).toBe(true)
+    // The block lies behind the first cross aisle, where a row's name is below its position.
+    const positionRow = Number(await seat.locator('.cell--chosen').first().getAttribute('data-r')) + 1
+    const nameRow = Number(boxes[0].match(/^(\d+)排/)![1])
+    expect(positionRow).toBeGreaterThan(11)
+    expect(nameRow).toBe(positionRow - (positionRow > 22 ? 2 : 1))
+    expect(boxes.every((name) => name.startsWith(`${nameRow}排`))).toBe(true)
     const labels = await seat.locator('.map__label').allInnerTexts()
     expect(labels.filter((label) => label === '')).toHaveLength(2)
     expect(labels.filter((label) => label !== '').at(-1)).toBe('30')

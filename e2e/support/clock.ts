@@ -7,7 +7,7 @@
  */
 
 /** An evening in Beijing, with only the last screenings of the day still on sale. */
-const DEFAULT_NOW = '2026-12-25T20:40:00+08:00'
+const DEFAULT_NOW = '2026-03-06T20:40:00+08:00'
 
 function startingMoment(): number {
   const text = process.env.MALL_NOW?.trim() || DEFAULT_NOW

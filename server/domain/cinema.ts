@@ -15,6 +15,12 @@ import type { LayoutSeat } from '../seed/cinema'
 
 /** As long as the cashier's payment countdown. */
 export const SEAT_HOLD_MS = 86_400_000
+/**
+ * Unpaid ticket orders one member may hold at once. With the per-screening
+ * cap on held seats below, nobody can keep a hall's seats from everyone else
+ * for a day by ordering them and never paying.
+ */
+export const MAX_UNPAID_TICKET_ORDERS = 3
 /** The demo's box office issues a paid ticket this long after payment. */
 export const TICKET_ISSUE_MS = 10_000
 /** An order that ran out unpaid, or was given up. */
@@ -296,6 +302,7 @@ export function createTicketOrder(db: Db, uid: number, input: TicketOrderInput, 
     if (input.seatIds.length === 0) throw new Refusal('请选择座位')
     if (new Set(input.seatIds).size !== input.seatIds.length) throw new Refusal('座位重复')
     if (input.seatIds.length > screening.restrictions) throw new Refusal(`当前影厅最多只能购买${screening.restrictions}张`)
+    holdsWithinLimits(db, uid, screening, input.seatIds.length, now)
     const layout = new Map(layoutOf(db, screening.hall_id).map((seat) => [seat.seatId, seat]))
     const prices = areaPrices(screening.area_prices)
     // Grid order, whatever order the client sent: rows from the screen back, left to right.
@@ -346,6 +353,31 @@ export function createTicketOrder(db: Db, uid: number, input: TicketOrderInput, 
     for (const seat of seats) lock.run(input.showID, seat.seatId, orderId, expire)
     return orderId
   })()
+}
+
+/**
+ * A member's unpaid orders hold at most the screening's per-order seat limit
+ * of one screening in all, and there are at most a few of them at a time.
+ */
+function holdsWithinLimits(db: Db, uid: number, screening: ScreeningRow, wanted: number, now: number): void {
+  const unpaid = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM movie_orders
+       WHERE uid = ? AND state = ? AND deleted = 0 AND expire_time > ? LIMIT ${MAX_UNPAID_TICKET_ORDERS})`,
+    )
+    .get(uid, ORDER_STATE.unpaid, now) as { n: number }
+  if (unpaid.n >= MAX_UNPAID_TICKET_ORDERS) {
+    throw new Refusal(`您已有${MAX_UNPAID_TICKET_ORDERS}笔待支付的电影票订单，请先支付或取消后再下单`)
+  }
+  const held = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM movie_seat_locks l JOIN movie_orders o ON o.id = l.order_id
+       WHERE l.show_id = ? AND o.uid = ? AND l.expire_time > ?`,
+    )
+    .get(screening.show_id, uid, now) as { n: number }
+  if (held.n + wanted > screening.restrictions) {
+    throw new Refusal(`本场次您已锁定${held.n}个座位，每人最多锁定${screening.restrictions}个，请先支付或取消待支付订单`)
+  }
 }
 
 function seatName(seat: LayoutSeat): string {

@@ -29,6 +29,8 @@ export const TEST_SETTINGS: Settings = {
   sandbox: true,
   deliveryStepMs: 180_000,
   sandboxPublic: false,
+  smsPerMinute: 60,
+  publicHost: '',
   apiPath: '/',
   mapHost: 'https://geo.example.test/ws/',
   ossHost: '/static/oss/',

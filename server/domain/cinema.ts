@@ -12,6 +12,7 @@ import { ORDER_STATE } from './orders'
 import { randomToken } from './secure'
 import { formatTime } from './time'
 import type { LayoutSeat } from '../seed/cinema'
+import { countedUpTo, pageArgs, pageWindow } from './pages'
 
 /** As long as the cashier's payment countdown. */
 export const SEAT_HOLD_MS = 86_400_000
@@ -159,8 +160,8 @@ export function cinemasOfFilm(db: Db, query: CinemaQuery) {
     }
   })
   if (position) listed.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
-  const start = (query.pageIndex - 1) * query.pageCount
-  return { list: listed.slice(start, start + query.pageCount).map((entry) => entry.record), count: listed.length }
+  const { limit, offset } = pageWindow(query.pageIndex, query.pageCount)
+  return { list: listed.slice(offset, offset + limit).map((entry) => entry.record), count: listed.length }
 }
 
 export function filmsOfCinema(db: Db, cinemaId: number, now: number) {
@@ -439,12 +440,10 @@ export function ticketOrders(db: Db, uid: number, pageIndex: number, pageCount: 
       `SELECT id, amount_fen, state, ticket_state, create_time, ticket_info, order_info, phone, seat_ids, seat_info, ticket_code
        FROM movie_orders WHERE uid = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, pageCount, (pageIndex - 1) * pageCount) as TicketOrderRow[]
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM movie_orders WHERE uid = ? AND deleted = 0').get(uid) as {
-    count: number
-  }
+    .all(uid, ...pageArgs(pageIndex, pageCount)) as TicketOrderRow[]
+  const { n } = db.prepare(countedUpTo('SELECT 1 FROM movie_orders WHERE uid = ? AND deleted = 0')).get(uid) as { n: number }
   return {
-    count,
+    count: n,
     orderList: rows.map((row) => ({
       orderID: row.id,
       createTime: formatTime(row.create_time),

@@ -6,6 +6,7 @@ import { isMobileNumber } from './members'
 import { toYuan } from './money'
 import { formatDay, formatTime } from './time'
 import { LOG_TYPE, moveMoney } from './wallet'
+import { countedUpTo, pageWindow } from './pages'
 
 /**
  * Life of a goods order. 0 unpaid, 1 paid and waiting for shipment, 2 shipped,
@@ -238,8 +239,8 @@ export function goodsOrderPage(db: Db, uid: number, state: number, pageIndex: nu
   const filter = state === -1 ? '' : 'AND state = @state'
   const rows = db
     .prepare(`SELECT * FROM goods_orders WHERE uid = @uid ${filter} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-    .all({ uid, state, limit: pageCount, offset: (pageIndex - 1) * pageCount }) as OrderRow[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods_orders WHERE uid = @uid ${filter}`).get({ uid, state }) as { n: number }
+    .all({ uid, state, ...pageWindow(pageIndex, pageCount) }) as OrderRow[]
+  const { n } = db.prepare(countedUpTo(`SELECT 1 FROM goods_orders WHERE uid = @uid ${filter}`)).get({ uid, state }) as { n: number }
   return {
     orderList: rows.map((row) => ({
       orderID: row.id,

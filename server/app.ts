@@ -12,8 +12,9 @@ import { fillMissingProofs } from './domain/proofs'
 import { Refusal, Unauthorized } from './domain/errors'
 import { SMS_RATE, type SmsRate, type SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
-import { DEFAULT_LIMITS, limitConnectionsPerClient, serverOptions, type Limits } from './guards'
+import { DEFAULT_LIMITS, limitAnonymousBodies, limitConnectionsPerClient, serverOptions, type Limits } from './guards'
 import { registerHeaders, serveClient } from './headers'
+import { checkHosts } from './hosts'
 import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
@@ -122,6 +123,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler(answerError)
+  checkHosts(app, options.settings)
+  limitAnonymousBodies(app)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 

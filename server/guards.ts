@@ -4,8 +4,10 @@
  * in the mall's envelope for requests Node turns away before Fastify sees them.
  */
 import type { Socket } from 'node:net'
+import { Transform, type TransformCallback } from 'node:stream'
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
 import { STATUS_CODES, type Server } from 'node:http'
+import { Refusal } from './domain/errors'
 
 export interface Limits {
   /** Time a whole request (headers and body) may take to arrive. */
@@ -78,5 +80,66 @@ export function limitConnectionsPerClient(app: FastifyInstance, limit: number): 
       if (left > 0) open.set(address, left)
       else open.delete(address)
     })
+  })
+}
+
+/** What a request without a session may send: the sandboxes', the red-envelope draw's and the login's bodies are small. */
+export const ANONYMOUS_BODY = { maxBytes: 4096, maxDepth: 32 }
+
+const TOO_LARGE = '请求数据过大'
+const TOO_DEEP = '请求数据层级过深'
+
+const OPEN = [0x7b, 0x5b] // { [
+const CLOSE = [0x7d, 0x5d] // } ]
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+
+/**
+ * Passes a body through while counting its bytes and the nesting of its
+ * brackets outside strings, and fails as soon as either is past its bound:
+ * before the JSON parser (whose cost grows with both) ever sees it.
+ */
+class BodyGate extends Transform {
+  private bytes = 0
+  private depth = 0
+  private inString = false
+  private escaped = false
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly maxDepth: number,
+  ) {
+    super()
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length
+    if (this.bytes > this.maxBytes) return done(new Refusal(TOO_LARGE, 413))
+    for (const byte of chunk) {
+      if (this.inString) {
+        if (this.escaped) this.escaped = false
+        else if (byte === BACKSLASH) this.escaped = true
+        else if (byte === QUOTE) this.inString = false
+      } else if (byte === QUOTE) this.inString = true
+      else if (OPEN.includes(byte)) {
+        if (++this.depth > this.maxDepth) return done(new Refusal(TOO_DEEP, 400))
+      } else if (CLOSE.includes(byte)) this.depth--
+    }
+    done(null, chunk)
+  }
+}
+
+/**
+ * Bodies of requests no session vouches for are held to `ANONYMOUS_BODY`.
+ * The session hooks run first (onRequest), so a signed-in request is known
+ * here and keeps the server's own body limit.
+ */
+export function limitAnonymousBodies(app: FastifyInstance, limits = ANONYMOUS_BODY): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (request.member) return payload
+    const declared = Number(request.headers['content-length'] ?? 0)
+    if (declared > limits.maxBytes) throw new Refusal(TOO_LARGE, 413)
+    if (declared === 0 && request.headers['transfer-encoding'] === undefined) return payload
+    return payload.pipe(new BodyGate(limits.maxBytes, limits.maxDepth))
   })
 }

@@ -12,7 +12,7 @@ import { fillMissingProofs } from './domain/proofs'
 import { Refusal, Unauthorized } from './domain/errors'
 import { SMS_RATE, type SmsRate, type SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
-import { DEFAULT_LIMITS, limitAnonymousBodies, limitConnectionsPerClient, serverOptions, type Limits } from './guards'
+import { connectionCap, DEFAULT_LIMITS, limitAnonymousBodies, limitConnections, serverOptions, type Limits } from './guards'
 import { registerHeaders, serveClient } from './headers'
 import { checkHosts } from './hosts'
 import { PURGE_EVERY_MS, schedulePurge } from './purge'
@@ -112,7 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   app.decorateRequest('member', null)
-  limitConnectionsPerClient(app, limits.connectionsPerClient)
+  limitConnections(app, limits.connectionsPerClient, connectionCap(limits))
   fillMissingProofs(options.db, options.settings)
   schedulePurge(app, options.db, ctx.clock, options.purgeEveryMs ?? PURGE_EVERY_MS)
   registerHeaders(app, options.settings)

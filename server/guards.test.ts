@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from './app'
+import { connectionCap } from './guards'
 import { openDb } from './db/connection'
 import { ensureMember } from './domain/members'
 import { startSession } from './domain/sessions'
@@ -93,6 +94,44 @@ describe('a client that holds the server up', () => {
     await new Promise((resolve) => setTimeout(resolve, 100))
     const after = await fetch(`http://127.0.0.1:${port}/api/zorpmoneyqueue/zorpqueue_queryqueueinfo`)
     expect((await after.json()).status).toBe(200)
+  })
+})
+
+describe('open connections in all', () => {
+  /** A connection that sends the start of its headers and then nothing. */
+  function halfOpen(port: number): Promise<{ closed: () => boolean }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1')
+      sockets.push(socket)
+      let closed = false
+      socket.on('error', () => {})
+      socket.on('close', () => (closed = true))
+      socket.once('connect', () => {
+        socket.write(`GET /api/zorpmoneyqueue/zorpqueue_queryqueueinfo HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`)
+        resolve({ closed: () => closed })
+      })
+    })
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100))
+
+  it('stay under the cap: a whole request takes the place of the oldest connection still sending its headers', async () => {
+    const { port, db } = await listening({ maxConnections: 5, requestTimeoutMs: 10_000, headersTimeoutMs: 10_000 })
+    const held = []
+    for (let i = 0; i < 5; i++) held.push(await halfOpen(port))
+    await settle()
+    const member = ensureMember(db, '13800000001', Date.now())
+    const { tokenID } = startSession(db, member, Date.now())
+    const headers = { verifyCode: TEST_SETTINGS.verifyCode, requestID: TEST_SETTINGS.verifyCode, uid: String(member.uid), tokenID }
+    const reply = await fetch(`http://127.0.0.1:${port}/api/veltoshop_wallet/veltowallet_queryuserwalletinfo`, { headers })
+    expect((await reply.json()).status).toBe(200)
+    await settle()
+    expect(held.map((socket) => socket.closed())).toEqual([true, false, false, false, false])
+  })
+
+  it('keep a fifth of the open-file limit for the database and files', () => {
+    expect(connectionCap({ maxConnections: null }, 20_000)).toBe(16_000)
+    expect(connectionCap({ maxConnections: null }, 1_024)).toBe(819)
+    expect(connectionCap({ maxConnections: 7 }, 20_000)).toBe(7)
   })
 })
 

@@ -1,12 +1,14 @@
 /**
  * What keeps one client from tying up the server: timeouts on slow or stalled
- * requests, a cap on the connections one address may hold open, and replies
+ * requests, caps on the connections one address and all of them may hold
+ * open, small bodies for requests without a session, and replies
  * in the mall's envelope for requests Node turns away before Fastify sees them.
  */
 import type { Socket } from 'node:net'
 import { Transform, type TransformCallback } from 'node:stream'
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
-import { STATUS_CODES, type Server } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { Refusal } from './domain/errors'
 
 export interface Limits {
@@ -20,6 +22,8 @@ export interface Limits {
   keepAliveTimeoutMs: number
   /** Open connections one client address may hold at once. */
   connectionsPerClient: number
+  /** Open connections in all; null: most of the process's open-file limit. */
+  maxConnections: number | null
   /** How often stalled requests are looked for. */
   checkEveryMs: number
 }
@@ -31,6 +35,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   // A phone opens a handful; the bench opens fifty from one address.
   connectionsPerClient: 64,
+  maxConnections: null,
   checkEveryMs: 5_000,
 }
 
@@ -64,21 +69,72 @@ export function serverOptions(limits: Limits): FastifyHttpOptions<Server> {
   }
 }
 
-/** Closes a new connection at once when its address already holds its share. */
-export function limitConnectionsPerClient(app: FastifyInstance, limit: number): void {
-  const open = new Map<string, number>()
+/**
+ * The process's limit on open files as Node left it (it raises the soft limit
+ * to the hard one at start), read from Linux's /proc; null elsewhere.
+ */
+export function openFileLimit(): number | null {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))
+    return match ? Number(match[1]) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A fifth of the file limit stays free for the database, its journal and the
+ * files the server sends, so new connections never make those fail.
+ */
+export function connectionCap(limits: Pick<Limits, 'maxConnections'>, fileLimit = openFileLimit()): number {
+  return limits.maxConnections ?? Math.floor((fileLimit ?? 5_120) * 0.8)
+}
+
+/**
+ * Two caps on open connections. One client address holds at most its share;
+ * a new connection past it is closed at once. In all, the server holds at most
+ * `cap`: a new connection past that takes the place of the oldest one that has
+ * no request in hand (one still sending its headers, or idle between
+ * requests), so sockets held half-open by many addresses cannot fill the
+ * server, and whoever sends a whole request gets in and is answered.
+ */
+export function limitConnections(app: FastifyInstance, perClient: number, cap: number): void {
+  const perAddress = new Map<string, number>()
+  // Sockets without a request in hand, oldest first.
+  const waiting = new Set<Socket>()
+  let open = 0
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
-    const count = (open.get(address) ?? 0) + 1
-    if (count > limit) {
+    const count = (perAddress.get(address) ?? 0) + 1
+    if (count > perClient) {
       socket.destroy()
       return
     }
-    open.set(address, count)
+    if (open >= cap) {
+      const oldest = waiting.values().next()
+      if (oldest.done) {
+        socket.destroy()
+        return
+      }
+      waiting.delete(oldest.value)
+      oldest.value.destroy()
+    }
+    perAddress.set(address, count)
+    open++
+    waiting.add(socket)
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left > 0) open.set(address, left)
-      else open.delete(address)
+      open--
+      waiting.delete(socket)
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
+    })
+  })
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket
+    waiting.delete(socket)
+    response.once('close', () => {
+      if (!socket.destroyed) waiting.add(socket)
     })
   })
 }

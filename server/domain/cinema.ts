@@ -245,6 +245,38 @@ function takenSeats(db: Db, showId: number, now: number): Set<string> {
   return new Set(rows.map((row) => row.seat_id))
 }
 
+/**
+ * Who is told when seats of a screening change hands (null: of any
+ * screening), per database: the seat map's reply is kept until then.
+ */
+const seatWatchers = new WeakMap<Db, Set<(showId: number | null) => void>>()
+
+export function watchSeats(db: Db, watcher: (showId: number | null) => void): () => void {
+  const watchers = seatWatchers.get(db) ?? new Set()
+  seatWatchers.set(db, watchers)
+  watchers.add(watcher)
+  return () => watchers.delete(watcher)
+}
+
+function seatsChanged(db: Db, showId: number | null): void {
+  for (const watcher of seatWatchers.get(db) ?? []) watcher(showId)
+}
+
+/**
+ * The seat map and the moment it changes by the clock alone, when no order is
+ * made or given up: the first hold of an unpaid order to run out, or the
+ * stop of sale, which shows every seat taken.
+ */
+export function seatMapOf(db: Db, showId: number, now: number) {
+  const seats = seatsOfShow(db, showId, now)
+  const stopSell = (screeningOf(db, showId).show_time - STOP_SELL_S) * 1000
+  const { next } = db
+    .prepare('SELECT MIN(expire_time) AS next FROM movie_seat_locks WHERE show_id = ? AND expire_time > ?')
+    .get(showId, now) as { next: number | null }
+  const changesAt = stopSell > now ? Math.min(stopSell, next ?? Infinity) : Infinity
+  return { seats, changesAt }
+}
+
 export function seatsOfShow(db: Db, showId: number, now: number) {
   const screening = screeningOf(db, showId)
   const taken = takenSeats(db, showId, now)
@@ -274,7 +306,8 @@ export function expireOverdue(db: Db, now: number): void {
       ORDER_STATE.unpaid,
       now,
     )
-    db.prepare('DELETE FROM movie_seat_locks WHERE expire_time IS NOT NULL AND expire_time <= ?').run(now)
+    const freed = db.prepare('DELETE FROM movie_seat_locks WHERE expire_time IS NOT NULL AND expire_time <= ?').run(now).changes
+    if (freed > 0) seatsChanged(db, null)
   })()
 }
 
@@ -352,6 +385,7 @@ export function createTicketOrder(db: Db, uid: number, input: TicketOrderInput, 
     // The primary key is the last word: a seat taken meanwhile fails the insert and the whole order with it.
     const lock = db.prepare('INSERT INTO movie_seat_locks (show_id, seat_id, order_id, expire_time) VALUES (?, ?, ?, ?)')
     for (const seat of seats) lock.run(input.showID, seat.seatId, orderId, expire)
+    seatsChanged(db, input.showID)
     return orderId
   })()
 }
@@ -467,13 +501,13 @@ export function ticketOrders(db: Db, uid: number, pageIndex: number, pageCount: 
  */
 export function deleteTicketOrder(db: Db, uid: number, orderId: number): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT state FROM movie_orders WHERE id = ? AND uid = ? AND deleted = 0').get(orderId, uid) as
-      | { state: number }
+    const row = db.prepare('SELECT state, show_id FROM movie_orders WHERE id = ? AND uid = ? AND deleted = 0').get(orderId, uid) as
+      | { state: number; show_id: number | null }
       | undefined
     if (!row) return false
     if (row.state === ORDER_STATE.paid) throw new Refusal('已支付的订单不能删除')
     db.prepare('UPDATE movie_orders SET deleted = 1, state = ?, expire_time = NULL WHERE id = ?').run(ORDER_CLOSED, orderId)
-    db.prepare('DELETE FROM movie_seat_locks WHERE order_id = ?').run(orderId)
+    if (db.prepare('DELETE FROM movie_seat_locks WHERE order_id = ?').run(orderId).changes > 0) seatsChanged(db, row.show_id)
     return true
   })()
 }

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import dayjs from 'dayjs'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEAT_HOLD_MS, TICKET_ISSUE_MS } from '../domain/cinema'
@@ -300,6 +301,37 @@ describe('ticket orders', () => {
     // An unpaid order's seats go back when its pay time ends, and its holds with them.
     mall.clock.advance(SEAT_HOLD_MS)
     expect((await one(other[1].show_id)).status).toBe(200)
+  })
+
+  it('keeps the seat map up to date with every order, deletion and hold running out, in every encoding', async () => {
+    const { show, prices } = await aScreening(mall)
+    const [seat] = freeSeats((await seatsOf(mall, show.showId)).seats)
+    const statusOf = async (encoding?: string) => {
+      const reply = await mall.app.inject({
+        url: `/api/${M}/queryseat_show?showId=${show.showId}`,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      })
+      const raw = reply.rawPayload
+      const text = reply.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : reply.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw
+      expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding?.split(',')[0] ?? 'identity')
+      const seats: Seat[] = JSON.parse(JSON.parse(text.toString()).data).seats
+      return seats.find((each) => each.seatId === seat.seatId)?.status
+    }
+    const everyEncoding = async () => [await statusOf(), await statusOf('br'), await statusOf('gzip')]
+    expect(await everyEncoding()).toEqual(['N', 'N', 'N'])
+
+    const first = (await create(alice, orderBody(show.showId, [seat], prices))).data
+    expect(await everyEncoding()).toEqual(['LK', 'LK', 'LK'])
+    expect((await mall.get(`veltoshop_order/deleteveltoorder?OrderID=${first}`, alice.headers)).status).toBe(200)
+    expect(await everyEncoding()).toEqual(['N', 'N', 'N'])
+
+    // A hold runs out by the clock alone, with nothing written.
+    expect((await create(bob, orderBody(show.showId, [seat], prices))).status).toBe(200)
+    expect(await everyEncoding()).toEqual(['LK', 'LK', 'LK'])
+    mall.clock.advance(SEAT_HOLD_MS - 1)
+    expect(await statusOf('br')).toBe('LK')
+    mall.clock.advance(1)
+    expect(await everyEncoding()).toEqual(['N', 'N', 'N'])
   })
 
   it('refuses a screening that has stopped selling', async () => {

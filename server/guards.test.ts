@@ -98,8 +98,8 @@ describe('a client that holds the server up', () => {
 })
 
 describe('open connections in all', () => {
-  /** A connection that sends the start of its headers and then nothing. */
-  function halfOpen(port: number): Promise<{ closed: () => boolean }> {
+  /** A connection that sends the start of its headers, or its headers and the start of a body, and then nothing. */
+  function halfOpen(port: number, sends = 'headers'): Promise<{ closed: () => boolean }> {
     return new Promise((resolve) => {
       const socket = connect(port, '127.0.0.1')
       sockets.push(socket)
@@ -107,17 +107,21 @@ describe('open connections in all', () => {
       socket.on('error', () => {})
       socket.on('close', () => (closed = true))
       socket.once('connect', () => {
-        socket.write(`GET /api/zorpmoneyqueue/zorpqueue_queryqueueinfo HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`)
+        socket.write(
+          sends === 'headers'
+            ? `GET /api/zorpmoneyqueue/zorpqueue_queryqueueinfo HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`
+            : `POST /api/sandbox/unionpay/pay HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"tn":`,
+        )
         resolve({ closed: () => closed })
       })
     })
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100))
 
-  it('stay under the cap: a whole request takes the place of the oldest connection still sending its headers', async () => {
+  it.each([['headers'], ['body']])('stay under the cap: a whole request takes the place of the oldest connection still sending its %s', async (sends) => {
     const { port, db } = await listening({ maxConnections: 5, requestTimeoutMs: 10_000, headersTimeoutMs: 10_000 })
     const held = []
-    for (let i = 0; i < 5; i++) held.push(await halfOpen(port))
+    for (let i = 0; i < 5; i++) held.push(await halfOpen(port, sends))
     await settle()
     const member = ensureMember(db, '13800000001', Date.now())
     const { tokenID } = startSession(db, member, Date.now())

@@ -94,8 +94,8 @@ export function connectionCap(limits: Pick<Limits, 'maxConnections'>, fileLimit 
  * Two caps on open connections. One client address holds at most its share;
  * a new connection past it is closed at once. In all, the server holds at most
  * `cap`: a new connection past that takes the place of the oldest one that has
- * no request in hand (one still sending its headers, or idle between
- * requests), so sockets held half-open by many addresses cannot fill the
+ * no whole request in hand (one still sending its headers or its body, or
+ * idle between requests), so sockets held half-open by many addresses cannot fill the
  * server, and whoever sends a whole request gets in and is answered.
  */
 export function limitConnections(app: FastifyInstance, perClient: number, cap: number): void {
@@ -132,7 +132,9 @@ export function limitConnections(app: FastifyInstance, perClient: number, cap: n
   })
   app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket
-    waiting.delete(socket)
+    // A request still sending its body has nothing in hand yet either.
+    if (request.complete) waiting.delete(socket)
+    else request.once('end', () => waiting.delete(socket))
     response.once('close', () => {
       if (!socket.destroyed) waiting.add(socket)
     })

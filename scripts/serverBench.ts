@@ -209,7 +209,7 @@ async function measure(settings: Settings, numbers: number, saturate: boolean): 
       if (map.status !== 200 || JSON.parse(map.data).seats.length < 1_000) throw new Error('the seat map is not the largest hall')
       figures.seats = await load({ url: seatUrl, headers: { 'accept-encoding': 'br' }, duration: READ_SECONDS, verifyBody: undefined })
       let next = cast.writer.firstTicket
-      const uses = (options: autocannon.Options) =>
+      const uses = (options: Partial<autocannon.Options>) =>
         load({
           url: api + 'zorpverifyqueuekey/verifyzorpqueueticket',
           method: 'POST',

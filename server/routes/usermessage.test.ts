@@ -182,7 +182,7 @@ describe('the limits on login codes', () => {
   })
 
   it('slow an address that keeps guessing, more with each wrong try, and no other address', async () => {
-    const codes = []
+    const codes: { phone: string; smsID: string; code: string }[] = []
     for (let i = 0; i < 3; i++) {
       const phone = `1371234567${i}`
       codes.push({ phone, smsID: (await sendFrom('10.0.0.66', phone)).data!.smsID, code: mall.lastCode(phone) })

@@ -44,7 +44,7 @@ export interface AppOptions {
   staticRoot?: string
   /** Fastify's logger; it must never write to standard output, which carries the SMS lines. */
   logger?: FastifyServerOptions['logger']
-  /** Timeouts and the connection cap; tests shorten them. */
+  /** Timeouts and the connection caps; tests shorten them. */
   limits?: Partial<Limits>
   /** Login-code requests per client address; tests raise them. */
   smsRate?: SmsRate

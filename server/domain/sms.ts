@@ -130,9 +130,10 @@ export function loginWithCode(db: Db, secret: string, check: CodeCheck, now: num
 
 /**
  * Wrong tries per client address. The first ten, two codes' worth, cost
- * nothing (a person mistypes); after that each one doubles the wait before the address may
- * check a code again, up to the length of the window, which a quiet address
- * forgets. Kept in memory and bounded: the oldest address is dropped first.
+ * nothing (a person mistypes); after that each one doubles the wait before
+ * the address may check a code again, up to the length of the window, which
+ * a quiet address forgets. Kept in memory and bounded: the oldest address is
+ * dropped first.
  */
 export class GuessBrake {
   private readonly tries = new Map<string, { count: number; last: number }>()

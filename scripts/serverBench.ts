@@ -97,7 +97,8 @@ interface Server {
 
 function startServer(settings: Settings): Promise<Server> {
   const entry = new URL('./serverProcess.ts', import.meta.url).pathname
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  // With the young generation `npm start` gives the server (package.json).
+  const child = spawn(process.execPath, ['--max-semi-space-size=4', '--import', 'tsx', entry], {
     env: { ...process.env, BENCH_SETTINGS: JSON.stringify(settings) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -296,6 +296,7 @@ export async function startWebKit(): Promise<Engine> {
         },
         run,
         async tap(target) {
+          await settle(tab)
           const at = await reach(tab, target)
           await driver.actions({ async: true }).move({ x: at.x, y: at.y, origin: Origin.VIEWPORT }).press().release().perform()
         },
@@ -381,6 +382,7 @@ export async function startFirefox(): Promise<Engine> {
         },
         run,
         async tap(target) {
+          await settle(tab)
           const at = await reach(tab, target)
           await page.mouse.click(at.x, at.y)
         },

@@ -298,6 +298,7 @@ export async function startWebKit(): Promise<Engine> {
         async tap(target) {
           await settle(tab)
           const at = await reach(tab, target)
+          // Performed without "release actions" afterwards: on a release WebKitWebDriver replays earlier wheel input.
           await driver.actions({ async: true }).move({ x: at.x, y: at.y, origin: Origin.VIEWPORT }).press().release().perform()
         },
         async type(text) {

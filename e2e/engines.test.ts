@@ -5,6 +5,7 @@
  * across engines by eye.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { poll, reach, startFirefox, startWebKit, waitFor, waitGone, type Engine, type EngineName, type Tab } from './support/engines'
 import { startMall, type Mall } from './support/mall'
@@ -34,10 +35,12 @@ function mallDate(days: number): string {
 }
 
 /**
- * The pixels of the first 特价 goods name on screen as the card draws it, and
- * as it draws without its two-line clamp, with how many lines it then takes.
+ * Whether the first 特价 goods name on screen draws the same with its two-line
+ * clamp as without it, and how many lines it takes unclamped. A false "…" is
+ * drawn every time; a passing difference (a scroll still ending, a repaint) is
+ * not, so a mismatch is looked at again before it counts.
  */
-async function nameWithAndWithoutClamp(tab: Tab): Promise<{ clamped: Buffer; whole: Buffer; lines: number }> {
+async function clampLeavesNameWhole(tab: Tab): Promise<{ same: boolean; lines: number }> {
   const measure = (unclamp: boolean) => {
     if (unclamp) {
       const sheet = new CSSStyleSheet()
@@ -53,15 +56,25 @@ async function nameWithAndWithoutClamp(tab: Tab): Promise<{ clamped: Buffer; who
     const { x, y, width, height } = box.getBoundingClientRect()
     return { x, y, width, height, lines: Math.round(height / parseFloat(getComputedStyle(box).lineHeight)) }
   }
-  const box = await tab.run(measure, false)
-  if (!box) throw new Error('no 特价 goods name on screen')
-  const clamped = pixelsOf(await tab.picture(), box, 375)
-  const unclamped = await tab.run(measure, true)
-  const whole = pixelsOf(await tab.picture(), box, 375)
-  await tab.run(() => {
-    document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1)
-  })
-  return { clamped, whole, lines: unclamped?.lines ?? Infinity }
+  const folder = `e2e/artifacts/engines/${tab.engine}`
+  mkdirSync(folder, { recursive: true })
+  let result = { same: false, lines: Infinity }
+  for (let look = 0; look < 3 && !result.same; look++) {
+    await new Promise((resolve) => setTimeout(resolve, look * 500))
+    const box = await tab.run(measure, false)
+    if (!box) throw new Error('no 特价 goods name on screen')
+    const clamped = await tab.picture()
+    const unclamped = await tab.run(measure, true)
+    const whole = await tab.picture()
+    await tab.run(() => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1)
+    })
+    // Kept to be looked at when the two differ.
+    writeFileSync(`${folder}/02-home-name-clamped.png`, clamped)
+    writeFileSync(`${folder}/02-home-name-whole.png`, whole)
+    result = { same: pixelsOf(clamped, box, 375).equals(pixelsOf(whole, box, 375)), lines: unclamped?.lines ?? Infinity }
+  }
+  return result
 }
 
 describe.each(Object.keys(engines) as EngineName[])('in %s', (name) => {
@@ -102,9 +115,9 @@ describe.each(Object.keys(engines) as EngineName[])('in %s', (name) => {
     // A name that fits in its two lines draws the same with the clamp as without it: no "…" where nothing is cut.
     await reach(tab, { text: '特价', page: 'veltoshop', exact: true })
     await tab.shot('02-home')
-    const { clamped, whole, lines } = await nameWithAndWithoutClamp(tab)
+    const { same, lines } = await clampLeavesNameWhole(tab)
     expect(lines, 'the 特价 name on screen fits in two lines').toBeLessThanOrEqual(2)
-    expect(clamped.equals(whole), 'the clamped name looks like the whole name').toBe(true)
+    expect(same, 'the clamped name looks like the whole name').toBe(true)
     await tab.tap({ text: '我的', within: 'nav[aria-label="底部导航"]', exact: true })
     await waitFor(tab, { text: '您还没有登录，请登录', within: DIALOG })
     await tab.tap({ text: '确定', within: DIALOG, exact: true })

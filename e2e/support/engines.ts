@@ -10,11 +10,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver'
 import puppeteer, { type Browser as FirefoxBrowser, type BrowserContext as FirefoxContext, type Page as FirefoxPage } from 'puppeteer-core'
+import { freePort } from './mall'
 
 export type EngineName = 'webkit' | 'firefox'
 
@@ -214,21 +214,56 @@ async function settle(tab: Tab): Promise<void> {
   await until('the page settled', () => tab.run(settled), 5_000).catch(() => undefined)
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
+/** What a driver does for a tab; the rest of a tab is the same in every engine. */
+interface Controls {
+  run: Tab['run']
+  /** Loads an address; the page's error watch is set up after it, where the driver cannot do so before. */
+  navigate(url: string): Promise<void>
+  click(at: { x: number; y: number }): Promise<void>
+  type: Tab['type']
+  pinch?: Tab['pinch']
+  back: Tab['back']
+  picture: Tab['picture']
+  close: Tab['close']
+  /** Errors the driver itself reports. */
+  caught: string[]
 }
 
-function shotPath(engine: EngineName, name: string): string {
-  const folder = join(SHOTS, engine)
-  mkdirSync(folder, { recursive: true })
-  return join(folder, `${name}.png`)
+function tabOver(engine: EngineName, mallUrl: string, controls: Controls): Tab {
+  const { run, caught } = controls
+  const collect = async () => {
+    caught.push(...(await run(takeErrors)))
+  }
+  const tab: Tab = {
+    engine,
+    async goto(path) {
+      // The errors of the page being left go with it.
+      await collect().catch(() => undefined)
+      await controls.navigate(mallUrl + path)
+      await run(watchErrors)
+    },
+    run,
+    async tap(target) {
+      await settle(tab)
+      await controls.click(await reach(tab, target))
+    },
+    type: controls.type,
+    pinch: controls.pinch,
+    back: controls.back,
+    picture: controls.picture,
+    async shot(name) {
+      await settle(tab)
+      const folder = join(SHOTS, engine)
+      mkdirSync(folder, { recursive: true })
+      writeFileSync(join(folder, `${name}.png`), await tab.picture())
+    },
+    async errors() {
+      await collect()
+      return [...caught]
+    },
+    close: controls.close,
+  }
+  return tab
 }
 
 /** What an engine needs on the machine, with the Debian packages that bring it. */
@@ -282,47 +317,22 @@ export async function startWebKit(): Promise<Engine> {
         .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } })
         .build()
       await fitPhone(driver)
-      const caught: string[] = []
       const run = async <T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> => (await driver.executeScript(pageScript(fn), ...args)) as Awaited<T>
-      const collect = async () => {
-        caught.push(...(await run(takeErrors)))
-      }
-      const tab: Tab = {
-        engine: 'webkit',
-        async goto(path) {
-          await collect().catch(() => undefined)
-          await driver.get(mallUrl + path)
-          await run(watchErrors)
-        },
+      return tabOver('webkit', mallUrl, {
         run,
-        async tap(target) {
-          await settle(tab)
-          const at = await reach(tab, target)
+        navigate: (url) => driver.get(url),
+        async click(at) {
           // Performed without "release actions" afterwards: on a release WebKitWebDriver replays earlier wheel input.
           await driver.actions({ async: true }).move({ x: at.x, y: at.y, origin: Origin.VIEWPORT }).press().release().perform()
         },
         async type(text) {
           await driver.actions({ async: true }).sendKeys(text).perform()
         },
-        async back() {
-          await driver.navigate().back()
-        },
-        async picture() {
-          return Buffer.from(await driver.takeScreenshot(), 'base64')
-        },
-        async shot(name) {
-          await settle(tab)
-          writeFileSync(shotPath('webkit', name), await tab.picture())
-        },
-        async errors() {
-          await collect()
-          return [...caught]
-        },
-        async close() {
-          await driver.quit()
-        },
-      }
-      return tab
+        back: () => driver.navigate().back(),
+        picture: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+        close: () => driver.quit(),
+        caught: [],
+      })
     },
     async stop() {
       if (driverProcess.exitCode === null && driverProcess.pid) {
@@ -369,27 +379,14 @@ export async function startFirefox(): Promise<Engine> {
       await page.setViewport({ ...PHONE })
       const caught: string[] = []
       page.on('pageerror', (error) => caught.push(`page error: ${error instanceof Error ? error.message : String(error)}`))
+      // Before the page's own scripts, so that what goes wrong while it starts is seen too.
       await page.evaluateOnNewDocument(`(function () { ${pageScript(watchErrors)} })()`)
-      const run = <T, A extends unknown[]>(fn: (...args: A) => T, ...args: A) =>
-        page.evaluate(`(function () { ${pageScript(fn)} }).apply(null, ${JSON.stringify(args)})`) as Promise<Awaited<T>>
-      const collect = async () => {
-        caught.push(...(await run(takeErrors)))
-      }
-      const tab: Tab = {
-        engine: 'firefox',
-        async goto(path) {
-          await collect().catch(() => undefined)
-          await page.goto(mallUrl + path)
-        },
-        run,
-        async tap(target) {
-          await settle(tab)
-          const at = await reach(tab, target)
-          await page.mouse.click(at.x, at.y)
-        },
-        async type(text) {
-          await page.keyboard.type(text)
-        },
+      return tabOver('firefox', mallUrl, {
+        run: <T, A extends unknown[]>(fn: (...args: A) => T, ...args: A) =>
+          page.evaluate(`(function () { ${pageScript(fn)} }).apply(null, ${JSON.stringify(args)})`) as Promise<Awaited<T>>,
+        navigate: async (url) => void (await page.goto(url)),
+        click: (at) => page.mouse.click(at.x, at.y),
+        type: (text) => page.keyboard.type(text),
         async pinch(at, from, to) {
           const left = await page.touchscreen.touchStart(at.x - from, at.y)
           const right = await page.touchscreen.touchStart(at.x + from, at.y)
@@ -400,25 +397,11 @@ export async function startFirefox(): Promise<Engine> {
           await left.end()
           await right.end()
         },
-        async back() {
-          await page.goBack()
-        },
-        async picture() {
-          return Buffer.from(await page.screenshot())
-        },
-        async shot(name) {
-          await settle(tab)
-          writeFileSync(shotPath('firefox', name), await tab.picture())
-        },
-        async errors() {
-          await collect()
-          return [...caught]
-        },
-        async close() {
-          await context.close()
-        },
-      }
-      return tab
+        back: async () => void (await page.goBack()),
+        picture: async () => Buffer.from(await page.screenshot()),
+        close: () => context.close(),
+        caught,
+      })
     },
     async stop() {
       await browser.close()

@@ -10,7 +10,7 @@ import { mallDriver, type MallDriver } from '../../server/testing/driver'
 
 export type { User } from '../../server/testing/driver'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

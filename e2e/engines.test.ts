@@ -8,7 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import { poll, reach, startFirefox, startWebKit, waitFor, waitGone, type Engine, type EngineName, type Tab } from './support/engines'
-import { startMall, type Mall } from './support/mall'
+import { demoSettings, startMall, type Mall } from './support/mall'
+import { mallDate, setMallTimeZone } from '../server/domain/time'
 
 const engines: Record<EngineName, () => Promise<Engine>> = { webkit: startWebKit, firefox: startFirefox }
 
@@ -29,9 +30,10 @@ function pixelsOf(png: Buffer, box: { x: number; y: number; width: number; heigh
   return Buffer.concat(rows)
 }
 
-/** The mall's date, `days` from now, as its server keeps dates. */
-function mallDate(days: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(Date.now() + days * 86_400_000))
+/** The mall's date ("YYYY-MM-DD") `days` after today, on the real clock that these engines' phones keep. */
+function mallDay(days: number): string {
+  setMallTimeZone(demoSettings().MALL_TIME_ZONE ?? 'Asia/Shanghai')
+  return mallDate(Date.now() + days * 86_400_000)
 }
 
 /**
@@ -82,7 +84,8 @@ describe.each(Object.keys(engines) as EngineName[])('in %s', (name) => {
   let engine: Engine
   let tab: Tab | undefined
   beforeAll(async () => {
-    ;[mall, engine] = await Promise.all([startMall(), engines[name]()])
+    // These drivers cannot set a page's clock, so the mall keeps the real one too.
+    ;[mall, engine] = await Promise.all([startMall({ MALL_NOW: new Date().toISOString() }), engines[name]()])
   })
   afterAll(async () => {
     await engine?.stop()
@@ -185,13 +188,13 @@ describe.each(Object.keys(engines) as EngineName[])('in %s', (name) => {
     await waitGone(tab, { text: '定位中...' }, 12_000)
     await tab.shot('13-cinema-not-located')
     await tab.tap({ text: '确定', within: DIALOG, exact: true })
-    await waitFor(tab, { text: /北京/, within: 'section[data-page="Cinema"] button' })
+    await waitFor(tab, { text: '北京', page: 'Cinema', exact: true })
     await poll(tab, 'films listed', () => document.querySelectorAll('section[data-page="Cinema"] button.film').length > 0, [])
     await tab.shot('14-cinema-films')
   })
 
   it('the seat map: drawn, pinched where the engine has touch, a seat chosen by a tap', async () => {
-    const shows = await mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=101&date=${mallDate(1)}&filmId=1001`)
+    const shows = await mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=101&date=${mallDay(1)}&filmId=1001`)
     const show = (shows.data as { hallName: string }[])[0]
     expect(show, "a screening tomorrow in the first cinema's schedule").toBeDefined()
     const tab = await open(`/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(show))}`)

@@ -129,13 +129,27 @@ function locate(target: PageTarget, previous: { x: number; y: number } | null, a
   if (target.within) root = [...(root ?? document).querySelectorAll(target.within)].find(shown)
   if (!target.page && !target.within) root = document.body
   if (!root) return null
+  // The text a person sees in each element: hidden parts (a closed toast, a
+  // faded sheet) left out, where textContent would keep them.
+  const seen = new Map<Element, string>()
+  const gather = (el: Element): string => {
+    const drawn = el.checkVisibility({ visibilityProperty: true })
+    let text = ''
+    for (const node of el.childNodes) {
+      if (node.nodeType === Node.TEXT_NODE) text += drawn ? (node as Text).data : ''
+      else if (node instanceof Element && node.checkVisibility({ opacityProperty: true })) text += gather(node)
+    }
+    seen.set(el, text)
+    return text
+  }
+  gather(root)
   const pattern = target.regex ? new RegExp(target.text, target.flags) : null
   const says = (el: Element) => {
-    const text = el.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+    const text = seen.get(el)!.replace(/\s+/g, ' ').trim()
     if (pattern) return pattern.test(text)
     return target.exact ? text === target.text : text.includes(target.text)
   }
-  const holders = [root, ...root.querySelectorAll('*')].filter((el) => shown(el) && says(el))
+  const holders = [...seen.keys()].filter((el) => shown(el) && says(el))
   const innermost = holders.filter((el) => !holders.some((other) => other !== el && el.contains(other)))
   const el = innermost[0]
   if (!el) return null

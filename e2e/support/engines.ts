@@ -18,7 +18,11 @@ import { freePort } from './mall'
 
 export type EngineName = 'webkit' | 'firefox'
 
-/** Words on screen: inside the page on screen (`page`), or inside the first visible match of `within`. */
+/**
+ * Words on screen: inside the page on screen (`page`), or inside the first
+ * visible match of `within`. An empty text stands for what `within` names
+ * itself, such as a field to tap.
+ */
 export interface Target {
   text: string | RegExp
   page?: string
@@ -38,9 +42,8 @@ export interface Tab {
   /** Types on the keyboard into what has the focus. */
   type(text: string): Promise<void>
   /**
-   * Two fingers spreading from `from` to `to` px either side of a point; only
-   * where the driver has touch input (Firefox: WebKitWebDriver's touch arrives
-   * as mouse events).
+   * Two fingers spreading from `from` to `to` px either side of a point. Only
+   * Firefox has it: WebKitWebDriver's touch input arrives as mouse events.
    */
   pinch?(at: { x: number; y: number }, from: number, to: number): Promise<void>
   /** The browser's own back. */
@@ -251,7 +254,7 @@ function tabOver(engine: EngineName, mallUrl: string, controls: Controls): Tab {
   const tab: Tab = {
     engine,
     async goto(path) {
-      // The errors of the page being left go with it.
+      // Collected first: the errors of the page being left would go with it.
       await collect().catch(() => undefined)
       await controls.navigate(mallUrl + path)
       await run(watchErrors)

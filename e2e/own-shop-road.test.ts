@@ -17,7 +17,7 @@ async function shot(page: Page, name: string) {
 }
 
 describe('goods of the mall’s own shop', () => {
-  it('the demo member finds them in the cart, chooses 分类 and 规格, adds one, sees it in the cart and orders it', async () => {
+  it('the demo member finds them in the cart, chooses 分类 and 规格, adds one, sees it in the cart, orders it and cancels the order', async () => {
     const user = await shared.mall.login(DEMO_PHONE)
     await shared.mall.recharge(user, 300)
     const saved = await shared.mall.post(
@@ -122,8 +122,17 @@ describe('goods of the mall’s own shop', () => {
     await shot(page, 'own-shop-order-details.png')
     await expectAccessible(page, 'order details of own-shop goods')
 
-    const wallet = (await shared.mall.get('veltoshop_wallet/veltowallet_queryuserwalletinfo', user.headers)).data
-    expect(wallet.zorP_Balance).toBe(260)
+    const balance = async () => (await shared.mall.get('veltoshop_wallet/veltowallet_queryuserwalletinfo', user.headers)).data.zorP_Balance
+    expect(await balance()).toBe(260)
+
+    // Not yet shipped, it is cancelled like any order, and the money comes back.
+    await details.getByRole('button', { name: /取消原因/ }).click()
+    const reasons = page.getByRole('dialog', { name: '取消原因' })
+    await reasons.getByRole('radio', { name: '拍错/多拍/不想要' }).click()
+    await reasons.getByRole('button', { name: '确 定' }).click()
+    await details.getByRole('button', { name: '取消订单' }).click()
+    await page.getByText('订单取消成功').waitFor()
+    await expect.poll(balance).toBe(300)
     await context.close()
   })
 })

@@ -84,8 +84,13 @@ export interface NewOrderLine {
   receive_City_AreaCode: string
 }
 
-function catalogueOrderNumber(orderId: number, now: number): string {
-  return `DBY${formatDay(now)}${String(orderId).padStart(8, '0')}`
+/**
+ * The number the order's shop knows it by: the catalogue shop's for
+ * catalogue goods, the own shop's for its goods. Cancelling goes through
+ * this number for both.
+ */
+function shopOrderNumber(source: string, orderId: number, now: number): string {
+  return `${source === CATALOGUE_SOURCE ? 'DBY' : 'VS'}${formatDay(now)}${String(orderId).padStart(8, '0')}`
 }
 
 /**
@@ -151,10 +156,8 @@ export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: nu
         line.receive_Address.trim(),
       )
     const id = Number(result.lastInsertRowid)
-    // Catalogue goods are ordered at the catalogue shop too; its number follows the order from then on.
-    if (line.orderSourceID === CATALOGUE_SOURCE) {
-      db.prepare('UPDATE goods_orders SET dby_order_id = ? WHERE id = ?').run(catalogueOrderNumber(id, now), id)
-    }
+    // The goods are ordered at their shop too; its number follows the order from then on.
+    db.prepare('UPDATE goods_orders SET dby_order_id = ? WHERE id = ?').run(shopOrderNumber(line.orderSourceID, id, now), id)
     return id
   })()
 }
@@ -282,9 +285,15 @@ function logisticNumber(row: OrderRow): string {
   return `SF${String(1_400_000_000_000 + row.id * 7_919).padStart(13, '0')}`
 }
 
+/** Shipments and tracking are the catalogue shop's; the own shop's orders have none to show. */
+function shippedByCatalogue(row: OrderRow): OrderRow {
+  if (row.order_source_id !== CATALOGUE_SOURCE) throw new Refusal('订单不存在')
+  return row
+}
+
 /** One order holds one goods item, so it travels as one shipment. */
 export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number, stepMs: number) {
-  const row = catalogueOrder(db, uid, dbyOrderId, now, stepMs)
+  const row = shippedByCatalogue(catalogueOrder(db, uid, dbyOrderId, now, stepMs))
   const sent = shipped(row)
   return {
     orderItems: [
@@ -302,7 +311,7 @@ export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number
 export function trackingOf(db: Db, uid: number, orderItemId: string, now: number, stepMs: number) {
   const match = /^(.+)-1$/.exec(orderItemId)
   if (!match) throw new Refusal('订单不存在')
-  const row = catalogueOrder(db, uid, match[1], now, stepMs)
+  const row = shippedByCatalogue(catalogueOrder(db, uid, match[1], now, stepMs))
   if (!shipped(row)) return { trackInfos: [] }
   const [province, city = province, district = city] = row.receive_city_area.split('_')
   // Municipalities name their city level "市辖区"; the courier names the municipality.

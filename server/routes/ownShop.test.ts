@@ -162,14 +162,14 @@ describe('own-shop goods in the cart', () => {
 })
 
 describe('own-shop goods ordered', () => {
-  it('make an order priced by the 规格, without a catalogue-shop number, paid like any order', async () => {
+  it('make an order priced by the 规格, numbered by the own shop, paid like any order', async () => {
     await mall.recharge(alice, 100)
     const placed = await mall.post(CREATE, orderBody(), alice.headers)
     expect(placed.status).toBe(200)
     const order = (await mall.get(`veltoshop_order/queryveltoorderinfo?OrderID=${placed.data}`, alice.headers)).data
     expect(order).toMatchObject({
       orderSourceID: 'veltoshop',
-      payResult: '',
+      payResult: expect.stringMatching(/^VS20260301\d{8}$/),
       payAmount: 40,
       orderInfo: '20包装,深度烘焙',
       goodsName: 'Velto自营 云南小粒挂耳咖啡',
@@ -186,6 +186,31 @@ describe('own-shop goods ordered', () => {
     expect(after).toMatchObject({ orderState: 1, payAmount: 40 })
     const wallet = (await mall.get('veltoshop_wallet/veltowallet_queryuserwalletinfo', alice.headers)).data
     expect(wallet.zorP_Balance).toBe(60)
+  })
+
+  it('are cancelled by their number before they ship, the money back on the card, and show no shipments', async () => {
+    await mall.recharge(alice, 100)
+    const placed = await mall.post(CREATE, orderBody(), alice.headers)
+    await mall.post(
+      'veltoshop_order/paymentveltoorder_h5',
+      { orderID: placed.data, orderType: 1, payType: 1, payUID: alice.uid, payRemark: '' },
+      alice.headers,
+    )
+    const [row] = (await mall.get('veltoshop_order/queryveltoorderinfolist?OrderState=1&PageIndex=1&PageCount=10', alice.headers)).data.orderList
+    const shipments = await mall.get(`veltoshop_riredir/riredir_queryorderdetail?dbyOrderId=${row.payResult}`, alice.headers)
+    expect(shipments).toMatchObject({ status: 400, message: '订单不存在' })
+    const cancelled = await mall.get(
+      `veltoshop_riredir/riredir_cancellorder?dbyOrderId=${row.payResult}&cancelReason=${encodeURIComponent('拍错/多拍/不想要')}`,
+      bob.headers,
+    )
+    expect(cancelled).toMatchObject({ status: 400, message: '订单不存在' })
+    const own = await mall.get(
+      `veltoshop_riredir/riredir_cancellorder?dbyOrderId=${row.payResult}&cancelReason=${encodeURIComponent('拍错/多拍/不想要')}`,
+      alice.headers,
+    )
+    expect(own.status).toBe(200)
+    expect((await mall.get(`veltoshop_order/queryveltoorderinfo?OrderID=${placed.data}`, alice.headers)).data.orderState).toBe(6)
+    expect((await mall.get('veltoshop_wallet/veltowallet_queryuserwalletinfo', alice.headers)).data.zorP_Balance).toBe(100)
   })
 
   it.each([

@@ -54,7 +54,7 @@ const splitOptions = (value: unknown) => {
   return text === '' ? [] : text.split('-')
 }
 
-export const SPEAC_GROUP = '规格'
+const SPEAC_GROUP = '规格'
 
 /**
  * The price in yuan of one 规格 option, when the goods record prices its 规格
@@ -216,7 +216,7 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
         storeID: idText(record.storeID),
         goodsID: idText(record.goodsID),
         goodsName: state.productName,
-        // A record that prices no 规格 has one price, the low end of what it shows.
+        // A record that prices no 规格 on its own is charged the low end of its range.
         goods_Price: priced !== undefined ? String(priced) : String(record.price ?? '').split('-')[0],
         goodsCode: '',
         orderSourceID: 'veltoshop',

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, ref, type App, type Ref } from 'vue'
-import type { Overlays } from '../platform/types'
+import type { OverlayClose, Overlays } from '../platform/types'
 import { closable, OVERLAYS_KEY, useOverlay } from './overlay'
 
 /** Overlays that record which entries are held, and a back that closes the top one. */
 function recordingOverlays() {
-  const held: { close: () => boolean; released: boolean }[] = []
+  const held: { close: (why: OverlayClose) => boolean; released: boolean }[] = []
   const overlays: Overlays = {
     open(close) {
       const entry = { close, released: false }
       held.push(entry)
       return { release: () => void (entry.released = true) }
     },
+    closeTop: () => false,
   }
   const open = () => held.filter((e) => !e.released)
   return {
@@ -21,7 +22,7 @@ function recordingOverlays() {
     /** The system back: the top entry's overlay is asked to close. */
     back: () => {
       const top = open().at(-1)!
-      if (top.close()) top.released = true
+      if (top.close('back')) top.released = true
     },
   }
 }

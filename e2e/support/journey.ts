@@ -63,3 +63,18 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
 }
+
+/**
+ * Taps with the mouse at the middle of what is drawn, so a covered control
+ * fails. It is scrolled to the middle of the screen first, as a person would,
+ * clear of the bars fixed at the top and the bottom.
+ */
+export async function tapAt(page: Page, target: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  await target.waitFor()
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }))
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap on screen')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.mouse.click(point.x, point.y)
+  return point
+}

@@ -79,6 +79,10 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/**
+ * How a dialog was answered. Both false: the page that asked was left, and the
+ * dialog went with it unanswered; nothing the answer would lead to is done.
+ */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

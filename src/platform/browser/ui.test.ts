@@ -58,15 +58,14 @@ describe('modal dialogs and the system back', () => {
   it('a dialog of a page that was left goes unanswered, and the next question is asked over the new page', async () => {
     const rec = recordingOverlays()
     const ui = createVantUi(rec.overlays)
-    let answered = false
-    void ui.modal({ title: '提示', content: '网络错误' }).then(() => (answered = true))
+    const left = ui.modal({ title: '提示', content: '网络错误' })
     const next = ui.modal({ title: '提示', content: '下一页的问题', showCancel: false })
     await expect.poll(() => document.querySelector('.van-dialog__message')?.textContent).toBe('网络错误')
     rec.leave()
     await expect.poll(() => document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent).toBe('下一页的问题')
     button('确定')!.click()
     expect(await next).toEqual({ confirm: true, cancel: false })
-    expect(answered).toBe(false)
+    expect(await left).toEqual({ confirm: false, cancel: false })
   })
 })
 

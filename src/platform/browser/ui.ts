@@ -44,7 +44,7 @@ export function createVantUi(overlays?: Overlays): Ui {
   let showing: 'loading' | 'toast' | undefined
   let queue: Promise<void> = Promise.resolve()
 
-  /** Shows one dialog; `done` comes once it is gone, answered or not. */
+  /** Shows one dialog; `done` comes once it is gone. */
   const openModal = (options: ModalOptions, answer: (result: ModalResult) => void): Promise<void> =>
     new Promise((done) => {
       let settled = false
@@ -54,7 +54,7 @@ export function createVantUi(overlays?: Overlays): Ui {
         settled = true
         // The entry goes back before the caller acts on the answer (a push, a back).
         entry?.release()
-        if (confirm !== undefined) answer({ confirm, cancel: !confirm })
+        answer(confirm === undefined ? { confirm: false, cancel: false } : { confirm, cancel: !confirm })
         done()
         return true
       }

@@ -9,12 +9,14 @@ export interface Focused {
   /** The control's name: its label, its text, its placeholder. */
   name: string
   tag: string
-  /** Where it is drawn, in the coordinates of the scroller it sits in (scrolled to the top). */
+  /** Where it is drawn on the screen. */
   top: number
   left: number
   outlineStyle: string
   outlineWidth: number
   outlineColor: string
+  /** The page's own scroller rather than a control on it. */
+  scroller: boolean
 }
 
 /** What has the focus now, or undefined when nothing does. */
@@ -31,17 +33,16 @@ export function focused(page: Page): Promise<Focused | undefined> {
       (element as HTMLInputElement).value ||
       ''
     const rect = element.getBoundingClientRect()
-    let scrolled = 0
-    for (let node = element.parentElement; node; node = node.parentElement) scrolled += node.scrollTop
     const style = getComputedStyle(element)
     return {
       name: name.replace(/\s+/g, ' ').trim(),
       tag: element.tagName.toLowerCase(),
-      top: rect.top + scrolled,
+      top: rect.top,
       left: rect.left,
       outlineStyle: style.outlineStyle,
       outlineWidth: Number.parseFloat(style.outlineWidth),
       outlineColor: style.outlineColor,
+      scroller: element.classList.contains('page__body'),
     }
   })
 }
@@ -64,16 +65,38 @@ export async function tabTo(page: Page, name: string | RegExp, { back = false, m
   throw new Error(`no "${String(name)}" within ${max} presses of ${back ? 'Shift+Tab' : 'Tab'}; passed: ${passed.join(' | ')}`)
 }
 
-/** Every control Tab reaches from where the focus is, once round, in the order it reaches them. */
+/**
+ * Every control Tab reaches from where the focus is, once round, in the order
+ * it reaches them, each with where it is laid out once every scroller is back
+ * at its top (so a sticky bar is measured where it sits, not where scrolling
+ * carried it).
+ */
 export async function tabRound(page: Page, max = 80): Promise<Focused[]> {
   const seen: Focused[] = []
-  const key = (f: Focused) => `${f.name}@${Math.round(f.top)},${Math.round(f.left)}`
   for (let n = 0; n < max; n++) {
     await page.keyboard.press('Tab')
+    const index = await page.evaluate((next) => {
+      const element = document.activeElement
+      if (!(element instanceof HTMLElement) || element === document.body) return -1
+      const known = element.dataset.tabRound
+      if (known !== undefined) return Number(known)
+      element.dataset.tabRound = String(next)
+      return next
+    }, seen.length)
+    if (index < 0) continue
+    if (index < seen.length) break
     const now = await focused(page)
-    if (!now) continue
-    if (seen.length && key(now) === key(seen[0])) return seen
-    seen.push(now)
+    if (now) seen.push(now)
   }
+  const places = await page.evaluate(() => {
+    for (const scroller of document.querySelectorAll<HTMLElement>('*')) if (scroller.scrollTop) scroller.scrollTop = 0
+    return [...document.querySelectorAll<HTMLElement>('[data-tab-round]')].map((element) => {
+      const rect = element.getBoundingClientRect()
+      const at = { index: Number(element.dataset.tabRound), top: rect.top, left: rect.left }
+      delete element.dataset.tabRound
+      return at
+    })
+  })
+  for (const { index, top, left } of places) Object.assign(seen[index], { top, left })
   return seen
 }

@@ -82,26 +82,20 @@ describe('back closes what is open first', () => {
     await result.getByText('云闪付').waitFor()
     expect(await hash(page)).toBe(resultHash)
 
-    // Reopened after the tickets were drawn: the refusal leaves the offer up, and
-    // neither the back arrow nor the system back is held under it.
+    // Reopened after the tickets were drawn: it says so and offers nothing twice, and
+    // neither the back arrow nor the system back is held.
     await page.reload()
     await offer.click()
     await onScreen(page, 'queue').waitFor()
     await page.goto(shared.mall.url + '/' + resultHash)
-    await offer.waitFor()
-    await offer.click()
-    const refusal = page.getByRole('dialog').filter({ hasText: '该订单已领取过排队券' })
-    await refusal.getByRole('button', { name: '确定' }).click()
-    await refusal.waitFor({ state: 'hidden' })
-    await offer.waitFor()
-    await page.screenshot({ path: shots + 'pay-result-refused.png' })
+    await result.getByText('已领取1张排队券').waitFor()
+    expect(await offer.isVisible()).toBe(false)
+    await page.screenshot({ path: shots + 'pay-result-drawn.png' })
     // A recharge has no order list: the arrow leads nowhere, but a tap reaches it.
     await result.getByRole('button', { name: '返回', exact: true }).click()
     expect(await hash(page)).toBe(resultHash)
     await page.goBack()
-    await offer.waitFor({ state: 'hidden' })
-    await result.waitFor()
-    expect(await hash(page)).toBe(resultHash)
+    await onScreen(page, 'queue').waitFor()
     await context.close()
   })
 })
@@ -111,7 +105,7 @@ describe('back after a reload', () => {
     const { context, page } = await signedInPhone(shared.mall, shared.browser, '13500006666')
     await page.goto(shared.mall.url + '/#/pages/queue/queue')
     const queue = onScreen(page, 'queue')
-    const agree = queue.getByRole('button', { name: '我已阅读并同意规则' })
+    const agree = page.getByRole('dialog', { name: '排队规则' }).getByRole('button', { name: '我已阅读并同意规则' })
     await agree.waitFor()
     // Rules not yet agreed to stay up, back or not.
     await page.goBack()

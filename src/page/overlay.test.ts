@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, ref, type App, type Ref } from 'vue'
 import type { OverlayClose, Overlays } from '../platform/types'
-import { closable, OVERLAYS_KEY, useOverlay } from './overlay'
+import { PAGE_KEY, type PageContext } from './context'
+import { closable, OVERLAYS_KEY, useOnScreen, useOverlay } from './overlay'
 
 /** Overlays that record which entries are held, and a back that closes the top one. */
 function recordingOverlays() {
@@ -27,18 +28,21 @@ function recordingOverlays() {
   }
 }
 
-function mount(overlays: Overlays, makeShow: () => Ref<boolean>) {
+function mount(overlays: Overlays, makeShow: () => Ref<boolean>, active = ref(true)) {
   let show!: Ref<boolean>
+  let seen!: Ref<boolean>
   const Sheet = defineComponent({
     setup() {
       show = makeShow()
       useOverlay(show)
+      seen = useOnScreen(() => show.value)
       return () => h('div')
     },
   })
-  const app = createApp({ provide: { [OVERLAYS_KEY as symbol]: overlays }, render: () => h(Sheet) })
+  const page = { instance: { key: 1 }, active } as unknown as PageContext
+  const app = createApp({ provide: { [OVERLAYS_KEY as symbol]: overlays, [PAGE_KEY as symbol]: page }, render: () => h(Sheet) })
   app.mount(document.createElement('div'))
-  return { show: () => show, app }
+  return { show: () => show, seen: () => seen.value, app }
 }
 
 describe('useOverlay', () => {
@@ -79,5 +83,16 @@ describe('useOverlay', () => {
     rec.back()
     expect(open.value).toBe(false)
     expect(rec.open()).toHaveLength(0)
+  })
+
+  it('one that refuses even its page being left goes out of sight with the page and takes an entry again when it is back', () => {
+    const rec = recordingOverlays()
+    const active = ref(true)
+    const { seen } = mount(rec.overlays, () => closable(() => true, () => {}), active)
+    expect([seen(), rec.open().length]).toEqual([true, 1])
+    active.value = false
+    expect([seen(), rec.open().length]).toEqual([false, 0])
+    active.value = true
+    expect([seen(), rec.open().length]).toEqual([true, 1])
   })
 })

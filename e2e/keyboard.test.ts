@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
 import { focused, tabRound, tabTo, type Focused } from './support/keys'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { onScreen, signedInPhone, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -100,15 +100,6 @@ describe('the money road by keyboard alone', () => {
 })
 
 describe('the focus ring', () => {
-  /** A member whose phone the money road above has not touched. */
-  async function signedIn(number: string) {
-    const { record } = await shared.mall.login(number)
-    const { context, page } = await phone(shared.browser)
-    await context.addInitScript((stored) => {
-      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(stored))
-    }, record)
-    return { context, page }
-  }
   const ring = (control: Focused) => control.outlineStyle !== 'none' && control.outlineWidth >= 2
   /** In reading order: each control lies below the one before, or on its line further right. */
   const outOfOrder = (controls: Focused[]) =>
@@ -125,7 +116,7 @@ describe('the focus ring', () => {
     ['my tickets', '#/pages/lineUpRoll/lineUpRoll', 'lineUpRoll', '13900002003'],
     ['settings', '#/pages/Setting/Setting', 'Setting', '13900002004'],
   ])('every control of %s shows it, from the theme, and Tab walks them in reading order', async (_case, address, name, number) => {
-    const { context, page } = await signedIn(number)
+    const { context, page } = await signedInPhone(shared.mall, shared.browser, number)
     await page.goto(shared.mall.url + '/' + address)
     await onScreen(page, name).waitFor()
     await page.waitForLoadState('networkidle')
@@ -151,7 +142,7 @@ describe('the focus ring', () => {
   })
 
   it('the cashier desk: every control shows it', async () => {
-    const { context, page } = await signedIn('13900002005')
+    const { context, page } = await signedInPhone(shared.mall, shared.browser, '13900002005')
     await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
     const wallet = onScreen(page, 'MyWallet')
     await wallet.getByText('立即充值 ￥100').click()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { agreeOnFirstLaunch, onScreen, tabBarItem, tapAt, titleBarBack, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, oneMember, onScreen, tabBarItem, tapAt, titleBarBack, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -15,16 +15,7 @@ const envelope = (data: unknown, status = 200, message = '') => ({
 /** What the address bar does with a typed address. */
 const typeAddress = (page: Page, address: string) => page.evaluate((to) => (location.hash = to), address)
 
-let member: Promise<unknown> | undefined
-async function memberPhone() {
-  member ??= shared.mall.login('13500009001').then(({ record }) => record)
-  const record = await member
-  const { context, page } = await phone(shared.browser)
-  await context.addInitScript((stored) => {
-    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(stored))
-  }, record)
-  return { context, page }
-}
+const memberPhone = oneMember(shared, '13500009001')
 
 describe('the quit question on first launch', () => {
   it('"不同意" asks above the agreement panel, and its cancel, tapped where it is drawn, leaves the panel to agree to', async () => {

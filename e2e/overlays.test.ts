@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { agreeOnFirstLaunch, onScreen, tabBarItem, tapAt, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, oneMember, onScreen, tabBarItem, tapAt, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -64,17 +64,7 @@ const cases: [string, SheetCase][] = [
   ],
 ]
 
-/** One member for every case: the mall's SMS sandbox refuses a code per number every 30 s. */
-let member: Promise<unknown> | undefined
-async function memberPhone() {
-  member ??= shared.mall.login('13500008001').then(({ record }) => record)
-  const record = await member
-  const { context, page } = await phone(shared.browser)
-  await context.addInitScript((stored) => {
-    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(stored))
-  }, record)
-  return { context, page }
-}
+const memberPhone = oneMember(shared, '13500008001')
 
 describe('every sheet and dialog', () => {
   it.each(cases)('%s: takes the focus and keeps it, closes on Escape and on back, gives the focus back, and keeps its page', async (_case, sheet) => {

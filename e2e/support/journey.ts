@@ -54,6 +54,23 @@ export async function signedInPhone(mall: Mall, browser: Browser, number: string
   return { context, page }
 }
 
+/**
+ * Phones signed in as one member who logs in once, for a file whose journeys
+ * each start afresh: the SMS sandbox sends a number one code per 30 s.
+ */
+export function oneMember(shared: { readonly mall: Mall; readonly browser: Browser }, number: string) {
+  let record: Promise<unknown> | undefined
+  return async (): Promise<{ context: BrowserContext; page: Page }> => {
+    record ??= shared.mall.login(number).then((answer) => answer.record)
+    const stored = await record
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((member) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(member))
+    }, stored)
+    return { context, page }
+  }
+}
+
 /** The home page's first-launch agreement panel, answered as a person would. */
 export async function agreeOnFirstLaunch(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click()

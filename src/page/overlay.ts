@@ -71,3 +71,23 @@ export function closable(isOpen: () => boolean, close: () => void): WritableComp
     },
   })
 }
+
+/** The events of an overlay of the kit: `v-model:show`, and `close` for a page that closes it its own way. */
+export interface KitOverlayEmit {
+  (event: 'update:show', show: boolean): void
+  (event: 'close'): void
+}
+
+/**
+ * What the bottom sheet and the centre dialog share: closing (the back,
+ * Escape, the page being left and their own controls all go through `close`),
+ * and whether they are to be seen now.
+ */
+export function useKitOverlay(isOpen: () => boolean, emit: KitOverlayEmit): { close: () => void; onScreen: ComputedRef<boolean> } {
+  const close = () => {
+    emit('update:show', false)
+    emit('close')
+  }
+  useOverlay(closable(isOpen, close))
+  return { close, onScreen: useOnScreen(isOpen) }
+}

@@ -123,7 +123,8 @@ describe('the focus ring', () => {
     // The page's scroller takes the focus too, so that a keyboard can scroll it; it is the page, not one of its controls.
     const controls = await tabRound(page)
     const inPage = controls.filter((control) => control.name !== '' && !control.scroller)
-    expect(inPage.length).toBeGreaterThan(2)
+    // A tab strip is one stop: the arrow keys move along it.
+    expect(inPage.length).toBeGreaterThan(1)
     expect(inPage.filter((control) => !ring(control)).map((control) => control.name)).toEqual([])
     const theme = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--velto-focus').trim())
     const colours = new Set(inPage.map((control) => control.outlineColor))

@@ -21,6 +21,8 @@ interface SheetCase {
   name: string
   /** Set-up the page needs before it opens: answers of the mall, a position. */
   prepare?: (context: BrowserContext, page: Page) => Promise<void>
+  /** What shows once the page has its data, before a person reaches for the opener. */
+  ready?: (screen: Locator) => Locator
 }
 
 const cases: [string, SheetCase][] = [
@@ -39,6 +41,7 @@ const cases: [string, SheetCase][] = [
       page: 'Cinema',
       opener: (s) => s.locator('.cinema__city'),
       name: '选择城市',
+      ready: (s) => s.locator('button.film').first(),
       prepare: async (context) => {
         await context.grantPermissions(['geolocation'])
         await context.setGeolocation({ latitude: 39.9, longitude: 116.4 })
@@ -73,6 +76,10 @@ describe('every sheet and dialog', () => {
     await page.goto(`${shared.mall.url}/#/pages/${sheet.address}`)
     const screen = onScreen(page, sheet.page)
     await screen.waitFor()
+    if (sheet.ready) {
+      await sheet.ready(screen).waitFor()
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    }
     const address = await hash(page)
     const dialog = page.getByRole('dialog', { name: sheet.name, exact: true })
     const opensItself = sheet.page === 'PayResult'

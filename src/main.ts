@@ -2,7 +2,7 @@
  * Launch: settings, the services, the page stack at the address the browser
  * opened, then the app.
  */
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 // Vant's variables and base rules come first, whichever component brings them later.
 import 'vant/es/style/base.css'
 // Each of Vant's stylesheets sets variables on the root, so one arriving later restyles the whole
@@ -24,6 +24,7 @@ import { preloadOverlays } from './platform/browser/ui'
 import { launched } from './app/host/launchShell'
 import { readSettings } from './platform/settings'
 import { OVERLAYS_KEY } from './page/overlay'
+import { keepVersion } from './app/update/deploy'
 import type { Nav } from './platform/types'
 
 const settings = readSettings(import.meta.env)
@@ -48,6 +49,8 @@ app.mount('#app')
 // code, and the focus rules (nothing can be open, nor a key pressed, before it has drawn).
 void launched
   .then(() => {
+    // The service worker and the look for new versions; a build is known by the address of this code.
+    if (import.meta.env.PROD) keepVersion(new URL(import.meta.url).pathname, (check) => watch(() => stack.top, check))
     preloadOverlays()
     return import('./platform/browser/focusKeeper')
   })

@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Rollup } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { launchFiles, themeColour, webManifest } from './installableApp'
+
+const theme = readFileSync('src/styles/theme.css', 'utf8')
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): [number, number] {
+  const data = readFileSync(file)
+  expect(data.subarray(1, 4).toString('latin1')).toBe('PNG')
+  return [data.readUInt32BE(16), data.readUInt32BE(20)]
+}
+
+describe('the web manifest', () => {
+  const manifest = webManifest(theme)
+
+  it("takes its colours from the theme, as index.html's theme-color does", () => {
+    const html = readFileSync('index.html', 'utf8')
+    const meta = /<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]
+    expect(manifest.theme_color).toBe(meta)
+    expect(manifest.background_color).toBe(themeColour(theme, '--velto-page'))
+  })
+
+  it('names icons that are there, drawn at the sizes it gives', () => {
+    expect(manifest.icons?.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    for (const icon of manifest.icons ?? []) {
+      const [width, height] = pngSize(join('public', icon.src))
+      expect(`${width}x${height}`).toBe(icon.sizes)
+    }
+    const apple = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(readFileSync('index.html', 'utf8'))?.[1]
+    expect(pngSize(join('public', apple ?? 'missing'))).toEqual([180, 180])
+  })
+
+  it('stops the build when the theme lacks a colour', () => {
+    expect(() => themeColour(':root { --velto-red: #d92121; }', '--velto-page')).toThrow('--velto-page')
+  })
+})
+
+describe('the files of the launch', () => {
+  const chunk = (fileName: string, more: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports: [],
+      isEntry: false,
+      facadeModuleId: null,
+      viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() },
+      ...more,
+    }) as unknown as Rollup.OutputChunk
+  const asset = (fileName: string, source = '') => ({ type: 'asset', fileName, source }) as unknown as Rollup.OutputAsset
+  const bundle = (items: (Rollup.OutputChunk | Rollup.OutputAsset)[]): Rollup.OutputBundle =>
+    Object.fromEntries(items.map((item) => [item.fileName, item]))
+
+  it('are the launch code and the home page with what they import, never another page', () => {
+    const files = launchFiles(
+      bundle([
+        chunk('assets/index-a.js', { isEntry: true, imports: ['assets/vue-b.js'], css: ['assets/index-c.css'] }),
+        chunk('assets/vue-b.js'),
+        asset('assets/index-c.css', '@font-face{src:url(/assets/icon-d.woff2)}'),
+        asset('assets/icon-d.woff2'),
+        chunk('assets/veltoshop-e.js', {
+          facadeModuleId: '/repo/src/pages/veltoshop/veltoshop.vue',
+          imports: ['assets/vue-b.js', 'assets/LoadFailure-f.js'],
+          css: ['assets/veltoshop-g.css'],
+        }),
+        chunk('assets/LoadFailure-f.js'),
+        asset('assets/veltoshop-g.css'),
+        chunk('assets/cart-h.js', { imports: ['assets/vue-b.js'], css: ['assets/cart-i.css'] }),
+        asset('assets/cart-i.css'),
+      ]),
+    )
+    expect([...files].sort()).toEqual([
+      'assets/LoadFailure-f.js',
+      'assets/icon-d.woff2',
+      'assets/index-a.js',
+      'assets/index-c.css',
+      'assets/veltoshop-e.js',
+      'assets/veltoshop-g.css',
+      'assets/vue-b.js',
+    ])
+  })
+
+  it('stop the build when the home page has no chunk of its own', () => {
+    expect(() => launchFiles(bundle([chunk('assets/index-a.js', { isEntry: true })]))).toThrow('veltoshop')
+  })
+})

@@ -93,6 +93,8 @@ export function installableApp(options: InstallableAppOptions = {}): Plugin[] {
   return [
     collect,
     ...VitePWA({
+      // Whatever NODE_ENV the build runs under (a test runner's), the worker is the one that ships.
+      mode: 'production',
       registerType: 'prompt',
       // The app registers the worker itself, once its first page has drawn.
       injectRegister: false,

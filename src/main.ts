@@ -49,8 +49,9 @@ app.mount('#app')
 // code, and the focus rules (nothing can be open, nor a key pressed, before it has drawn).
 void launched
   .then(() => {
-    // The service worker and the look for new versions; a build is known by the address of this code.
-    if (import.meta.env.PROD) keepVersion(new URL(import.meta.url).pathname, (check) => watch(() => stack.top, check))
+    // The service worker and the look for new versions, in a build (the dev server has neither);
+    // a build is known by the address of this code.
+    if (!import.meta.hot) keepVersion(new URL(import.meta.url).pathname, (check) => watch(() => stack.top, check))
     preloadOverlays()
     return import('./platform/browser/focusKeeper')
   })

@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
       ...installableApp(),
       keptAssets(),
     ],
+    // The mall's time zone is shared with the demo server, so it keeps the server's name.
+    envPrefix: ['VITE_', 'MALL_TIME_ZONE'],
     // Every component here and in Vant is written with setup(): the options API's code stays out.
     define: { __VUE_OPTIONS_API__: 'false' },
     build: {

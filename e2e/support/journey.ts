@@ -1,7 +1,9 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, phone } from './browser'
-import { startMall, type Mall } from './mall'
+import { mallDate, setMallTimeZone } from '../../server/domain/time'
+import { journeyNow } from './clock'
+import { demoSettings, startMall, type Mall } from './mall'
 
 /** One demo mall and one browser for the journeys of a file. */
 export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Browser } {
@@ -24,6 +26,12 @@ export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Br
       return browser
     },
   }
+}
+
+/** The mall's date ("YYYY-MM-DD") `days` after today, on the journeys' clock. */
+export function mallDay(days = 0): string {
+  setMallTimeZone(demoSettings().MALL_TIME_ZONE ?? 'Asia/Shanghai')
+  return mallDate(journeyNow() + days * 86_400_000)
 }
 
 /** The page host section of a page while it is on screen. */
@@ -62,4 +70,16 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
+}
+
+/** A finger on the touch screen, moved in small steps as a person pulls. */
+export async function pull(page: Page, from: { x: number; y: number }, by: number, release = true) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: from.x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (by * step) / 12) })
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return cdp
 }

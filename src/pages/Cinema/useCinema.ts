@@ -8,10 +8,17 @@ import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/City
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
 import { asRecord } from '../../utility/fields'
+import { withinTime } from '../../utility/timeLimit'
 
 export const LOCATE_FAILED = '定位失败，切换到默认城市'
 /** A geocoder that has not called back by then is taken as failed, so the indicator comes down. */
 export const GEOCODER_WAIT_MS = 10_000
+/**
+ * The position's own limit, counted from the request: the browser's timeout
+ * only starts once permission is given, so a prompt left open would otherwise
+ * keep "定位中..." up for good. Past it, the fix counts as refused.
+ */
+export const POSITION_WAIT_MS = 10_000
 const MAX_FILMS = 10
 
 export interface CinemaState {
@@ -32,6 +39,8 @@ export interface CinemaState {
   titles: string
   /** The city list or the film list did not arrive; the page offers another try. */
   loadFailed: boolean
+  /** The film lists of the current city have arrived: an empty one then means nothing is on. */
+  filmsLoaded: boolean
 }
 
 export function useCinema(services: Services) {
@@ -51,18 +60,21 @@ export function useCinema(services: Services) {
     title: '热映影片',
     titles: '即将上映',
     loadFailed: false,
+    filmsLoaded: false,
   })
 
   async function getFilms() {
     ui.showLoading('加载中...')
     state.newTodayArr = []
     state.newBeAboutTo = []
+    state.filmsLoaded = false
     const reply = asRecord(await cinemaGet(api, CINEMA_PATHS.filmsOfCity, { cityid: state.cityIdValue, movieType: 3 }))
     ui.hideLoading()
     state.loadFailed = !reply
     if (!reply) return
     state.newTodayArr = (recordsOf(reply.hotMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
     state.newBeAboutTo = (recordsOf(reply.soonMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
+    state.filmsLoaded = true
   }
 
   async function fallBackToDefault() {
@@ -74,23 +86,19 @@ export function useCinema(services: Services) {
   }
 
   function geocode(latitude: number, longitude: number): Promise<unknown> {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('geocoder timeout')), GEOCODER_WAIT_MS)
-    })
     const answer = services.jsonp(settings.mapHost + 'ws/geocoder/v1/', {
       key: settings.mapKey,
       location: `${latitude},${longitude}`,
       output: 'jsonp',
     })
-    return Promise.race([answer, late]).finally(() => clearTimeout(timer))
+    return withinTime(answer, GEOCODER_WAIT_MS)
   }
 
   async function getLocation() {
     ui.showLoading('定位中...')
     let position
     try {
-      position = await device.getPosition()
+      position = await withinTime(device.getPosition(), POSITION_WAIT_MS)
     } catch {
       await fallBackToDefault()
       return

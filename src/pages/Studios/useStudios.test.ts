@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { mallDate } from '../../utility/date'
 import { describe, expect, it } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, type RecordedRequest } from '../../testing/fakes'
@@ -41,7 +41,7 @@ describe('the cinema list', () => {
     await flush()
     const [first] = http.to(CINEMA_PATHS.cinemas)
     expect(first.query.map(([key]) => key)).toEqual(['CityID', 'PageIndex', 'PageCount', 'FilmID', 'Area', 'Date', 'Longitude', 'Latitude'])
-    expect(first.params).toMatchObject({ CityID: '28', FilmID: '1001', Date: dayjs().format('YYYY-MM-DD'), Area: '', Longitude: '', Latitude: '' })
+    expect(first.params).toMatchObject({ CityID: '28', FilmID: '1001', Date: mallDate(), Area: '', Longitude: '', Latitude: '' })
     expect(http.to(CINEMA_PATHS.dates)[0].query).toEqual([
       ['filmId', '1001'],
       ['cityid', '28'],
@@ -92,6 +92,23 @@ describe('the cinema list', () => {
     await flush()
     expect(studios.state).toMatchObject({ areaNameValue: {}, colorButIndex: 0, visibilityss: false })
     expect(http.to(CINEMA_PATHS.cinemas).at(-1)?.params).toMatchObject({ CityID: '3', Area: '', Date: '2026-03-02' })
+  })
+
+  it('keeps a chosen city in the page\'s address, so a reload with that query lists the same city', async () => {
+    const { studios, nav, http } = page()
+    studios.onLoad(QUERY)
+    await flush()
+    studios.onChooseCity({ regionName: '广州', cityId: '8' })
+    await flush()
+    expect(nav.calls).toEqual([{ op: 'keepQuery', url: new URLSearchParams({ filmid: '1001', cityIdValue: '8', regionNameValue: '广州' }).toString() }])
+
+    const again = page()
+    again.studios.onLoad({ filmid: '1001', cityIdValue: '8', regionNameValue: '广州' })
+    await flush()
+    expect(again.studios.state).toMatchObject({ cityIdValue: '8', regionNameValue: '广州' })
+    expect(again.http.to(CINEMA_PATHS.cinemas)[0].params).toMatchObject({ CityID: '8' })
+    // The requests stay the ones the page always sends.
+    expect(again.http.to(CINEMA_PATHS.cinemas)[0].query.map(([key]) => key)).toEqual(http.to(CINEMA_PATHS.cinemas)[0].query.map(([key]) => key))
   })
 
   it.each([

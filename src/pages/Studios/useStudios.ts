@@ -2,7 +2,6 @@
  * The cinemas of a city that show one film on one date, page by page,
  * narrowed to a district when one is chosen.
  */
-import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import {
   CINEMA_PATHS,
@@ -19,6 +18,7 @@ import { useListHost, type ListAnswer, type ListPage } from '../../components/Li
 import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
+import { mallDate } from '../../utility/date'
 import { asRecord, idText, queryText, shownValue } from '../../utility/fields'
 
 export interface CinemaRecord {
@@ -76,7 +76,7 @@ export function useStudios(services: Services) {
     regionNameValue: DEFAULT_CITY.regionName,
     filmId: '',
     dateArr: [],
-    dataTxet: dayjs().format('YYYY-MM-DD'),
+    dataTxet: mallDate(),
     colorButIndex: 0,
     studiosValue: [],
     distinguishArr: [],
@@ -192,6 +192,9 @@ export function useStudios(services: Services) {
     state.areaNameIndex = 0
     state.visibility = false
     state.visibilityss = false
+    // The address holds the city: a reload or a way back through history opens
+    // the cinemas of the city the user chose, not of the one the page came with.
+    services.nav.keepQuery({ filmid: state.filmId, cityIdValue: state.cityIdValue, regionNameValue: state.regionNameValue })
     void getDates()
     void host.reset()
   }

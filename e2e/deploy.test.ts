@@ -121,7 +121,7 @@ describe('a deploy while the app is open', () => {
           await tabBarItem(page, '首页').click()
           return offer.isVisible()
         },
-        { timeout: 60_000, intervals: [2_000] },
+        { timeout: 60_000, interval: 2_000 },
       )
       .toBe(true)
     await expectAccessible(page, 'home, new version offered')

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { launchFiles, themeColour, webManifest } from './installableApp'
+import { launchFiles, RUNTIME_CACHING, themeColour, webManifest } from './installableApp'
 
 const theme = readFileSync('src/styles/theme.css', 'utf8')
 
@@ -44,6 +44,7 @@ describe('the files of the launch', () => {
       type: 'chunk',
       fileName,
       imports: [],
+      dynamicImports: [],
       isEntry: false,
       facadeModuleId: null,
       viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() },
@@ -53,29 +54,39 @@ describe('the files of the launch', () => {
   const bundle = (items: (Rollup.OutputChunk | Rollup.OutputAsset)[]): Rollup.OutputBundle =>
     Object.fromEntries(items.map((item) => [item.fileName, item]))
 
-  it('are the launch code and the home page with what they import, never another page', () => {
+  it('are the launch code and the home page with what they import and load by themselves, never another page', () => {
     const files = launchFiles(
       bundle([
-        chunk('assets/index-a.js', { isEntry: true, imports: ['assets/vue-b.js'], css: ['assets/index-c.css'] }),
+        chunk('assets/index-a.js', {
+          isEntry: true,
+          imports: ['assets/vue-b.js'],
+          dynamicImports: ['assets/veltoshop-e.js', 'assets/cart-h.js', 'assets/overlays-j.js'],
+          css: ['assets/index-c.css'],
+        }),
+        chunk('assets/overlays-j.js', { facadeModuleId: '/repo/src/platform/browser/vantOverlays.ts', imports: ['assets/vue-b.js'] }),
         chunk('assets/vue-b.js'),
         asset('assets/index-c.css', '@font-face{src:url(/assets/icon-d.woff2)}'),
         asset('assets/icon-d.woff2'),
         chunk('assets/veltoshop-e.js', {
           facadeModuleId: '/repo/src/pages/veltoshop/veltoshop.vue',
           imports: ['assets/vue-b.js', 'assets/LoadFailure-f.js'],
+          dynamicImports: ['assets/HomeFeed-k.js', 'assets/cart-h.js'],
           css: ['assets/veltoshop-g.css'],
         }),
+        chunk('assets/HomeFeed-k.js', { facadeModuleId: '/repo/src/pages/veltoshop/parts/HomeFeed.vue' }),
         chunk('assets/LoadFailure-f.js'),
         asset('assets/veltoshop-g.css'),
-        chunk('assets/cart-h.js', { imports: ['assets/vue-b.js'], css: ['assets/cart-i.css'] }),
+        chunk('assets/cart-h.js', { facadeModuleId: '/repo/src/pages/cart/cart.vue', imports: ['assets/vue-b.js'], css: ['assets/cart-i.css'] }),
         asset('assets/cart-i.css'),
       ]),
     )
     expect([...files].sort()).toEqual([
+      'assets/HomeFeed-k.js',
       'assets/LoadFailure-f.js',
       'assets/icon-d.woff2',
       'assets/index-a.js',
       'assets/index-c.css',
+      'assets/overlays-j.js',
       'assets/veltoshop-e.js',
       'assets/veltoshop-g.css',
       'assets/vue-b.js',
@@ -84,5 +95,38 @@ describe('the files of the launch', () => {
 
   it('stop the build when the home page has no chunk of its own', () => {
     expect(() => launchFiles(bundle([chunk('assets/index-a.js', { isEntry: true })]))).toThrow('veltoshop')
+  })
+})
+
+describe('what the worker keeps as it goes', () => {
+  const ORIGIN = 'http://127.0.0.1:8080'
+  /** The cache a request would land in, or "network" when no rule takes it. */
+  function cacheFor(path: string, destination: string, origin = ORIGIN): string {
+    const url = new URL(path, origin)
+    const request = { destination, url: url.href } as unknown as Request
+    for (const rule of RUNTIME_CACHING) {
+      const match = rule.urlPattern as (options: { url: URL; request: Request; sameOrigin: boolean }) => boolean
+      if (match({ url, request, sameOrigin: url.origin === ORIGIN })) return rule.options?.cacheName ?? 'unnamed'
+    }
+    return 'network'
+  }
+
+  it.each([
+    ['/api/veltoshop_wallet/querywallet?uid=1', 'empty', 'network'],
+    ['/api/zorpmoneyqueue/queryqueue', 'empty', 'network'],
+    ['/api/sandbox/unionpay/notify', 'empty', 'network'],
+    ['/sandbox/map/ws/geocoder/v1/?location=1', 'script', 'network'],
+    ['/sandbox/affiliate/jd/1', 'document', 'network'],
+    ['/assets/cart-Ab12Cd34.js', 'script', 'velto-chunks'],
+    ['/assets/cart-Ab12Cd34.css', 'style', 'velto-chunks'],
+    ['/static/goods/g1001.svg', 'image', 'velto-pictures'],
+    ['/static/oss/loop-1.jpg', 'image', 'velto-pictures'],
+    ['/static/launch.js', 'script', 'network'],
+  ])('%s (%s) goes to %s', (path, destination, cache) => {
+    expect(cacheFor(path, destination)).toBe(cache)
+  })
+
+  it("leaves other hosts' pictures to the browser", () => {
+    expect(cacheFor('https://img.example.com/goods/1.jpg', 'image', 'https://img.example.com')).toBe('network')
   })
 })

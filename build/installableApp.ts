@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Plugin, Rollup } from 'vite'
-import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
+import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa'
 
 export interface InstallableAppOptions {
   /** The stylesheet whose colours the installed app takes. */
@@ -41,16 +41,24 @@ export function webManifest(css: string): Partial<ManifestOptions> {
 }
 
 /**
- * What the first screen is made of: the launch code and the home page, with
+ * What the first screen is made of: the launch code, the home page and what
+ * either loads by itself after the first paint (the home's later parts, the
+ * overlays, the focus rules, this worker's registration; no other page), with
  * every chunk they import, their stylesheets and the fonts those name. This is
- * what an app opened without a network needs to draw its shell and tab bar.
+ * what an app opened without a network needs to draw its shell, its tab bar
+ * and its dialogs.
  */
 export function launchFiles(bundle: Rollup.OutputBundle): Set<string> {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-  const roots = chunks.filter(
-    (chunk) => chunk.isEntry || chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE_MODULE),
-  )
-  if (roots.length < 2) throw new Error(`the launch code or the entry page ${ENTRY_PAGE_MODULE} has no chunk of its own`)
+  // A page's view is its folder's namesake (pages/cart/cart.vue); a part of one page (pages/veltoshop/parts/…) is not a page.
+  const isPage = (chunk: Rollup.OutputChunk) => /\/src\/pages\/([^/]+)\/\1\.vue$/.test(chunk.facadeModuleId?.replace(/\\/g, '/') ?? '')
+  const entry = chunks.find((chunk) => chunk.isEntry)
+  const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE_MODULE))
+  if (!entry || !home) throw new Error(`the launch code or the entry page ${ENTRY_PAGE_MODULE} has no chunk of its own`)
+  const followers = [entry, home]
+    .flatMap((chunk) => chunk.dynamicImports.map((name) => bundle[name]))
+    .filter((item): item is Rollup.OutputChunk => item?.type === 'chunk' && !isPage(item))
+  const roots = [entry, home, ...followers]
   const files = new Set<string>()
   const add = (name: string) => {
     const item = bundle[name]
@@ -68,6 +76,35 @@ export function launchFiles(bundle: Rollup.OutputBundle): Set<string> {
   roots.forEach((root) => add(root.fileName))
   return files
 }
+
+/**
+ * What the worker keeps as it goes: the build's chunks and the mall's own
+ * pictures, nothing else. No rule matches the API (/api/) or the sandboxes
+ * (/sandbox/): their replies belong to one user or move money.
+ */
+export const RUNTIME_CACHING: NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']> = [
+  {
+    // Hashed names never change content: once fetched, a chunk is good for as long as it is kept.
+    urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+    handler: 'CacheFirst',
+    options: {
+      cacheName: 'velto-chunks',
+      expiration: { maxEntries: 300, maxAgeSeconds: 60 * DAY, purgeOnQuotaError: true },
+      cacheableResponse: { statuses: [200] },
+    },
+  },
+  {
+    urlPattern: ({ url, request, sameOrigin }) =>
+      sameOrigin && request.destination === 'image' && url.pathname.startsWith('/static/'),
+    // A picture shows at once from the cache and is brought up to date behind it.
+    handler: 'StaleWhileRevalidate',
+    options: {
+      cacheName: 'velto-pictures',
+      expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+      cacheableResponse: { statuses: [200] },
+    },
+  },
+]
 
 /**
  * The mall as an installable app: its web manifest and a Workbox service
@@ -112,29 +149,7 @@ export function installableApp(options: InstallableAppOptions = {}): Plugin[] {
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            // Hashed names never change content: once fetched, a chunk is good for as long as it is kept.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'velto-chunks',
-              expiration: { maxEntries: 300, maxAgeSeconds: 60 * DAY, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            urlPattern: ({ url, request, sameOrigin }) =>
-              sameOrigin && request.destination === 'image' && url.pathname.startsWith('/static/'),
-            // A picture shows at once from the cache and is brought up to date behind it.
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'velto-pictures',
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
+        runtimeCaching: RUNTIME_CACHING,
       },
     }),
   ]

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
-import { onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -17,16 +17,6 @@ function cachedEntries(page: Page): Promise<string[]> {
     }
     return entries
   })
-}
-
-/** Taps away each "错误" dialog of the requests that found no network. */
-async function dismissErrors(page: Page) {
-  const dialog = page.getByRole('dialog', { name: '错误' })
-  await dialog.waitFor()
-  while (await dialog.isVisible()) {
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(400)
-  }
 }
 
 function pngSize(data: Buffer): string {

@@ -28,8 +28,8 @@ function workerUpdates(): { wb: Workbox; updates: WorkerUpdates } | undefined {
   if (!('serviceWorker' in navigator)) return undefined
   const wb = new Workbox(WORKER_URL, { scope: '/' })
   let current: ServiceWorkerRegistration | undefined
-  // Registering waits for the window's load event: the first page and its pictures come first.
-  const registration = wb.register().then(
+  // The keeper starts once the page has loaded (./deploy), so the worker may register at once.
+  const registration = wb.register({ immediate: true }).then(
     (found) => (current = found),
     () => undefined,
   )

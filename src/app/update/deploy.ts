@@ -12,7 +12,7 @@ let keeper: Promise<VersionKeeper> | undefined
  * the address of the launch code, by which a version is known.
  */
 export function keepVersion(entry: string, navigated: (check: () => void) => void): void {
-  keeper = import('./browserKeeper').then(({ startKeeper }) => {
+  keeper = afterLoad().then(() => import('./browserKeeper')).then(({ startKeeper }) => {
     const started = startKeeper(entry)
     navigated(() => started.check())
     return started
@@ -21,6 +21,17 @@ export function keepVersion(entry: string, navigated: (check: () => void) => voi
     // Its code did not arrive (the app opened without a network): once there is one.
     keeper = undefined
     window.addEventListener('online', () => keepVersion(entry, navigated), { once: true })
+  })
+}
+
+/** Settles once the page and its pictures have loaded and the browser has a moment: nothing of the first screen waits on the keeper. */
+function afterLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200))
+    if (document.readyState === 'complete') return idle()
+    // A picture that never finishes loading must not keep the worker away for good.
+    const limit = setTimeout(idle, 10_000)
+    window.addEventListener('load', () => (clearTimeout(limit), idle()), { once: true })
   })
 }
 

@@ -8,6 +8,8 @@ export interface InstallableAppOptions {
 }
 
 const ENTRY_PAGE_MODULE = 'src/pages/veltoshop/veltoshop.vue'
+export const MANIFEST_URL = '/manifest.webmanifest'
+const MANIFEST_LINK = `<link rel="manifest" href="${MANIFEST_URL}">`
 const DAY = 24 * 60 * 60
 
 /** A colour token of the theme's stylesheet; the build stops when it is missing, rather than install a guess. */
@@ -126,6 +128,20 @@ export function installableApp(options: InstallableAppOptions = {}): Plugin[] {
       launch = launchFiles(bundle)
     },
   }
+  // A manifest linked in the HTML is fetched, with an icon, while the launch code is on its way;
+  // the app links it itself once its first page has drawn (src/app/update/browserKeeper.ts).
+  const linkLater: Plugin = {
+    name: 'velto:manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(MANIFEST_LINK)) throw new Error(`index.html: no ${MANIFEST_LINK} to take out`)
+        return html.replace(MANIFEST_LINK, '')
+      },
+    },
+  }
 
   return [
     collect,
@@ -143,8 +159,9 @@ export function installableApp(options: InstallableAppOptions = {}): Plugin[] {
           (entries) => ({ manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || launch.has(entry.url)) }),
         ],
         navigateFallback: 'index.html',
-        // The app lives at the root and moves by the hash; any other address (a sandbox's page) is the server's.
-        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        // The app lives at the root and moves by the hash (a shared link may add a query); any other
+        // address (a sandbox's page) is the server's.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
         // Taking over the tab that installed it is safe: there is no older version in it to mix with.
         clientsClaim: true,
         skipWaiting: false,
@@ -152,5 +169,6 @@ export function installableApp(options: InstallableAppOptions = {}): Plugin[] {
         runtimeCaching: RUNTIME_CACHING,
       },
     }),
+    linkLater,
   ]
 }

@@ -30,6 +30,8 @@ describe('the installed app', () => {
     await page.goto(shared.mall.url + '/')
     await onScreen(page, 'veltoshop').getByRole('img', { name: '限时抢购' }).waitFor()
 
+    // The app links its manifest itself once the page has loaded.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
     const cdp = await context.newCDPSession(page)
     const manifest = await cdp.send('Page.getAppManifest')
     expect(manifest.errors).toEqual([])
@@ -50,6 +52,7 @@ describe('the installed app', () => {
     await page.reload()
     await onScreen(page, 'veltoshop').getByRole('img', { name: '限时抢购' }).waitFor()
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(shared.mall.url + '/sw.js')
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     // A test browser's profile is a private one, which no browser installs from; nothing else may stand in the way.
     expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])

@@ -73,6 +73,9 @@ function sessionRecord() {
 }
 
 export function startKeeper(entry: string): VersionKeeper {
+  // Linked now rather than in the HTML: the browser fetches it and an icon as soon as it sees it.
+  if (!document.querySelector('link[rel="manifest"]'))
+    document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' }))
   const worker = workerUpdates()
   const keeper = createVersionKeeper({
     entry,

@@ -8,7 +8,7 @@ export interface InstallableAppOptions {
 }
 
 const ENTRY_PAGE_MODULE = 'src/pages/veltoshop/veltoshop.vue'
-export const MANIFEST_URL = '/manifest.webmanifest'
+const MANIFEST_URL = '/manifest.webmanifest'
 const MANIFEST_LINK = `<link rel="manifest" href="${MANIFEST_URL}">`
 const DAY = 24 * 60 * 60
 

@@ -55,7 +55,8 @@ void launched
     preloadOverlays()
     return import('./platform/browser/focusKeeper')
   })
-  .then(({ keepFocus, pressWithKeys }) => {
+  .then(({ keepFocus, pressWithKeys, closeOnEscape }) => {
     keepFocus()
     pressWithKeys()
+    closeOnEscape(overlays.closeTop)
   })

@@ -57,10 +57,14 @@ export function launchFiles(bundle: Rollup.OutputBundle): Set<string> {
   const entry = chunks.find((chunk) => chunk.isEntry)
   const home = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE_MODULE))
   if (!entry || !home) throw new Error(`the launch code or the entry page ${ENTRY_PAGE_MODULE} has no chunk of its own`)
-  const followers = [entry, home]
-    .flatMap((chunk) => chunk.dynamicImports.map((name) => bundle[name]))
-    .filter((item): item is Rollup.OutputChunk => item?.type === 'chunk' && !isPage(item))
-  const roots = [entry, home, ...followers]
+  // And what those load in turn, however deep: the keeper loads its worker's side once the page has loaded.
+  const roots = [entry, home]
+  for (let index = 0; index < roots.length; index++) {
+    for (const name of roots[index].dynamicImports) {
+      const item = bundle[name]
+      if (item?.type === 'chunk' && !isPage(item) && !roots.includes(item)) roots.push(item)
+    }
+  }
   const files = new Set<string>()
   const add = (name: string) => {
     const item = bundle[name]

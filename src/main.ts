@@ -24,7 +24,6 @@ import { preloadOverlays } from './platform/browser/ui'
 import { launched } from './app/host/launchShell'
 import { readSettings } from './platform/settings'
 import { OVERLAYS_KEY } from './page/overlay'
-import { keepVersion } from './app/update/deploy'
 import type { Nav } from './platform/types'
 
 const settings = readSettings(import.meta.env)
@@ -51,7 +50,10 @@ void launched
   .then(() => {
     // The service worker and the look for new versions, in a build (the dev server has neither);
     // a build is known by the address of this code.
-    if (!import.meta.hot) keepVersion(new URL(import.meta.url).pathname, (check) => watch(() => stack.top, check))
+    if (!import.meta.hot) {
+      const entry = new URL(import.meta.url).pathname
+      void import('./app/update/deploy').then(({ keepVersion }) => keepVersion(entry, (check) => watch(() => stack.top, check)))
+    }
     preloadOverlays()
     return import('./platform/browser/focusKeeper')
   })

@@ -1,6 +1,7 @@
 /**
- * What the launch code holds of keeping the app's version: little, since the
- * keeper and its service worker follow the first page (./browserKeeper).
+ * Where the launch code and the page host reach the version keeper. It comes
+ * after the first page has drawn, and the keeper itself with its service
+ * worker once the page has loaded (./browserKeeper).
  */
 import type { VersionKeeper } from './versionKeeper'
 

@@ -11,7 +11,7 @@ import { journeyNow } from './clock'
 
 export type { User } from '../../server/testing/driver'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

@@ -149,13 +149,42 @@ describe('quiet requests', () => {
     }
   })
 
-  it('a GET with its own headers sends exactly those, with or without a session', async () => {
+  it('a GET with its own head sends exactly those, with or without a session', async () => {
     for (const loggedIn of [true, false]) {
       const { services, http } = fakeServices({ loggedIn })
       http.on('GET', 'q', ok(1))
-      await services.api.getRequest({ url: 'q', data: { a: 1 }, headers: { UID: '7' } })
+      await services.api.getRequest({ url: 'q', data: { a: 1 }, head: { UID: '7' } })
       expect(http.last().headers).toEqual({ UID: '7' })
       expect(http.last().url).toBe(API_BASE + 'q?a=1')
     }
+  })
+})
+
+describe('the result of get and post', () => {
+  it.each([
+    ['a payload', ok({ a: 1 }), { ok: true, value: { a: 1 } }],
+    ['a null payload', ok(null), { ok: true, value: null }],
+    ['a refusal', refused('库存不足'), { ok: false, reason: 'refused', message: '库存不足' }],
+    ['a 401', { status: 401, body: { status: 401, message: '登录已过期' } }, { ok: false, reason: 'refused', message: '登录已过期' }],
+    ['HTTP 502', { status: 502, body: null }, { ok: false, reason: 'refused', message: '请求发生错误,请稍后再试' }],
+    ['no reply at all', new Error('offline'), { ok: false, reason: 'unanswered' }],
+  ])('%s', async (_case, reply, expected) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const { services, http, ui } = fakeServices({ loggedIn: true })
+      http.on(method, 'x', reply)
+      const result = method === 'GET' ? await services.api.get({ url: 'x' }) : await services.api.post({ url: 'x', data: {} })
+      await flush()
+      expect(result).toEqual(expected)
+      // The dialogs are the same whichever shape the caller asked for.
+      expect(ui.modals).toHaveLength(expected.ok ? 0 : 1)
+    }
+  })
+
+  it('a quiet request that got no reply says so, still without a dialog', async () => {
+    const { services, http, ui } = fakeServices({ loggedIn: true })
+    http.on('GET', 'q', new Error('offline'))
+    expect(await services.api.get({ url: 'q', quiet: true })).toEqual({ ok: false, reason: 'unanswered' })
+    await flush()
+    expect(ui.log).toEqual([])
   })
 })

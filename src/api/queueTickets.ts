@@ -79,5 +79,5 @@ export async function lineUpTicket(api: ApiClient, ticket: QueueTicket): Promise
  * nothing about it is ever shown to the user: the data as it came, or null.
  */
 export function queryQueueInfo(api: ApiClient, uid: string): Promise<unknown> {
-  return api.getRequest({ url: QUEUE_INFO_PATH, headers: { UID: uid }, quiet: true })
+  return api.getRequest({ url: QUEUE_INFO_PATH, head: { UID: uid }, quiet: true })
 }

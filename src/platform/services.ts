@@ -5,7 +5,8 @@
  */
 import type { AppSettings } from './settings'
 import type { Storage } from '../session/storage'
-import type { ApiClient, Device, Events, Jsonp, Nav, PayPlugin, Ui, WeChat } from './types'
+import type { ApiClient } from '../api/contract'
+import type { Device, Events, Jsonp, Nav, PayPlugin, Ui, WeChat } from './types'
 
 export interface Services {
   api: ApiClient

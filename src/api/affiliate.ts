@@ -18,7 +18,6 @@ export function isPlatformCode(value: unknown): value is PlatformCode {
 /** The keyed endpoint (partner activities) and the publisher endpoint (everything else). */
 export const KEYED_ENDPOINT = 'jutuikeserviceapi_get'
 export const PUBLISHER_ENDPOINT = 'jutuikeactserviceapi_get'
-export const ORDER_LIST_PATH = 'jutuikeservice/jutuike_orderlist'
 
 export type ParameterValue = string | number
 export type ParameterPairs = readonly (readonly [name: string, value: ParameterValue])[]

@@ -3,7 +3,8 @@ import type { PageQuery } from '../../page'
 import { fakeServices, flush, ok, refused, testSettings, type FakeOptions } from '../../testing/fakes'
 import { WALLET_INFO_PATH } from '../../api/wallet'
 import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
-import { PAY_GOODS_PATH, PAY_TICKET_PATH, useCashierDesk } from './useCashierDesk'
+import { PAY_GOODS_PATH, PAY_TICKET_PATH } from '../../api/orders'
+import { useCashierDesk } from './useCashierDesk'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signDraw } from '../../api/draw'
 import { fakeServices, flush, ok, refused, session, testSettings, type FakeOptions } from '../../testing/fakes'
 import { WALLET_INFO_PATH } from '../../api/wallet'
-import { CLAIM_PATH, orderShortcuts, SPEND_PATH, useMine } from './useMine'
+import { CLAIM_PATH, SPEND_PATH } from '../../api/affiliateOrders'
+import { orderShortcuts, useMine } from './useMine'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 

@@ -3,8 +3,9 @@
  * queue overview. Ticket rows are read defensively: whatever the server sends,
  * a row renders (an unknown state reads as null, a missing number as '').
  */
-import type { ApiClient, QueryData } from './client'
-import { asRecord, idText, shownValue } from '../utility/fields'
+import type { ApiClient, ApiResult, QueryData } from './client'
+import { readResult } from './result'
+import { asRecord, idText, numberOf, shownValue } from '../utility/fields'
 
 export const TICKET_LIST_PATH = 'zorpmoneyqueue/zorpqueue_queryticketlist'
 export const USE_TICKET_PATH = 'zorpverifyqueuekey/verifyzorpqueueticket'
@@ -74,10 +75,29 @@ export async function lineUpTicket(api: ApiClient, ticket: QueueTicket): Promise
   return reply === null ? null : { ticketNumber: readTicket(reply).ticketNumber }
 }
 
+export interface QueueCounts {
+  /** Every queue number given out; undefined when the reply has no number for it. */
+  nowQueueCount: number | undefined
+  /** The queue number that is paid next. */
+  totaledQueueNo: number | undefined
+  /** The user's own queue number. */
+  userQueueNumber: number | undefined
+}
+
 /**
  * The shared queue's overview. It carries the member's `UID` header only, and
- * nothing about it is ever shown to the user: the data as it came, or null.
+ * the server's answer is never shown to the user as a dialog: the counts, or
+ * no result when the reply holds no record.
  */
-export function queryQueueInfo(api: ApiClient, uid: string): Promise<unknown> {
-  return api.getRequest({ url: QUEUE_INFO_PATH, head: { UID: uid }, quiet: true })
+export async function queryQueueInfo(api: ApiClient, uid: string): Promise<ApiResult<QueueCounts>> {
+  return readResult(await api.get({ url: QUEUE_INFO_PATH, head: { UID: uid }, quiet: true }), (payload) => {
+    const data = asRecord(payload)
+    return (
+      data && {
+        nowQueueCount: numberOf(data.nowQueueCount),
+        totaledQueueNo: numberOf(data.totaledQueueNo),
+        userQueueNumber: numberOf(data.userQueueNumber),
+      }
+    )
+  })
 }

@@ -84,6 +84,23 @@ describe('page data host', () => {
     expect(host.state.status).toBe('loading')
   })
 
+  it('a page that keeps what it shows stays ready after a failed refresh, but not after a failed first load', async () => {
+    const held: ((result: ApiResult<string>) => void)[] = []
+    const host = usePageData<string>({ load: () => new Promise((resolve) => held.push(resolve)), keepShown: true })
+    void host.load()
+    held[0]({ ok: false, reason: 'unanswered' })
+    await flush()
+    expect(host.state.status).toBe('failed')
+    void host.retry()
+    held[1](value('counts'))
+    await flush()
+    void host.refresh()
+    held[2]({ ok: false, reason: 'unanswered' })
+    await flush()
+    expect(host.state.status).toBe('ready')
+    expect(host.value.value).toBe('counts')
+  })
+
   it('a value set without asking overtakes a load on its way', async () => {
     const { host, held } = heldHost()
     void host.load()

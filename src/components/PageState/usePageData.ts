@@ -23,6 +23,12 @@ export interface PageDataOptions<T> {
    * a dropped one.
    */
   settled?(result: ApiResult<T>): void
+  /**
+   * A failed refresh leaves the value that arrived before on screen, as it
+   * is, for a page whose rules say so; a first load that fails still shows
+   * the failure, since there is nothing to keep.
+   */
+  keepShown?: boolean
 }
 
 export interface PageData<T> {
@@ -63,7 +69,7 @@ export function usePageData<T>(options: PageDataOptions<T>): PageData<T> {
       state.status = 'ready'
     } else {
       state.failure = result
-      state.status = 'failed'
+      state.status = options.keepShown && value.value !== undefined ? 'ready' : 'failed'
     }
     return result
   }

@@ -94,9 +94,9 @@ export async function queryConsumption(api: ApiClient, page: { num: number; size
   })
 }
 
-/** The affiliate spending of the user `sid` (the phone number) in yuan; no result when the reply has no number. */
-export async function queryUserSpend(api: ApiClient, sid: string): Promise<ApiResult<number>> {
-  return readResult(await api.get({ url: SPEND_PATH, data: { sid } }), (payload) => numberOf(asRecord(payload)?.settle_price))
+/** The affiliate spending of the user `sid` (the phone number) in yuan; undefined when the reply has no number. */
+export async function queryUserSpend(api: ApiClient, sid: string): Promise<ApiResult<number | undefined>> {
+  return mapResult(await api.get({ url: SPEND_PATH, data: { sid } }), (payload) => numberOf(asRecord(payload)?.settle_price))
 }
 
 export interface AffiliateClaim {

@@ -4,7 +4,7 @@
  * the readers give the pages one record.
  */
 import type { ApiClient, ApiResult } from './client'
-import { mapResult, readResult } from './result'
+import { mapResult, readResult, withPayload } from './result'
 import { asRecord, idText, numberOf, shownValue } from '../utility/fields'
 
 export const GOODS_ORDER_PATH = 'veltoshop_order/queryveltoorderinfo'
@@ -97,5 +97,5 @@ export interface BalancePayment {
 /** Pays a goods (1) or ticket (2) order from the Velto balance; the paid order's id, '' when the reply names none. */
 export async function payFromBalance(api: ApiClient, body: BalancePayment): Promise<ApiResult<{ orderID: string }>> {
   const result = await api.post({ url: body.orderType === 1 ? PAY_GOODS_PATH : PAY_TICKET_PATH, data: body })
-  return mapResult(result, (payload) => ({ orderID: idText(asRecord(payload)?.orderID) }))
+  return mapResult(withPayload(result), (payload) => ({ orderID: idText(asRecord(payload)?.orderID) }))
 }

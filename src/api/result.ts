@@ -23,3 +23,11 @@ export function readResult<T, U>(result: ApiResult<T>, read: (value: T) => U | n
 export function valueOrNull<T>(result: ApiResult<T>): T | null {
   return result.ok ? result.value : null
 }
+
+/**
+ * A success with a null payload is no result, as the client's own shape
+ * has it: an action whose reply carries nothing is not said to have worked.
+ */
+export function withPayload<T>(result: ApiResult<T>): ApiResult<NonNullable<T>> {
+  return readResult(result, (value): NonNullable<T> | undefined => value ?? undefined)
+}

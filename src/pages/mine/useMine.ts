@@ -70,7 +70,7 @@ export function useMine(services: Services) {
 
   async function mineSpendMoney(): Promise<ApiResult<unknown>> {
     const spent = await queryUserSpend(api, String(sessionMember(storage)?.phoneNumber ?? ''))
-    if (spent.ok) state.amountMoney = spent.value
+    if (spent.ok && spent.value !== undefined) state.amountMoney = spent.value
     return spent
   }
 

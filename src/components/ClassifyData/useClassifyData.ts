@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../ListHost/useListHost'
@@ -29,12 +30,12 @@ export function useClassifyData(services: Services) {
       ui.showLoading('商品加载中...')
       let page = null
       try {
-        page = await queryGoodsPage(api, GOODS_LIST, {
+        page = valueOrNull(await queryGoodsPage(api, GOODS_LIST, {
           ProductCategoryLevel: 1,
           ProductCategoryId: state.classifyID,
           PageIndex: num,
           PageCount: size,
-        })
+        }))
       } catch {
         page = null
       } finally {
@@ -55,7 +56,7 @@ export function useClassifyData(services: Services) {
     void host.reset()
     nav.pageScrollTo(0)
     const mine = ++childrenAsked
-    const children = await queryCategories(api, id).catch(() => null)
+    const children = valueOrNull(await queryCategories(api, id))
     // A quicker second tap wins: its children must not be replaced by the first one's.
     if (children && mine === childrenAsked) state.listClassValueB.splice(0, Infinity, ...children)
   }

@@ -1,6 +1,7 @@
 /** The flash-sale list: the promoted goods under five fixed time slots. */
 import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
@@ -30,7 +31,7 @@ export function useFlashSale(services: Services) {
   const list = useListHost<GoodsRow>({
     rows: state.flsahSaleArr,
     endTextFrom: 6,
-    load: (page) => queryPromoted(api, page).catch(() => null),
+    load: async (page) => valueOrNull(await queryPromoted(api, page)),
     // This list lets a failed page empty it entirely; the host then offers a retry.
     settled: (answer) => void (answer === null && state.flsahSaleArr.splice(0)),
   })

@@ -1,6 +1,7 @@
 /** The good-choice list: the promoted goods under a banner. */
 import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
@@ -26,7 +27,7 @@ export function useGoodChoice(services: Services) {
 
   const host = useListHost<GoodsRow>({
     rows: state.goodChoiceArr,
-    load: (page) => queryPromoted(api, page).catch(() => null),
+    load: async (page) => valueOrNull(await queryPromoted(api, page)),
   })
 
   function onLoad(query: PageQuery) {

@@ -4,7 +4,8 @@
  * variant selector.
  */
 import { computed, reactive } from 'vue'
-import { ADD_TO_CART, queryGoodsInfo, type GoodsInfo } from '../../api/goods'
+import { addToCart, queryGoodsInfo, type GoodsInfo } from '../../api/goods'
+import { usePageData } from '../../components/PageState/usePageData'
 import { BUY_TYPE, useGoodsAttr, type ItemRecord } from '../../components/GoodsAttr/useGoodsAttr'
 import { pageUrl, promptLogin, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
@@ -43,10 +44,6 @@ export function useGoodsDetails(services: Services) {
     /** The services dialog and the queue rules are open. */
     serveShow: false,
     rulesShow: false,
-    /** The details request is on its way. */
-    loading: false,
-    /** The last details request yielded nothing; the page offers to ask again. */
-    failed: false,
   })
 
   const attr = useGoodsAttr({ ui, nav, storage, onSonEvent: (item) => void onAddShoppingCart(item) })
@@ -55,21 +52,14 @@ export function useGoodsDetails(services: Services) {
   const headerOpacity = computed(() => Math.min(1, Math.max(0, state.PageScrollTop / 100)))
   const tabsShown = computed(() => state.PageScrollTop > TABS_FROM)
 
-  async function getGoodsInfo() {
-    state.loading = true
-    state.failed = false
-    let info: GoodsInfo | null = null
-    try {
-      info = await queryGoodsInfo(api, state.goodsID)
-    } catch {
-      info = null
-    } finally {
-      state.loading = false
-    }
-    if (!info) {
-      state.failed = true
-      return
-    }
+  const data = usePageData<GoodsInfo>({
+    load: () => queryGoodsInfo(api, state.goodsID),
+    settled(result) {
+      if (result.ok) void takeInfo(result.value)
+    },
+  })
+
+  async function takeInfo(info: GoodsInfo) {
     state.goodsInfo = info
     state.price = info.skuInfos[0] ? fenToYuan(info.skuInfos[0].crossedPrice) : ''
     state.swiperList = info.albumPics
@@ -82,11 +72,7 @@ export function useGoodsDetails(services: Services) {
     if (!goodsID) return
     state.goodsID = goodsID
     state.goosType = query.goosType ?? ''
-    void getGoodsInfo()
-  }
-
-  function onRetry() {
-    if (state.goodsID && !state.loading) void getGoodsInfo()
+    void data.load()
   }
 
   function onReturnData(payload: unknown) {
@@ -156,23 +142,18 @@ export function useGoodsDetails(services: Services) {
   }
 
   async function onAddShoppingCart(item: ItemRecord) {
-    let result: unknown = null
-    try {
-      result = await api.postRequest({ url: ADD_TO_CART, data: item })
-    } catch {
-      return
-    }
+    const result = await addToCart(api, item)
     // A refusal has shown its dialog; success is only claimed for an add that happened.
-    if (result !== null) ui.toast({ title: '购物车添加成功', icon: 'success' })
+    if (result.ok) ui.toast({ title: '购物车添加成功', icon: 'success' })
   }
 
   return {
     state,
+    data,
     attr,
     headerOpacity,
     tabsShown,
     onLoad,
-    onRetry,
     onShow,
     onUnload,
     onPageScroll,

@@ -1,6 +1,8 @@
 /** The category tab: first-level categories on the left, the marked one's children on the right. */
 import { reactive } from 'vue'
 import { queryCategories, type CategoryRow } from '../../api/goods'
+import type { ApiResult } from '../../api/client'
+import { valueOrNull } from '../../api/result'
 import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import type { Services } from '../../platform/services'
@@ -24,15 +26,9 @@ export function useClassify(services: Services) {
     again = ok ? null : retry
   }
 
-  async function withLoading<T>(request: () => Promise<T>): Promise<T | null> {
+  async function withLoading<T>(request: () => Promise<ApiResult<T>>): Promise<T | null> {
     ui.showLoading('数据加载中...')
-    try {
-      return await request()
-    } catch {
-      return null
-    } finally {
-      ui.hideLoading()
-    }
+    return valueOrNull(await request().finally(() => ui.hideLoading()))
   }
 
   async function getClassB(id: string | number) {

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import { pageUrl, type PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
@@ -37,14 +38,14 @@ export function useSearchGoodList(services: Services) {
       if (state.keyword === '') return { rows: [], total: 0 }
       ui.showLoading('商品加载中...')
       try {
-        const page = await queryGoodsPage(api, GOODS_LIST, {
+        const page = valueOrNull(await queryGoodsPage(api, GOODS_LIST, {
           ProductName: state.keyword,
           ProductCategoryLevel: state.productCategoryLevel,
           PageIndex: num,
           PageCount: size,
           Sales: state.salesSorts,
           Price: state.priceSort,
-        })
+        }))
         // A failed first page offers a retry; a failed later page ends the list at the rows shown.
         return page ?? (num === 1 ? null : { rows: [], total: 0 })
       } catch {
@@ -57,7 +58,7 @@ export function useSearchGoodList(services: Services) {
 
   async function getClassCarr() {
     state.failed = false
-    const children = await queryCategories(api, state.productCategoryId).catch(() => null)
+    const children = valueOrNull(await queryCategories(api, state.productCategoryId))
     state.failed = children === null
     if (!children) return
     state.classCarr = children

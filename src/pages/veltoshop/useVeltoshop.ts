@@ -13,6 +13,7 @@ import {
   type ChannelRow,
   type GoodsRow,
 } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import { pageUrl } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
@@ -66,7 +67,7 @@ export function useVeltoshop(services: Services) {
     async load(page) {
       ui.showLoading('商品加载中...')
       try {
-        return await queryPromoted(api, page)
+        return valueOrNull(await queryPromoted(api, page))
       } catch {
         return null
       } finally {
@@ -76,14 +77,14 @@ export function useVeltoshop(services: Services) {
   })
 
   async function getClassifyList() {
-    const list = await queryCategories(api).catch(() => null)
+    const list = valueOrNull(await queryCategories(api))
     outcome(list !== null, getClassifyList)
     if (list) state.classifyList = [HOME_ENTRY, ...list.slice(1)]
   }
 
   async function getPromotions() {
     state.frontReady = false
-    const page = await queryPromoted(api, { num: 1, size: 10 }).catch(() => null)
+    const page = valueOrNull(await queryPromoted(api, { num: 1, size: 10 }))
     state.frontReady = true
     outcome(page !== null, getPromotions)
     if (!page) return
@@ -93,14 +94,14 @@ export function useVeltoshop(services: Services) {
   }
 
   async function getChannels() {
-    const rows = await queryChannels(api).catch(() => null)
+    const rows = valueOrNull(await queryChannels(api))
     state.navReady = true
     outcome(rows !== null, getChannels)
     if (rows) state.navList = rows
   }
 
   async function getNotices() {
-    const notices = await queryNotices(api).catch(() => null)
+    const notices = valueOrNull(await queryNotices(api))
     outcome(notices !== null, getNotices)
     if (notices) state.withdrawalListArr = notices
   }

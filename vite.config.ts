@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       entryPagePreload({ apiPath: env.VITE_API_PATH ?? '/', ossHost: env.VITE_OSS_HOST ?? '' }),
     ],
+    // The mall's time zone is shared with the demo server, so it keeps the server's name.
+    envPrefix: ['VITE_', 'MALL_TIME_ZONE'],
     // Every component here and in Vant is written with setup(): the options API's code stays out.
     define: { __VUE_OPTIONS_API__: 'false' },
     build: {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, useMallAndBrowser } from './support/journey'
 import type { User } from './support/mall'
 
 const shared = useMallAndBrowser()
@@ -53,7 +53,10 @@ async function openSeatPage(page: Page) {
 
   const studios = onScreen(page, 'Studios')
   const dateTabs = studios.getByRole('navigation', { name: '日期' }).getByRole('button')
-  await expect.poll(() => dateTabs.count()).toBe(7)
+  // The mall's week, in Beijing whatever the host's zone; today only while it has a screening to sell.
+  const week = [0, 1, 2, 3, 4, 5, 6].map(mallDay)
+  await expect.poll(() => dateTabs.allInnerTexts()).toEqual(expect.arrayContaining(week.slice(1)))
+  expect([week, week.slice(1)]).toContainEqual(await dateTabs.allInnerTexts())
   await dateTabs.nth(1).click()
   const rows = studios.locator('button.row')
   await expect.poll(() => rows.count()).toBeGreaterThan(0)
@@ -66,6 +69,14 @@ async function openSeatPage(page: Page) {
   const details = onScreen(page, 'cinemaDetails')
   const buy = details.getByRole('button', { name: '购票' })
   await expect.poll(() => buy.count()).toBeGreaterThan(0)
+  // At any hour the page opens on today or, once today has nothing left to sell, on tomorrow;
+  // the starts are the cinema's own hours in Beijing, whatever zone the phone is set to.
+  const firstDate = await details.getByRole('navigation', { name: '日期' }).getByRole('button').first().innerText()
+  expect([mallDay(0), mallDay(1)]).toContain(firstDate)
+  expect(await details.getByText('当天暂无场次').count()).toBe(0)
+  for (const start of await details.locator('.show__time').allInnerTexts()) {
+    expect(['10:00', '12:30', '15:10', '17:40', '19:20', '21:50']).toContain(start)
+  }
   await noIndicator(page)
   await page.screenshot({ path: shots + 'cinema-schedules.png' })
   await expectAccessible(page, 'cinema schedules')
@@ -159,8 +170,7 @@ describe('cinema tickets', () => {
   it('the giant hall: a drag pans without choosing, a wheel turn and a pinch zoom within their limits and hide the legend, a tap chooses', async () => {
     const session = await shared.mall.login('13500005555')
     const { context, page } = await signedIn(session)
-    const day = new Date(Date.now() + 86_400_000)
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    const date = mallDay(1)
     // Every third cinema has the giant screen.
     const shows = await shared.mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${date}&filmId=1001`)
     const big = (shows.data as { hallName: string }[]).find((show) => show.hallName.startsWith('IMAX'))
@@ -304,6 +314,33 @@ describe('cinema tickets', () => {
     await onScreen(page, 'seat').getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => onScreen(page, 'seat').locator('.cell--free').count(), { timeout: 10_000 }).toBeGreaterThan(10)
     await noIndicator(page)
+    await context.close()
+  })
+
+  it('a position prompt left unanswered ends in 北京 after the modal, within 12 s', async () => {
+    const session = await shared.mall.login('13500006666')
+    const { context, page } = await signedIn(session, false)
+    // Headless Chromium refuses at once where a phone would leave its prompt open: this one never answers.
+    await context.addInitScript(() => {
+      const pending = () => undefined
+      Object.defineProperty(navigator, 'geolocation', {
+        configurable: true,
+        value: { getCurrentPosition: pending, watchPosition: () => 0, clearWatch: pending },
+      })
+    })
+    const opened = Date.now()
+    await page.goto(shared.mall.url + '/#/pages/Cinema/Cinema')
+    const cinema = onScreen(page, 'Cinema')
+    await cinema.getByRole('button', { name: /定位中/ }).waitFor()
+    const modal = page.getByRole('dialog').filter({ hasText: '定位失败，切换到默认城市' })
+    await modal.waitFor({ timeout: 12_000 - (Date.now() - opened) })
+    expect(await cinema.getByRole('button', { name: /定位中/ }).count()).toBe(0)
+    await noIndicator(page)
+    await page.screenshot({ path: shots + 'cinema-position-unanswered.png' })
+    await expectAccessible(page, 'cinema, position prompt unanswered')
+    await modal.getByRole('button', { name: '确定' }).click()
+    await cinema.getByRole('button', { name: /北京/ }).waitFor()
+    await expect.poll(() => cinema.locator('button.film').count()).toBeGreaterThan(0)
     await context.close()
   })
 

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { openDb } from './db/connection'
 import { stdoutSmsSender } from './domain/sms'
+import { clockFrom, setMallTimeZone, systemClock } from './domain/time'
 import { seedDemoData } from './seed'
 import { readSettings, sandboxWarning } from './settings'
 
@@ -45,14 +46,17 @@ async function main(): Promise<void> {
   const settings = readSettings()
   const warning = sandboxWarning(settings)
   if (warning) process.stderr.write(`${warning}\n`)
+  setMallTimeZone(settings.mallTimeZone)
+  const clock = settings.mallNow === null ? systemClock : clockFrom(settings.mallNow)
   const db = openDb(settings.dbPath === ':memory:' ? settings.dbPath : resolve(root, settings.dbPath))
-  seedDemoData(db)
+  seedDemoData(db, clock())
   buildClientIfStale()
 
   const app = buildApp({
     db,
     settings,
     sms: stdoutSmsSender,
+    clock,
     staticRoot: dist,
     logger: { level: 'warn', stream: process.stderr },
   })

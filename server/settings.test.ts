@@ -52,4 +52,25 @@ describe('settings', () => {
     expect(readSettings({ ...ENV, MALL_DELIVERY_STEP_MS: '1500' }).deliveryStepMs).toBe(1500)
     expect(() => readSettings({ ...ENV, MALL_DELIVERY_STEP_MS: '0' })).toThrow(/MALL_DELIVERY_STEP_MS/)
   })
+
+  it('keep the mall in Beijing time unless MALL_TIME_ZONE names another zone, and refuse a name no zone has', () => {
+    expect(readSettings(ENV).mallTimeZone).toBe('Asia/Shanghai')
+    expect(readSettings({ ...ENV, MALL_TIME_ZONE: 'Pacific/Kiritimati' }).mallTimeZone).toBe('Pacific/Kiritimati')
+    expect(() => readSettings({ ...ENV, MALL_TIME_ZONE: 'Beijing' })).toThrow(/MALL_TIME_ZONE/)
+  })
+
+  it.each([
+    ['2026-03-01T10:00:00+08:00', Date.UTC(2026, 2, 1, 2)],
+    ['2026-12-25T18:45:00Z', Date.UTC(2026, 11, 25, 18, 45)],
+  ])('start the clock at MALL_NOW=%s', (text, moment) => {
+    expect(readSettings({ ...ENV, MALL_NOW: text }).mallNow).toBe(moment)
+  })
+
+  it.each([['2026-03-01 10:00'], ['2026-03-01T10:00:00'], ['tomorrow']])('refuse MALL_NOW=%s, which names no moment', (text) => {
+    expect(() => readSettings({ ...ENV, MALL_NOW: text })).toThrow(/MALL_NOW/)
+  })
+
+  it('run on the real clock without MALL_NOW', () => {
+    expect(readSettings(ENV).mallNow).toBeNull()
+  })
 })

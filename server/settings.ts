@@ -4,6 +4,8 @@
  * Secrets have no fallback here: a missing one stops the server at start-up
  * instead of quietly running with a guessable value.
  */
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time'
+
 export interface Settings {
   /** The mall's fixed request verification code, sent by every signed-in request. */
   verifyCode: string
@@ -41,6 +43,13 @@ export interface Settings {
    * it listen elsewhere (a phone on the same network) with a warning.
    */
   sandboxPublic: boolean
+  /** IANA zone of the mall's calendar: its days, screening times and every time it shows. */
+  mallTimeZone: string
+  /**
+   * The moment the server's clock reads at start, running on from there; null
+   * for the real time. For tests that must see the same hour on every run.
+   */
+  mallNow: number | null
   /** The client's API root, map host and picture host, named in the served client's Content-Security-Policy. */
   apiPath: string
   mapHost: string
@@ -73,6 +82,21 @@ function milliseconds(env: Env, name: string, fallback: number): number {
   return value
 }
 
+function timeZone(env: Env): string {
+  const name = env.MALL_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE
+  if (!isTimeZone(name)) throw new SettingsError(`MALL_TIME_ZONE must be a time zone name such as Asia/Shanghai, got ${name}`)
+  return name
+}
+
+function startingMoment(env: Env): number | null {
+  const text = env.MALL_NOW?.trim()
+  if (!text) return null
+  // A moment, not a wall-clock reading: without its zone it would depend on the host's.
+  const moment = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(text) ? Date.parse(text) : NaN
+  if (!Number.isFinite(moment)) throw new SettingsError(`MALL_NOW must be an ISO moment with its zone, such as 2026-03-01T10:00:00+08:00, got ${text}`)
+  return moment
+}
+
 function deliveryStep(env: Env): number {
   const step = milliseconds(env, 'MALL_DELIVERY_STEP_MS', 180_000)
   if (step < 1) throw new SettingsError(`MALL_DELIVERY_STEP_MS must be a positive whole number, got ${env.MALL_DELIVERY_STEP_MS}`)
@@ -102,6 +126,8 @@ export function readSettings(env: Env = process.env): Settings {
     sandbox: env.MALL_SANDBOX?.trim() === 'true',
     deliveryStepMs: deliveryStep(env),
     sandboxPublic: env.MALL_SANDBOX_PUBLIC?.trim() === 'true',
+    mallTimeZone: timeZone(env),
+    mallNow: startingMoment(env),
     apiPath: env.VITE_API_PATH?.trim() ?? '',
     mapHost: env.VITE_MAP_HOST?.trim() ?? '',
     ossHost: env.VITE_OSS_HOST?.trim() ?? '',

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { journeyNow } from './clock'
 
 /** Chromium from CHROME_PATH, else the first one on PATH. */
 export function chromePath(): string {
@@ -28,7 +29,7 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   })
 }
 
-/** A phone: 375×667, touch, Chinese locale. */
+/** A phone: 375×667, touch, Chinese locale, its clock on the journeys' time (the mall's too). */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -37,6 +38,7 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     hasTouch: true,
     locale: 'zh-CN',
   })
+  await context.clock.install({ time: journeyNow() })
   const page = await context.newPage()
   return { context, page }
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, phone } from './browser'
-import { startMall, type Mall } from './mall'
+import { mallDate, setMallTimeZone } from '../../server/domain/time'
+import { journeyNow } from './clock'
+import { demoSettings, startMall, type Mall } from './mall'
 
 /** One demo mall and one browser for the journeys of a file. */
 export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Browser } {
@@ -24,6 +26,12 @@ export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Br
       return browser
     },
   }
+}
+
+/** The mall's date ("YYYY-MM-DD") `days` after today, on the journeys' clock. */
+export function mallDay(days = 0): string {
+  setMallTimeZone(demoSettings().MALL_TIME_ZONE ?? 'Asia/Shanghai')
+  return mallDate(journeyNow() + days * 86_400_000)
 }
 
 /** The page host section of a page while it is on screen. */

@@ -4,13 +4,12 @@
  * orders for the same seat cannot both be written; an unpaid order's hold
  * runs out with its payment time, and the seats go back on sale.
  */
-import dayjs from 'dayjs'
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
 import { toYuan } from './money'
 import { ORDER_STATE } from './orders'
 import { randomToken } from './secure'
-import { formatTime } from './time'
+import { formatTime, mallTime } from './time'
 import type { LayoutSeat } from '../seed/cinema'
 
 /** As long as the cashier's payment countdown. */
@@ -26,6 +25,18 @@ const SEAT_FREE = 'N'
 const SEAT_SOLD = 'LK'
 
 // ---- catalogue --------------------------------------------------------------
+
+/**
+ * The schedules page lists a screening of today only when it starts at least
+ * an hour ahead (to the minute), so the catalogue offers a film, a date or a
+ * cinema only for screenings from then on: a tab never opens on nothing to buy.
+ */
+const LISTED_LEAD_MS = 3_600_000
+
+/** The earliest start, in seconds, that the ticket pages still list at `now`. */
+export function firstListedStart(now: number): number {
+  return Math.floor((now + LISTED_LEAD_MS) / 60_000) * 60
+}
 
 export function cityList(db: Db) {
   return (db.prepare('SELECT city_id, name FROM cinema_cities ORDER BY sort').all() as { city_id: string; name: string }[]).map(
@@ -73,10 +84,10 @@ export function filmsOfCity(db: Db, cityId: string, now: number) {
     .prepare(
       `SELECT ${FILM_COLUMNS} FROM films f WHERE f.showing = 1 AND EXISTS (
          SELECT 1 FROM screenings s JOIN cinemas c ON c.cinema_id = s.cinema_id
-         WHERE s.film_id = f.film_id AND c.city_id = ? AND s.show_time > ?)
+         WHERE s.film_id = f.film_id AND c.city_id = ? AND s.show_time >= ?)
        ORDER BY f.want_count DESC`,
     )
-    .all(cityId, Math.floor(now / 1000)) as FilmRow[]
+    .all(cityId, firstListedStart(now)) as FilmRow[]
   const soon = db.prepare(`SELECT ${FILM_COLUMNS} FROM films f WHERE f.showing = 0 ORDER BY f.want_count DESC`).all() as FilmRow[]
   return { hot: hot.map(filmRecord), soon: soon.map(filmRecord) }
 }
@@ -90,9 +101,9 @@ export function datesOfFilm(db: Db, filmId: number, cityId: string, now: number)
   const rows = db
     .prepare(
       `SELECT DISTINCT s.show_date FROM screenings s JOIN cinemas c ON c.cinema_id = s.cinema_id
-       WHERE s.film_id = ? AND c.city_id = ? AND s.show_time > ? ORDER BY s.show_date`,
+       WHERE s.film_id = ? AND c.city_id = ? AND s.show_time >= ? ORDER BY s.show_date`,
     )
-    .all(filmId, cityId, Math.floor(now / 1000)) as { show_date: string }[]
+    .all(filmId, cityId, firstListedStart(now)) as { show_date: string }[]
   return rows.map((row) => row.show_date)
 }
 
@@ -121,12 +132,12 @@ export function cinemasOfFilm(db: Db, query: CinemaQuery) {
       `SELECT c.cinema_id, c.name, c.address, c.district, c.latitude, c.longitude, MIN(s.net_price) AS net_price,
               GROUP_CONCAT(DISTINCT h.name) AS halls
        FROM cinemas c
-       JOIN screenings s ON s.cinema_id = c.cinema_id AND s.film_id = ? AND s.show_date = ? AND s.show_time > ?
+       JOIN screenings s ON s.cinema_id = c.cinema_id AND s.film_id = ? AND s.show_date = ? AND s.show_time >= ?
        JOIN cinema_halls h ON h.hall_id = s.hall_id
        WHERE c.city_id = ? AND (? = '' OR c.district = ?)
        GROUP BY c.cinema_id ORDER BY c.cinema_id`,
     )
-    .all(query.filmId, query.date, Math.floor(query.now / 1000), query.cityId, query.area, query.area) as {
+    .all(query.filmId, query.date, firstListedStart(query.now), query.cityId, query.area, query.area) as {
     cinema_id: number
     name: string
     address: string
@@ -161,10 +172,10 @@ export function filmsOfCinema(db: Db, cinemaId: number, now: number) {
   const rows = db
     .prepare(
       `SELECT ${FILM_COLUMNS} FROM films f WHERE EXISTS (
-         SELECT 1 FROM screenings s WHERE s.cinema_id = ? AND s.film_id = f.film_id AND s.show_time > ?)
+         SELECT 1 FROM screenings s WHERE s.cinema_id = ? AND s.film_id = f.film_id AND s.show_time >= ?)
        ORDER BY f.want_count DESC`,
     )
-    .all(cinemaId, Math.floor(now / 1000)) as FilmRow[]
+    .all(cinemaId, firstListedStart(now)) as FilmRow[]
   return rows.map(filmRecord)
 }
 
@@ -318,7 +329,7 @@ export function createTicketOrder(db: Db, uid: number, input: TicketOrderInput, 
     if (lost.length > 0) throw new Refusal(`座位${lost.map(seatName).join('、')}已被抢购，请重新选座`)
 
     const names = seats.map(seatName)
-    const showAt = dayjs(screening.show_time * 1000)
+    const showAt = mallTime(screening.show_time * 1000)
     const expire = now + SEAT_HOLD_MS
     const orderId = Number(
       db

@@ -1,11 +1,12 @@
-import dayjs from 'dayjs'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEAT_HOLD_MS, TICKET_ISSUE_MS } from '../domain/cinema'
+import { mallDate } from '../domain/time'
 import { seedCinema } from '../seed/cinema'
 import { ledgerMismatches, makeMall, mallWithMembers, type Mall, type User } from '../testing/mall'
 
 const M = 'veltoshop_movieticket'
-const TOMORROW = dayjs(new Date(2026, 2, 2)).format('YYYY-MM-DD')
+/** The day after the test mall's first day, 2026-03-01 in Beijing. */
+const TOMORROW = '2026-03-02'
 
 interface Seat {
   seatId: string
@@ -163,11 +164,62 @@ describe('the cinema catalogue', () => {
     const after = await dates()
     expect(after).toHaveLength(7)
     expect(after[0]).toBe(before[2])
-    expect(after.at(-1)).toBe(dayjs(rolling.clock.now()).add(6, 'day').format('YYYY-MM-DD'))
+    expect(after.at(-1)).toBe(mallDate(rolling.clock.now() + 6 * 86_400_000))
   })
 
   it('answers an unknown screening with a refusal', async () => {
     expect(await mall.get(`${M}/queryseat_show?showId=99999999`)).toMatchObject({ status: 400, message: '场次不存在' })
+  })
+})
+
+describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati'])("the mall's calendar on a host in %s", (zone) => {
+  const hostZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = zone
+  })
+  afterAll(() => {
+    if (hostZone === undefined) delete process.env.TZ
+    else process.env.TZ = hostZone
+  })
+  const HOUR = 3_600_000
+  const dates = async (mall: Mall) => JSON.parse((await mall.get(`${M}/querydatelist_movie?filmId=1001&cityid=3`)).data) as string[]
+  const cinemasOn = async (mall: Mall, date: string) =>
+    JSON.parse((await mall.get(`${M}/querycinemalist_city?CityID=3&PageIndex=1&PageCount=10&FilmID=1001&Area=&Date=${date}&Longitude=&Latitude=`)).data)
+      .count as number
+
+  it("seeds Beijing's days with their screenings at Beijing's hours", async () => {
+    const mall = seededMall()
+    expect((await dates(mall))[0]).toBe('2026-03-01')
+    const [first] = (mall.db.prepare("SELECT MIN(show_time) AS first FROM screenings WHERE show_date = '2026-03-02'").all() as { first: number }[])
+    expect(first.first * 1000).toBe(Date.parse('2026-03-02T10:00:00+08:00'))
+  })
+
+  it("offers today's date and its cinemas while a screening is at least an hour ahead, to the minute", async () => {
+    const mall = seededMall()
+    const { last } = mall.db
+      .prepare(
+        `SELECT MAX(s.show_time) AS last FROM screenings s JOIN cinemas c ON c.cinema_id = s.cinema_id
+         WHERE s.film_id = 1001 AND c.city_id = '3' AND s.show_date = '2026-03-01'`,
+      )
+      .get() as { last: number }
+    mall.clock.advance(last * 1000 - HOUR - mall.clock.now())
+    expect(await dates(mall)).toHaveLength(7)
+    expect((await dates(mall))[0]).toBe('2026-03-01')
+    expect(await cinemasOn(mall, '2026-03-01')).toBeGreaterThan(0)
+
+    mall.clock.advance(60_000)
+    expect(await dates(mall)).toEqual(['2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07'])
+    expect(await cinemasOn(mall, '2026-03-01')).toBe(0)
+  })
+
+  it('rolls on to the next day at midnight in Beijing, not on the host', async () => {
+    const mall = seededMall()
+    // 00:30 on 03-02 in Beijing is still 03-01 on both hosts' other side of the date line.
+    mall.clock.advance(14.5 * HOUR)
+    expect(mallDate(mall.clock.now())).toBe('2026-03-02')
+    const offered = await dates(mall)
+    expect(offered[0]).toBe('2026-03-02')
+    expect(offered.at(-1)).toBe('2026-03-08')
   })
 })
 

@@ -17,6 +17,7 @@ import {
   ticketOrders,
 } from '../domain/cinema'
 import { Refusal } from '../domain/errors'
+import { mallDate } from '../domain/time'
 import { movieOrderOf } from '../domain/orders'
 import { ensureScreenings } from '../seed/cinema'
 import { balancePaymentRoute } from './balancePayment'
@@ -87,7 +88,7 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
   let ensuredDay = ''
   app.addHook('onRequest', async () => {
     const now = ctx.clock()
-    const day = new Date(now).toDateString()
+    const day = mallDate(now)
     if (day === ensuredDay) return
     ensureScreenings(ctx.db, now)
     ensuredDay = day

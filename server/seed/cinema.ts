@@ -5,6 +5,7 @@
  * sequence, so every fresh database looks the same for the same days.
  */
 import dayjs from 'dayjs'
+import { mallDate, mallMoment } from '../domain/time'
 import type { Db } from '../db/connection'
 import { once } from './once'
 import { PICTURE_FONTS } from './pictures'
@@ -225,9 +226,9 @@ function planOfHall(name: string): HallPlan {
 }
 
 /** The screenings of one day in every cinema, with a few seats of each already sold. */
-function seedDay(db: Db, day: dayjs.Dayjs): void {
-  const date = day.format('YYYY-MM-DD')
-  const rnd = random(Number(day.format('YYYYMMDD')))
+function seedDay(db: Db, date: string): void {
+  const rnd = random(Number(date.replaceAll('-', '')))
+  const weekday = dayjs(date).day()
   const showing = FILMS.filter((f) => f.showing)
   const halls = db.prepare('SELECT cinema_id, hall_id, name, seats_json FROM cinema_halls ORDER BY hall_id').all() as {
     cinema_id: number
@@ -252,11 +253,10 @@ function seedDay(db: Db, day: dayjs.Dayjs): void {
         const version = h.name.startsWith('IMAX') && versions.includes('IMAX') ? 'IMAX' : versions[0]
         const plan = planOfHall(h.name)
         // Weekend and evening screenings cost a little more.
-        const extra = (slot >= 4 ? 500 : 0) + (day.day() === 0 || day.day() === 6 ? 300 : 0)
+        const extra = (slot >= 4 ? 500 : 0) + (weekday === 0 || weekday === 6 ? 300 : 0)
         const prices = plan.prices.map((p) => p + extra)
         const areaText = prices.map((p, i) => `a:${i + 1},p:${p}`).join(';')
-        const [hour, minute] = time.split(':').map(Number)
-        const start = day.hour(hour).minute(minute).second(0).millisecond(0)
+        const start = mallMoment(date, time)
         const showId = Number(
           screening.run(cinemaId, h.hall_id, film.filmId, date, Math.floor(start.valueOf() / 1000), version, areaText, Math.min(...prices))
             .lastInsertRowid,
@@ -271,14 +271,15 @@ function seedDay(db: Db, day: dayjs.Dayjs): void {
 
 export const SCHEDULE_DAYS = 7
 
-/** Screenings for today and the six days after `now`, each day seeded once. */
+/** Screenings for the mall's today and the six days after it, each day seeded once. */
 export function ensureScreenings(db: Db, now: number): void {
   // Without halls a day would be marked seeded with nothing in it.
   if (!db.prepare("SELECT 1 FROM seed_marks WHERE name = 'cinema-catalogue'").get()) return
-  const today = dayjs(now).startOf('day')
+  // Calendar arithmetic on the date alone: the host's zone has no say in which days these are.
+  const today = dayjs(mallDate(now))
   for (let offset = 0; offset < SCHEDULE_DAYS; offset++) {
-    const day = today.add(offset, 'day')
-    once(db, `screenings:${day.format('YYYY-MM-DD')}`, () => seedDay(db, day))
+    const date = today.add(offset, 'day').format('YYYY-MM-DD')
+    once(db, `screenings:${date}`, () => seedDay(db, date))
   }
 }
 

@@ -29,13 +29,15 @@ export const TEST_SETTINGS: Settings = {
   sandbox: true,
   deliveryStepMs: 180_000,
   sandboxPublic: false,
+  mallTimeZone: 'Asia/Shanghai',
+  mallNow: null,
   apiPath: '/',
   mapHost: 'https://geo.example.test/ws/',
   ossHost: '/static/oss/',
 }
 
-/** 2026-03-01 10:00:00 in the local zone, which is how the mall shows times. */
-export const START = new Date(2026, 2, 1, 10, 0, 0).getTime()
+/** 2026-03-01 10:00:00 in Beijing, the mall's zone, whatever zone the tests run in. */
+export const START = Date.parse('2026-03-01T10:00:00+08:00')
 
 /** `options` replaces parts of the app's set-up, such as its limits. */
 export function makeMall(options: Partial<AppOptions> = {}) {

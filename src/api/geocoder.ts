@@ -4,6 +4,7 @@
  */
 import type { Jsonp } from '../platform/types'
 import { asRecord } from '../utility/fields'
+import { withinTime } from '../utility/timeLimit'
 
 /** A geocoder that has not called back by then is taken as failed, so the indicator comes down. */
 export const GEOCODER_WAIT_MS = 10_000
@@ -14,22 +15,16 @@ export async function reverseGeocodeCity(
   service: { mapHost: string; mapKey: string },
   position: { latitude: number; longitude: number },
 ): Promise<string | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('geocoder timeout')), GEOCODER_WAIT_MS)
-  })
   const answer = jsonp(service.mapHost + 'ws/geocoder/v1/', {
     key: service.mapKey,
     location: `${position.latitude},${position.longitude}`,
     output: 'jsonp',
   })
   try {
-    const reply = asRecord(await Promise.race([answer, late]))
+    const reply = asRecord(await withinTime(answer, GEOCODER_WAIT_MS))
     const city = asRecord(asRecord(reply?.result)?.address_component)?.city
     return typeof city === 'string' ? city : undefined
   } catch {
     return undefined
-  } finally {
-    clearTimeout(timer)
   }
 }

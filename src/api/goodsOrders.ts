@@ -154,7 +154,7 @@ export interface Shipment {
 }
 
 export interface TrackEntry {
-  /** "YYYY-MM-DD HH:mm" in local time; empty when the entry has no time. */
+  /** "YYYY-MM-DD HH:mm" on the mall's clock; empty when the entry has no time. */
   time: string
   trackContent: string
 }
@@ -169,7 +169,7 @@ function trackEntry(value: unknown): TrackEntry | undefined {
   const row = asRecord(value)
   if (!row) return undefined
   const ms = numberOf(row.trackMsgTime)
-  return { time: ms === undefined ? '' : dayjs(ms).format('YYYY-MM-DD HH:mm'), trackContent: idText(row.trackContent) }
+  return { time: ms === undefined ? '' : formatDateTime(ms, 'YYYY-MM-DD HH:mm'), trackContent: idText(row.trackContent) }
 }
 
 /** The catalogue shop's shipments of its order `dbyOrderId`. */

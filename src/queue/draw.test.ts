@@ -7,7 +7,7 @@ import { affiliateDraw, rechargeDraw, redEnvelopeDraw } from './draw'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 11, 22, 9, 5, 7, 123))
+  vi.setSystemTime(new Date('2026-12-22T09:05:07.123+08:00'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -87,7 +87,7 @@ describe('red-envelope draw', () => {
       data: 'raw&text?=%#🧧',
       phoneNumber: '13800138000',
       message: '云闪付小程序支付',
-      timeSpan: new Date(2026, 11, 22, 9, 5, 7, 123).toISOString(),
+      timeSpan: new Date('2026-12-22T09:05:07.123+08:00').toISOString(),
     })
     expect(storage.get('edata')).toBeUndefined()
     expect(nav.calls).toEqual([{ op: 'push', url: '/pages/lineUpRoll/lineUpRoll' }])

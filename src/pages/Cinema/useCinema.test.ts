@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
-import { GEOCODER_WAIT_MS, LOCATE_FAILED, useCinema } from './useCinema'
+import { GEOCODER_WAIT_MS, LOCATE_FAILED, POSITION_WAIT_MS, useCinema } from './useCinema'
 
 const CITIES = [
   { regionName: '北京', cityId: '3' },
@@ -97,6 +97,45 @@ describe('settling the city from the position', () => {
     expect(ui.modals[0]?.content).toBe(LOCATE_FAILED)
     expect(cinema.state.regionNameValue).toBe('北京')
     expect(ui.loading).toBeNull()
+  })
+
+  it('takes a position prompt left unanswered as refused, counting from the request, and ignores a late answer', async () => {
+    vi.useFakeTimers()
+    const fake = page()
+    let answer: (position: { latitude: number; longitude: number }) => void = () => {}
+    fake.device.getPosition = () => new Promise((resolve) => (answer = resolve))
+    const cinema = useCinema(fake.services)
+    cinema.onLoad()
+    await flush()
+    await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS - 1)
+    expect(fake.ui.loading).toBe('定位中...')
+    expect(fake.ui.modals).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(fake.ui.modals).toEqual([{ title: '提示', content: LOCATE_FAILED, showCancel: false }])
+    expect(fake.ui.loading).toBeNull()
+    expect(cinema.state).toMatchObject({ regionNameValue: '北京', cityIdValue: '3' })
+    expect(fake.http.to(CINEMA_PATHS.filmsOfCity).map((r) => r.params.cityid)).toEqual(['3'])
+
+    // The prompt answered after all: the page has settled and stays so.
+    answer({ latitude: 22.54, longitude: 114.06 })
+    await flush()
+    expect(fake.jsonpCalls).toHaveLength(0)
+    expect(cinema.state.regionNameValue).toBe('北京')
+  })
+
+  it('takes a position that comes just inside the limit', async () => {
+    vi.useFakeTimers()
+    const fake = page()
+    fake.device.getPosition = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ latitude: 22.54, longitude: 114.06 }), POSITION_WAIT_MS - 100))
+    const cinema = useCinema(fake.services)
+    cinema.onLoad()
+    await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS)
+    await flush()
+    expect(fake.ui.modals).toEqual([])
+    expect(cinema.state).toMatchObject({ regionNameValue: '深圳', cityIdValue: '28' })
   })
 
   it('does not wait for ever on a geocoder that never calls back', async () => {

@@ -10,9 +10,16 @@ import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/City
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
+import { withinTime } from '../../utility/timeLimit'
 
 export { GEOCODER_WAIT_MS } from '../../api/geocoder'
 export const LOCATE_FAILED = '定位失败，切换到默认城市'
+/**
+ * The position's own limit, counted from the request: the browser's timeout
+ * only starts once permission is given, so a prompt left open would otherwise
+ * keep "定位中..." up for good. Past it, the fix counts as refused.
+ */
+export const POSITION_WAIT_MS = 10_000
 const MAX_FILMS = 10
 
 export interface CinemaState {
@@ -76,7 +83,7 @@ export function useCinema(services: Services) {
     ui.showLoading('定位中...')
     let position
     try {
-      position = await device.getPosition()
+      position = await withinTime(device.getPosition(), POSITION_WAIT_MS)
     } catch {
       return fallBackToDefault()
     }

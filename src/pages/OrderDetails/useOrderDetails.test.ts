@@ -82,7 +82,7 @@ describe('loading an order', () => {
 describe('tracking', () => {
   it('opens the sheet with each step in the order received, times as YYYY-MM-DD HH:mm, none without a time', async () => {
     const { page, http } = details()
-    const time = new Date(2026, 2, 2, 9, 5).getTime()
+    const time = Date.parse('2026-03-02T09:05:00+08:00')
     http.on('GET', DELIVERY_PATH, ok({ trackInfos: [{ trackMsgTime: time, trackContent: '已签收' }, { trackContent: '已揽收' }] }))
     await flush()
     await page.onTracking(page.state.orderItems[0])

@@ -9,7 +9,7 @@ const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 4, 6, 7, 8, 9))
+  vi.setSystemTime(new Date('2026-05-06T07:08:09+08:00'))
 })
 afterEach(() => vi.useRealTimers())
 

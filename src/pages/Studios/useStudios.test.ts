@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import { mallDate } from '../../utility/date'
 import { describe, expect, it } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, type RecordedRequest } from '../../testing/fakes'
@@ -41,7 +41,7 @@ describe('the cinema list', () => {
     await flush()
     const [first] = http.to(CINEMA_PATHS.cinemas)
     expect(first.query.map(([key]) => key)).toEqual(['CityID', 'PageIndex', 'PageCount', 'FilmID', 'Area', 'Date', 'Longitude', 'Latitude'])
-    expect(first.params).toMatchObject({ CityID: '28', FilmID: '1001', Date: dayjs().format('YYYY-MM-DD'), Area: '', Longitude: '', Latitude: '' })
+    expect(first.params).toMatchObject({ CityID: '28', FilmID: '1001', Date: mallDate(), Area: '', Longitude: '', Latitude: '' })
     expect(http.to(CINEMA_PATHS.dates)[0].query).toEqual([
       ['filmId', '1001'],
       ['cityid', '28'],

@@ -2,7 +2,6 @@
  * The cinemas of a city that show one film on one date, page by page,
  * narrowed to a district when one is chosen.
  */
-import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import {
   queryAreaList,
@@ -17,6 +16,7 @@ import { useListHost, type ListAnswer, type ListPage } from '../../components/Li
 import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
+import { mallDate } from '../../utility/date'
 import { queryText } from '../../utility/fields'
 
 export type { CinemaRecord }
@@ -53,7 +53,7 @@ export function useStudios(services: Services) {
     regionNameValue: DEFAULT_CITY.regionName,
     filmId: '',
     dateArr: [],
-    dataTxet: dayjs().format('YYYY-MM-DD'),
+    dataTxet: mallDate(),
     colorButIndex: 0,
     studiosValue: [],
     distinguishArr: [],

@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, type RecordedRequest } from '../../testing/fakes'
+import { onPhoneInZone } from '../../testing/hostZone'
 import { useCinemaDetails } from './useCinemaDetails'
 
 const FILMS = [
@@ -9,8 +10,8 @@ const FILMS = [
   { filmId: 1002, name: '长安夜话', pic: '/p/2.svg', grade: '', duration: '', filmTypes: '', cast: '周清' },
 ]
 const CINEMA = { cinemaId: 101, cinemaName: 'Velto影城(朝阳店)', address: '北京市朝阳区人民路1号', netPrice: 35.5 }
-/** Seconds of a local time on a given day. */
-const at = (day: string, time: string) => dayjs(`${day} ${time}`).unix()
+/** Seconds of a time on a given day in Beijing, the mall's zone. */
+const at = (day: string, time: string) => dayjs(`${day}T${time}:00+08:00`).unix()
 
 function page(options: { loggedIn?: boolean; films?: unknown[]; dates?: string[]; schedules?: (r: RecordedRequest) => unknown[] } = {}) {
   const fake = fakeServices({ loggedIn: options.loggedIn ?? true })
@@ -46,25 +47,66 @@ describe('cinema details', () => {
     ])
   })
 
-  it.each([
-    ['18:20 hides 19:10 and lists 19:20 and the late show', '18:20', ['19:20', '00:20']],
-    ['23:30 lists nothing before 00:30', '23:30', []],
-  ])('at %s on today’s tab', async (_case, now, shown) => {
+  describe.each(['Pacific/Pago_Pago', 'Pacific/Kiritimati'])('on a phone set to %s, by the mall’s clock', (zone) => {
+    onPhoneInZone(zone)
+    const SHOWS = (r: RecordedRequest) => [
+      { showId: 1, showTime: at(r.params.date, '19:10'), netPrice: 3550 },
+      { showId: 2, showTime: at(r.params.date, '19:20'), netPrice: 0 },
+      { showId: 3, showTime: at('2026-03-02', '00:20'), netPrice: 0 },
+    ]
+    const startsOf = (details: ReturnType<typeof page>['details']) => details.state.sessionSelectArr.map((s) => details.startText(s.showTime))
+
+    it('at 18:20 on today’s tab hides 19:10 and lists 19:20 and the late show; another tab lists all', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(at('2026-03-01', '18:20') * 1000))
+      const { details } = page({ schedules: SHOWS })
+      details.onLoad({ data: JSON.stringify(CINEMA) })
+      await flush()
+      expect(details.state).toMatchObject({ dateArr: ['2026-03-01', '2026-03-02'], dataTxet: '2026-03-01' })
+      expect(startsOf(details)).toEqual(['19:20', '00:20'])
+      details.onDate(1)
+      await flush()
+      expect(startsOf(details)).toEqual(['19:10', '19:20', '00:20'])
+    })
+
+    it('at 23:30, with nothing before 00:30 to sell, today’s tab gives way to the next date', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(at('2026-03-01', '23:30') * 1000))
+      const { details, http, ui } = page({ schedules: SHOWS })
+      details.onLoad({ data: JSON.stringify(CINEMA) })
+      await flush()
+      expect(details.state).toMatchObject({ dateArr: ['2026-03-02'], dataTxet: '2026-03-02', colorButIndex: 0, loadingShows: false })
+      expect(http.to(CINEMA_PATHS.schedules).map((r) => r.params.date)).toEqual(['2026-03-01', '2026-03-02'])
+      expect(startsOf(details)).toEqual(['19:10', '19:20', '00:20'])
+      expect(ui.loading).toBeNull()
+    })
+  })
+
+  it('keeps today’s tab, empty, when it is the only date', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(dayjs(`2026-03-01 ${now}`).toDate())
+    vi.setSystemTime(new Date(at('2026-03-01', '23:30') * 1000))
+    const { details } = page({ dates: ['2026-03-01'] })
+    details.onLoad({ data: JSON.stringify(CINEMA) })
+    await flush()
+    expect(details.state).toMatchObject({ dateArr: ['2026-03-01'], dataTxet: '2026-03-01', sessionSelectArr: [], loadingShows: false })
+  })
+
+  it('gives today back to a film swiped to, keeping the chosen date', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(at('2026-03-01', '20:00') * 1000))
+    // The first film has nothing left today; the second still shows at 22:00.
     const { details } = page({
-      schedules: (r) => [
-        { showId: 1, showTime: at(r.params.date, '19:10'), netPrice: 3550 },
-        { showId: 2, showTime: at(r.params.date, '19:20'), netPrice: 0 },
-        { showId: 3, showTime: at('2026-03-02', '00:20'), netPrice: 0 },
-      ],
+      schedules: (r) => [{ showId: 5, showTime: at(r.params.date, r.params.filmId === '1001' ? '19:20' : '22:00'), netPrice: 0 }],
     })
     details.onLoad({ data: JSON.stringify(CINEMA) })
     await flush()
-    expect(details.state.sessionSelectArr.map((s) => details.startText(s.showTime))).toEqual(shown)
-    details.onDate(1)
+    expect(details.state).toMatchObject({ dateArr: ['2026-03-02'], dataTxet: '2026-03-02' })
+    details.onSwiper(1)
     await flush()
-    expect(details.state.sessionSelectArr).toHaveLength(3)
+    expect(details.state).toMatchObject({ dateArr: ['2026-03-01', '2026-03-02'], dataTxet: '2026-03-02', colorButIndex: 1 })
+    details.onDate(0)
+    await flush()
+    expect(details.state.sessionSelectArr.map((s) => details.startText(s.showTime))).toEqual(['22:00'])
   })
 
   it('keeps the date tab when swiping to another film and lists that film’s screenings', async () => {

@@ -2,7 +2,6 @@
  * One cinema: its films in a strip, the current film's facts, date tabs and
  * the screenings of that film on the chosen date.
  */
-import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import {
   parsed,
@@ -16,6 +15,7 @@ import type { ApiResult } from '../../api/client'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
+import { mallDate, mallTime } from '../../utility/date'
 import { asRecord, idText, shownValue } from '../../utility/fields'
 
 /** This page names city 3 in its requests, whatever the cinema's city. */
@@ -25,9 +25,9 @@ const LEAD_MS = 3_600_000
 
 export type { ScheduleRecord }
 
-/** "HH:mm" of a start in seconds, in the phone's time zone; "--:--" for a start that is no time. */
+/** "HH:mm" of a start in seconds, on the mall's clock; "--:--" for a start that is no time. */
 export function startText(showTime: number): string {
-  return Number.isFinite(showTime) ? dayjs(showTime * 1000).format('HH:mm') : '--:--'
+  return Number.isFinite(showTime) ? mallTime(showTime * 1000).format('HH:mm') : '--:--'
 }
 
 export interface CinemaDetailsState {
@@ -71,13 +71,29 @@ export function useCinemaDetails(services: Services) {
   }
   // Swiping through films fires schedule requests quickly; only the newest may fill the list.
   let asked = 0
+  // The date list as it came: a film swiped to gets every date back, today's included.
+  let offeredDates: string[] = []
+
+  /**
+   * Today's tab with nothing left to sell for this cinema and film gives way
+   * to the next date, so the page never opens on a day it cannot sell; true
+   * when it did. The last remaining tab stays, to say so.
+   */
+  function giveWayToNextDate(date: string, today: string, kept: ScheduleRecord[]): boolean {
+    const index = state.dateArr.indexOf(date)
+    if (kept.length > 0 || date !== today || index < 0 || state.dateArr.length < 2) return false
+    state.dateArr = state.dateArr.filter((offered) => offered !== date)
+    state.colorButIndex = Math.min(index, state.dateArr.length - 1)
+    state.dataTxet = state.dateArr[state.colorButIndex]
+    return true
+  }
 
   async function getSchedules(): Promise<ApiResult<unknown>> {
     const film = state.cinemaNum.filmId
     if (!film || !state.dataTxet) return NOTHING_MORE
     const mine = ++asked
     const cutOff = Math.floor((Date.now() + LEAD_MS) / 60_000)
-    const today = dayjs().format('YYYY-MM-DD')
+    const today = mallDate()
     const date = state.dataTxet
     ui.showLoading('加载中...')
     state.loadingShows = true
@@ -88,7 +104,9 @@ export function useCinemaDetails(services: Services) {
     state.loadingShows = false
     if (!settle(rows, getSchedules).ok) return rows
     const all = rows.ok ? rows.value : []
-    state.sessionSelectArr = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
+    const kept = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
+    if (giveWayToNextDate(date, today, kept)) return getSchedules()
+    state.sessionSelectArr = kept
     return rows
   }
 
@@ -99,6 +117,7 @@ export function useCinemaDetails(services: Services) {
     if (!result.ok || result.value.length === 0) state.loadingShows = false
     if (!result.ok) return result
     const dates = result.value
+    offeredDates = dates
     state.dateArr = dates
     if (dates.length === 0) return result
     state.dataTxet = dates[0]
@@ -148,6 +167,8 @@ export function useCinemaDetails(services: Services) {
     if (!film || index === state.currentIndex) return
     state.currentIndex = index
     state.cinemaNum = film
+    state.dateArr = offeredDates
+    state.colorButIndex = Math.max(0, offeredDates.indexOf(state.dataTxet))
     void run(getSchedules)
   }
 

@@ -9,7 +9,7 @@ const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 1, 3, 14, 15, 16))
+  vi.setSystemTime(new Date('2026-02-03T14:15:16+08:00'))
 })
 afterEach(() => vi.useRealTimers())
 

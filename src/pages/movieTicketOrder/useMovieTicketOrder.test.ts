@@ -27,7 +27,7 @@ function page(orders: unknown[] = [order(1)]) {
 
 describe('movie ticket orders', () => {
   it('loads page 1 with the paging keys and shows the orders', async () => {
-    const { orders, http, ui } = page([order(1), order(2, { createTime: new Date(2026, 2, 1, 8, 5, 6).getTime() })])
+    const { orders, http, ui } = page([order(1), order(2, { createTime: Date.parse('2026-03-01T08:05:06+08:00') })])
     orders.onLoad()
     await flush()
     expect(http.to(CINEMA_PATHS.orders)[0].query).toEqual([

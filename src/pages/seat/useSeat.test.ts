@@ -4,7 +4,7 @@ import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { NO_BLOCK, useSeat } from './useSeat'
 
-const SHOW_TIME = dayjs('2026-03-02 19:20').unix()
+const SHOW_TIME = dayjs('2026-03-02T19:20:00+08:00').unix()
 const SCHEDULE = {
   showId: 88,
   showTime: SHOW_TIME,

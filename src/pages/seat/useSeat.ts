@@ -3,12 +3,12 @@
  * and pan figures the row labels and legend follow, and the user's choice of
  * seats up to the ticket order.
  */
-import dayjs from 'dayjs'
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
 import { createMovieOrder, parsed, querySeats } from '../../api/cinema'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin } from '../../page'
 import type { Services } from '../../platform/services'
+import { mallTime } from '../../utility/date'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatGrid, type SeatRecord } from './map/seatGrid'
@@ -85,7 +85,7 @@ export function useSeat(services: Services) {
   let ordering = false
 
   const aPrice = computed(() => fenText(toFen(state.payAmounts)))
-  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? dayjs(state.showTimeValue * 1000).format('HH:mm') : ''))
+  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? mallTime(state.showTimeValue * 1000).format('HH:mm') : ''))
 
   function setTotal(fen: number) {
     payFen = fen

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { writeClipboard, type ClipboardHost } from './clipboard'
+import { CLIPBOARD_WAIT_MS, writeClipboard, type ClipboardHost } from './clipboard'
 
 /** The copy command as a browser runs it: it copies whatever text is selected in the focused field. */
 function copyCommand(result: boolean) {
@@ -22,6 +22,7 @@ function host(overrides: Partial<ClipboardHost> = {}): ClipboardHost {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 describe('copying a link', () => {
@@ -42,6 +43,19 @@ describe('copying a link', () => {
     await writeClipboard(target, 'http://192.168.1.5:8080/api/sandbox/jutuike/item/ab12')
     expect(copied).toEqual(['http://192.168.1.5:8080/api/sandbox/jutuike/item/ab12'])
     expect(document.querySelector('textarea')).toBeNull()
+  })
+
+  it('copies by selection once a clipboard API that never answers has had its time', async () => {
+    vi.useFakeTimers()
+    const copied = copyCommand(true)
+    let settled = false
+    const copying = writeClipboard(host({ isSecureContext: true, clipboard: { writeText: () => new Promise(() => {}) } }), 'https://u.jd.com/y')
+    void copying.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(CLIPBOARD_WAIT_MS - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await copying
+    expect(copied).toEqual(['https://u.jd.com/y'])
   })
 
   it('fails when the copy command does not copy, so the page keeps its box open', async () => {

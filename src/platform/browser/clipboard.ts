@@ -4,6 +4,15 @@
  * the older way: a selected read-only field and the copy command, which
  * works because it runs inside the user's tap.
  */
+import { withinTime } from '../../utility/timeLimit'
+
+/**
+ * A clipboard API that neither writes nor refuses (a permission prompt left
+ * open) gets this long; then the selection takes over while the tap that asked
+ * still counts as the user's.
+ */
+export const CLIPBOARD_WAIT_MS = 2_000
+
 export interface ClipboardHost {
   clipboard?: { writeText(text: string): Promise<void> }
   isSecureContext: boolean
@@ -39,10 +48,10 @@ export function copyBySelection(doc: Document, text: string): boolean {
 export async function writeClipboard(host: ClipboardHost, text: string): Promise<void> {
   if (host.clipboard && host.isSecureContext) {
     try {
-      await host.clipboard.writeText(text)
+      await withinTime(host.clipboard.writeText(text), CLIPBOARD_WAIT_MS)
       return
     } catch {
-      // Denied or unsupported here: the selection may still work.
+      // Denied, unsupported or unanswered here: the selection may still work.
     }
   }
   if (!copyBySelection(host.document, text)) throw new Error('复制失败')

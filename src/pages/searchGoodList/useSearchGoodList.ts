@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
 import { valueOrNull } from '../../api/result'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
 import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
@@ -27,8 +28,6 @@ export function useSearchGoodList(services: Services) {
     salesSorts: '',
     screenShow: 0,
     isList: true,
-    /** The category's chips did not arrive; the page offers to ask again. */
-    failed: false,
   })
 
   const host = useListHost<GoodsRow>({
@@ -56,24 +55,26 @@ export function useSearchGoodList(services: Services) {
     },
   })
 
-  async function getClassCarr() {
-    state.failed = false
-    const children = valueOrNull(await queryCategories(api, state.productCategoryId))
-    state.failed = children === null
-    if (!children) return
-    state.classCarr = children
-    state.keyword = children[0]?.name ?? ''
-    void host.reset()
-  }
+  // The category's chips, when the page opens on a category; a search by word loads nothing of its own.
+  const data = usePageData({
+    load: () => queryCategories(api, state.productCategoryId),
+    settled(children) {
+      if (!children.ok) return
+      state.classCarr = children.value
+      state.keyword = children.value[0]?.name ?? ''
+      void host.reset()
+    },
+  })
 
   function onLoad(query: PageQuery) {
     state.goodsList.splice(0)
     if (query.productCategoryLevel !== undefined) {
       state.productCategoryId = query.productCategoryId ?? ''
       state.productCategoryLevel = 3
-      void getClassCarr()
+      void data.load()
       return
     }
+    data.set([])
     state.productCategoryLevel = 0
     // The page host has already decoded the query once; the word arrives as typed.
     state.keyword = query.keyword ?? ''
@@ -81,7 +82,7 @@ export function useSearchGoodList(services: Services) {
   }
 
   function onRetry() {
-    if (state.failed) void getClassCarr()
+    void data.retry()
   }
 
   function onComposite() {
@@ -125,5 +126,5 @@ export function useSearchGoodList(services: Services) {
     nav.back()
   }
 
-  return { state, host, onLoad, onRetry, onComposite, onPrice, onChip, onLayout, onSearch, onGoods, onBack }
+  return { state, data, host, onLoad, onRetry, onComposite, onPrice, onChip, onLayout, onSearch, onGoods, onBack }
 }

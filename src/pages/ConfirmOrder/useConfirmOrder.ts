@@ -4,7 +4,7 @@
  * gives way to the cashier desk.
  */
 import { computed, reactive } from 'vue'
-import { queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
+import { addressRecord, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
 import { createGoodsOrder } from '../../api/goodsOrders'
 import { pageUrl, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
@@ -104,15 +104,8 @@ export function useConfirmOrder(services: Services) {
   }
 
   const onReturnData = (payload: unknown) => {
-    const record = asRecord(payload)
-    if (!record) return
-    takeAddress({
-      receive_Name: idText(record.receive_Name),
-      receive_Mobile: idText(record.receive_Mobile),
-      receive_City_Area: idText(record.receive_City_Area),
-      receive_Address: idText(record.receive_Address),
-      receive_City_AreaCode: idText(record.receive_City_AreaCode),
-    })
+    const record = addressRecord(payload)
+    if (record) takeAddress(record)
   }
 
   async function getAddress() {

@@ -11,7 +11,8 @@ import { pageUrl, promptLogin, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { isLoggedIn } from '../../session/storage'
 import { cleanDescription } from '../../utility/description'
-import { asRecord, queryText } from '../../utility/fields'
+import { queryText } from '../../utility/fields'
+import { addressRecord } from '../../api/addresses'
 import { fenToYuan } from '../../utility/money'
 
 /** The header tabs show once the page is scrolled past this offset. */
@@ -76,10 +77,10 @@ export function useGoodsDetails(services: Services) {
   }
 
   function onReturnData(payload: unknown) {
-    const address = asRecord(payload)
+    const address = addressRecord(payload)
     if (!address) return
-    const area = typeof address.receive_City_Area === 'string' ? address.receive_City_Area : ''
-    const street = typeof address.receive_Address === 'string' ? address.receive_Address : ''
+    const area = address.receive_City_Area
+    const street = address.receive_Address
     if (area || street) state.dizhiValue = area + street
   }
 

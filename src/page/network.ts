@@ -10,6 +10,7 @@ const comeBack = new Set<() => void>()
 let listening = false
 
 function listen() {
+  if (typeof navigator !== 'undefined') online.value = navigator.onLine !== false
   if (listening || typeof window === 'undefined') return
   listening = true
   window.addEventListener('offline', () => (online.value = false))
@@ -19,7 +20,7 @@ function listen() {
   })
 }
 
-/** The browser's online flag, kept current while any component watches it. */
+/** The browser's online flag, read afresh when a component asks and kept current from then on. */
 export function useOnline(): Readonly<Ref<boolean>> {
   listen()
   return readonly(online)

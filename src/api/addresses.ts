@@ -52,7 +52,7 @@ export function addressRecord(value: unknown): AddressRecord | undefined {
  * an empty book, so the page shows "no address" instead of breaking.
  */
 export async function queryAddresses(api: ApiClient): Promise<ApiResult<AddressRecord[]>> {
-  return mapResult(await api.get({ url: ADDRESS_LIST_PATH }), (payload) => {
+  return mapResult(await api.getRequest({ url: ADDRESS_LIST_PATH }), (payload) => {
     const list = asRecord(payload)?.receive_address
     if (!Array.isArray(list)) return []
     return list.map(addressRecord).filter((record): record is AddressRecord => record !== undefined)
@@ -60,7 +60,7 @@ export async function queryAddresses(api: ApiClient): Promise<ApiResult<AddressR
 }
 
 export async function deleteAddress(api: ApiClient, receiveID: string): Promise<ApiResult<unknown>> {
-  return withPayload(await api.get({ url: ADDRESS_DELETE_PATH, data: { receiveID } }))
+  return withPayload(await api.getRequest({ url: ADDRESS_DELETE_PATH, data: { receiveID } }))
 }
 
 /** The fields the editor sends; an update adds the `receiveID` of the address it changes. */
@@ -68,7 +68,7 @@ export type AddressBody = Omit<AddressRecord, 'receiveID' | 'isDefault'> & { isD
 
 /** Creates an address, or updates the one whose `receiveID` the body carries. */
 export async function saveAddress(api: ApiClient, body: AddressBody): Promise<ApiResult<unknown>> {
-  return withPayload(await api.post({ url: body.receiveID === undefined ? ADDRESS_CREATE_PATH : ADDRESS_UPDATE_PATH, data: body }))
+  return withPayload(await api.postRequest({ url: body.receiveID === undefined ? ADDRESS_CREATE_PATH : ADDRESS_UPDATE_PATH, data: body }))
 }
 
 export interface RegionEntry {
@@ -78,7 +78,7 @@ export interface RegionEntry {
 
 /** One level of the region tree; entries without a name or code are left out. */
 export async function queryRegions(api: ApiClient, level: number | '', parentAreaCode: string): Promise<ApiResult<RegionEntry[]>> {
-  return mapResult(await api.get({ url: REGION_PATH, data: { level, parentAreaCode } }), (payload) => {
+  return mapResult(await api.getRequest({ url: REGION_PATH, data: { level, parentAreaCode } }), (payload) => {
     const list = asRecord(payload)?.addressInfoList
     if (!Array.isArray(list)) return []
     return list

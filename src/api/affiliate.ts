@@ -71,7 +71,7 @@ export async function callGateway(
 ): Promise<ApiResult<GatewayReply>> {
   // The method travels unescaped, its "/" included; only the parameter string is escaped.
   const url = `jutuikeservice/${endpoint}?method=${method}&para=${encodeParameterString(pairs)}`
-  return mapResult(withPayload(await api.get({ url })), readGatewayReply)
+  return mapResult(withPayload(await api.getRequest({ url })), readGatewayReply)
 }
 
 export interface AffiliateKeys {

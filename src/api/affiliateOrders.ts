@@ -82,7 +82,7 @@ export interface ConsumptionPage {
 }
 
 export async function queryConsumption(api: ApiClient, page: { num: number; size: number }): Promise<ApiResult<ConsumptionPage>> {
-  const result = await api.get({ url: ORDER_LIST_PATH, data: { PageIndex: page.num, PageCount: page.size } })
+  const result = await api.getRequest({ url: ORDER_LIST_PATH, data: { PageIndex: page.num, PageCount: page.size } })
   return mapResult(result, (payload) => {
     const record = asRecord(payload)
     const records: unknown[] = Array.isArray(record?.goodsList) ? record.goodsList : []
@@ -96,7 +96,7 @@ export async function queryConsumption(api: ApiClient, page: { num: number; size
 
 /** The affiliate spending of the user `sid` (the phone number) in yuan; undefined when the reply has no number. */
 export async function queryUserSpend(api: ApiClient, sid: string): Promise<ApiResult<number | undefined>> {
-  return mapResult(await api.get({ url: SPEND_PATH, data: { sid } }), (payload) => numberOf(asRecord(payload)?.settle_price))
+  return mapResult(await api.getRequest({ url: SPEND_PATH, data: { sid } }), (payload) => numberOf(asRecord(payload)?.settle_price))
 }
 
 export interface AffiliateClaim {
@@ -106,7 +106,7 @@ export interface AffiliateClaim {
 
 /** Claims the spending as queue tickets; no result when the reply names no claim id. */
 export async function claimAffiliateTickets(api: ApiClient): Promise<ApiResult<AffiliateClaim>> {
-  return readResult(await api.get({ url: CLAIM_PATH }), (payload) => {
+  return readResult(await api.getRequest({ url: CLAIM_PATH }), (payload) => {
     const claim = asRecord(payload)
     const orderID = idText(claim?.orderID)
     return orderID ? { orderID, totalAmount: numberOf(claim?.totalAmount) ?? 0 } : undefined

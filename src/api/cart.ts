@@ -42,7 +42,7 @@ export function cartRow(value: unknown): CartRow | undefined {
 
 /** One page of the cart; a payload that is no record is no result. */
 export async function queryCartPage(api: ApiClient, num: number, size: number): Promise<ApiResult<{ rows: CartRow[]; total: number }>> {
-  return readResult(await api.get({ url: CART_LIST_PATH, data: { PageIndex: num, PageCount: size } }), (payload) => {
+  return readResult(await api.getRequest({ url: CART_LIST_PATH, data: { PageIndex: num, PageCount: size } }), (payload) => {
     const data = asRecord(payload)
     if (!data) return undefined
     const list: unknown[] = Array.isArray(data.cartList) ? data.cartList : []
@@ -52,5 +52,5 @@ export async function queryCartPage(api: ApiClient, num: number, size: number): 
 }
 
 export async function deleteCartRow(api: ApiClient, row: Pick<CartRow, 'id' | 'goodsID'>): Promise<ApiResult<unknown>> {
-  return withPayload(await api.post({ url: CART_DELETE_PATH, data: { id: row.id, goodsID: row.goodsID } }))
+  return withPayload(await api.postRequest({ url: CART_DELETE_PATH, data: { id: row.id, goodsID: row.goodsID } }))
 }

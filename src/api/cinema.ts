@@ -45,7 +45,7 @@ export interface AreaRecord {
 }
 
 function cinemaGet(api: ApiClient, url: string, data?: QueryData): Promise<ApiResult<unknown>> {
-  return api.get({ url, data })
+  return api.getRequest({ url, data })
 }
 
 /** JSON text or the value itself. */
@@ -219,7 +219,7 @@ export interface TicketOrderBody {
 
 /** The new ticket order's id; '' when the reply names none. */
 export async function createMovieOrder(api: ApiClient, body: TicketOrderBody): Promise<ApiResult<string>> {
-  return mapResult(await api.post({ url: CINEMA_PATHS.createOrder, data: body }), idText)
+  return mapResult(await api.postRequest({ url: CINEMA_PATHS.createOrder, data: body }), idText)
 }
 
 export interface TicketOrder {

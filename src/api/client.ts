@@ -139,18 +139,5 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return send('POST', url, headers && head ? head : headers, quiet, data ?? {})
   }
 
-  /** The Part's own shape: the payload or null, a rejection when no reply came. */
-  async function unwrapped<T>(result: Promise<ApiResult<unknown>>, quiet?: boolean): Promise<T | null> {
-    const settled = await result
-    if (settled.ok) return settled.value as T | null
-    if (settled.reason === 'unanswered' && !quiet) throw new Error(NO_REPLY)
-    return null
-  }
-
-  return {
-    get,
-    post,
-    getRequest: <T>(options: GetOptions) => unwrapped<T>(get(options), options.quiet),
-    postRequest: <T>(options: PostOptions) => unwrapped<T>(post(options), options.quiet),
-  }
+  return { getRequest: get, postRequest: post }
 }

@@ -42,11 +42,12 @@ export type ApiResult<T> = { ok: true; value: T } | ApiFailure
 
 export type ApiFailure = { ok: false; reason: 'refused'; message: string } | { ok: false; reason: 'unanswered' }
 
+/**
+ * The two operations of the client. Each resolves, never rejects: with the
+ * payload (possibly null), or with a failure the user has already been told
+ * of, unless the request was quiet.
+ */
 export interface ApiClient {
-  /** The payload (possibly null) or a failure; the user has heard of every failure but a quiet one. */
-  get(options: GetOptions): Promise<ApiResult<unknown>>
-  post(options: PostOptions): Promise<ApiResult<unknown>>
-  /** The payload or null; rejects only when no reply came at all. */
-  getRequest<T = unknown>(options: GetOptions): Promise<T | null>
-  postRequest<T = unknown>(options: PostOptions): Promise<T | null>
+  getRequest(options: GetOptions): Promise<ApiResult<unknown>>
+  postRequest(options: PostOptions): Promise<ApiResult<unknown>>
 }

@@ -98,11 +98,11 @@ export function goodsPageOf(payload: unknown): GoodsPage {
  */
 export async function queryCategories(api: ApiClient, parentCategoryId?: string | number): Promise<ApiResult<CategoryRow[]>> {
   const data = parentCategoryId === undefined ? undefined : { parentCategoryId }
-  return mapResult(withPayload(await api.get({ url: CATEGORY_LIST, data })), (payload) => listOf(payload).map(toCategory).filter(defined))
+  return mapResult(withPayload(await api.getRequest({ url: CATEGORY_LIST, data })), (payload) => listOf(payload).map(toCategory).filter(defined))
 }
 
 export async function queryGoodsPage(api: ApiClient, url: string, data: QueryData): Promise<ApiResult<GoodsPage>> {
-  return mapResult(withPayload(await api.get({ url, data })), goodsPageOf)
+  return mapResult(withPayload(await api.getRequest({ url, data })), goodsPageOf)
 }
 
 export function queryPromoted(api: ApiClient, page: { num: number; size: number }): Promise<ApiResult<GoodsPage>> {
@@ -110,11 +110,11 @@ export function queryPromoted(api: ApiClient, page: { num: number; size: number 
 }
 
 export async function queryNotices(api: ApiClient): Promise<ApiResult<string[]>> {
-  return mapResult(withPayload(await api.get({ url: NOTICE_LIST })), (payload) => listOf(payload).map(text).filter(Boolean))
+  return mapResult(withPayload(await api.getRequest({ url: NOTICE_LIST })), (payload) => listOf(payload).map(text).filter(Boolean))
 }
 
 export async function queryChannels(api: ApiClient): Promise<ApiResult<ChannelRow[]>> {
-  return mapResult(withPayload(await api.get({ url: CHANNEL_LIST })), (payload) =>
+  return mapResult(withPayload(await api.getRequest({ url: CHANNEL_LIST })), (payload) =>
     listOf(payload)
       .map(asRecord)
       .filter(defined)
@@ -187,10 +187,10 @@ export function toGoodsInfo(payload: unknown): GoodsInfo | undefined {
 }
 
 export async function queryGoodsInfo(api: ApiClient, productCode: string): Promise<ApiResult<GoodsInfo>> {
-  return readResult(await api.get({ url: GOODS_INFO, data: { productCode } }), toGoodsInfo)
+  return readResult(await api.getRequest({ url: GOODS_INFO, data: { productCode } }), toGoodsInfo)
 }
 
 /** Puts the selector's item record into the cart; a reply without payload is no result. */
 export async function addToCart(api: ApiClient, item: object): Promise<ApiResult<unknown>> {
-  return withPayload(await api.post({ url: ADD_TO_CART, data: item }))
+  return withPayload(await api.postRequest({ url: ADD_TO_CART, data: item }))
 }

@@ -51,7 +51,7 @@ export interface NewGoodsOrder {
 
 /** The new order's id; '' when the reply names none. */
 export async function createGoodsOrder(api: ApiClient, body: NewGoodsOrder): Promise<ApiResult<string>> {
-  return mapResult(await api.post({ url: CREATE_ORDER_PATH, data: body }), idText)
+  return mapResult(await api.postRequest({ url: CREATE_ORDER_PATH, data: body }), idText)
 }
 
 export interface OrderRow {
@@ -86,7 +86,7 @@ export async function queryOrderList(
   OrderState: number,
   page: { num: number; size: number },
 ): Promise<ApiResult<{ rows: OrderRow[]; total: number }>> {
-  const result = await api.get({ url: ORDER_LIST_PATH, data: { OrderState, PageIndex: page.num, PageCount: page.size } })
+  const result = await api.getRequest({ url: ORDER_LIST_PATH, data: { OrderState, PageIndex: page.num, PageCount: page.size } })
   return readResult(result, (payload) => {
     const data = asRecord(payload)
     return data && { rows: listOf(data.orderList, orderRow), total: numberOf(data.count) ?? 0 }
@@ -94,7 +94,7 @@ export async function queryOrderList(
 }
 
 export async function deleteGoodsOrder(api: ApiClient, OrderID: string): Promise<ApiResult<unknown>> {
-  return withPayload(await api.get({ url: ORDER_DELETE_PATH, data: { OrderID } }))
+  return withPayload(await api.getRequest({ url: ORDER_DELETE_PATH, data: { OrderID } }))
 }
 
 const DELIVERY_DAYS = 5
@@ -122,7 +122,7 @@ export interface GoodsOrder {
 
 /** One order by its id; a payload that is no record is no result. */
 export async function queryGoodsOrderInfo(api: ApiClient, OrderID: string): Promise<ApiResult<GoodsOrder>> {
-  return readResult(await api.get({ url: ORDER_INFO_PATH, data: { OrderID } }), (payload) => {
+  return readResult(await api.getRequest({ url: ORDER_INFO_PATH, data: { OrderID } }), (payload) => {
     const order = asRecord(payload)
     if (!order) return undefined
     const created = dayjs(order.createTime as string)
@@ -174,19 +174,19 @@ function trackEntry(value: unknown): TrackEntry | undefined {
 
 /** The catalogue shop's shipments of its order `dbyOrderId`. */
 export async function queryShipments(api: ApiClient, dbyOrderId: string): Promise<ApiResult<Shipment[]>> {
-  return mapResult(await api.get({ url: CATALOGUE_ORDER_PATH, data: { dbyOrderId } }), (payload) =>
+  return mapResult(await api.getRequest({ url: CATALOGUE_ORDER_PATH, data: { dbyOrderId } }), (payload) =>
     listOf(asRecord(payload)?.orderItems, shipment),
   )
 }
 
 /** The tracking of one shipment; a payload that is no record is no result. */
 export async function queryTracking(api: ApiClient, orderItemId: string): Promise<ApiResult<TrackEntry[]>> {
-  return readResult(await api.get({ url: DELIVERY_PATH, data: { orderItemId } }), (payload) => {
+  return readResult(await api.getRequest({ url: DELIVERY_PATH, data: { orderItemId } }), (payload) => {
     const reply = asRecord(payload)
     return reply && listOf(reply.trackInfos, trackEntry)
   })
 }
 
 export async function cancelCatalogueOrder(api: ApiClient, dbyOrderId: string, cancelReason: string): Promise<ApiResult<unknown>> {
-  return withPayload(await api.get({ url: CANCEL_ORDER_PATH, data: { dbyOrderId, cancelReason } }))
+  return withPayload(await api.getRequest({ url: CANCEL_ORDER_PATH, data: { dbyOrderId, cancelReason } }))
 }

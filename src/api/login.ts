@@ -9,7 +9,7 @@ export const VERIFY_CODE_PATH = 'usermessage/verifysmscode'
 
 /** Sends a code to `mobile`; the id the verification must name, '' when the reply gives none. */
 export async function sendSmsCode(api: ApiClient, mobile: string): Promise<ApiResult<string>> {
-  return mapResult(await api.get({ url: SEND_CODE_PATH, data: { mobile } }), (payload) => {
+  return mapResult(await api.getRequest({ url: SEND_CODE_PATH, data: { mobile } }), (payload) => {
     const smsID = asRecord(payload)?.smsID
     return smsID == null ? '' : String(smsID)
   })
@@ -26,7 +26,7 @@ export interface CodeCheck {
 
 /** The session record as the server sent it, to be stored as received; a payload that is no record is no result. */
 export async function verifySmsCode(api: ApiClient, check: CodeCheck): Promise<ApiResult<SessionRecord>> {
-  return readResult(await api.get({ url: VERIFY_CODE_PATH, data: { ...check } }), (payload) =>
+  return readResult(await api.getRequest({ url: VERIFY_CODE_PATH, data: { ...check } }), (payload) =>
     asRecord(payload) === undefined ? undefined : (payload as SessionRecord),
   )
 }

@@ -67,7 +67,7 @@ async function queryOrder(
   orderID: string,
   fields: { id: string; amount: string; state: string },
 ): Promise<ApiResult<PayableOrder>> {
-  return readResult(await api.get({ url, data: { [key]: orderID } }), (payload) => {
+  return readResult(await api.getRequest({ url, data: { [key]: orderID } }), (payload) => {
     const order = asRecord(payload)
     return order && payable(order, fields)
   })
@@ -96,6 +96,6 @@ export interface BalancePayment {
 
 /** Pays a goods (1) or ticket (2) order from the Velto balance; the paid order's id, '' when the reply names none. */
 export async function payFromBalance(api: ApiClient, body: BalancePayment): Promise<ApiResult<{ orderID: string }>> {
-  const result = await api.post({ url: body.orderType === 1 ? PAY_GOODS_PATH : PAY_TICKET_PATH, data: body })
+  const result = await api.postRequest({ url: body.orderType === 1 ? PAY_GOODS_PATH : PAY_TICKET_PATH, data: body })
   return mapResult(withPayload(result), (payload) => ({ orderID: idText(asRecord(payload)?.orderID) }))
 }

@@ -4,7 +4,7 @@
  * a row renders (an unknown state reads as null, a missing number as '').
  */
 import type { ApiClient, ApiResult, QueryData } from './client'
-import { readResult } from './result'
+import { mapResult, readResult, withPayload } from './result'
 import { asRecord, idText, numberOf, shownValue } from '../utility/fields'
 
 export const TICKET_LIST_PATH = 'zorpmoneyqueue/zorpqueue_queryticketlist'
@@ -51,28 +51,29 @@ export interface TicketPage {
   count: Identifier | ''
 }
 
-/** One page of the user's tickets, filtered by `filter`; null when there is no result. Rejects when no reply came. */
+/** One page of the user's tickets, filtered by `filter`; a payload that is no record is no result. */
 export async function queryTickets(
   api: ApiClient,
   page: { num: number; size: number },
   filter: QueryData,
-): Promise<TicketPage | null> {
-  const reply = asRecord(
-    await api.getRequest({ url: TICKET_LIST_PATH, data: { PageIndex: page.num, PageCount: page.size, ...filter } }),
-  )
-  if (!reply) return null
-  const rows = Array.isArray(reply.ticketList) ? reply.ticketList : []
-  const count = typeof reply.count === 'number' || typeof reply.count === 'string' ? reply.count : ''
-  return { rows: rows.map(readTicket), total: Number(reply.count) || 0, count }
+): Promise<ApiResult<TicketPage>> {
+  const result = await api.getRequest({ url: TICKET_LIST_PATH, data: { PageIndex: page.num, PageCount: page.size, ...filter } })
+  return readResult(result, (payload) => {
+    const reply = asRecord(payload)
+    if (!reply) return undefined
+    const rows: unknown[] = Array.isArray(reply.ticketList) ? reply.ticketList : []
+    const count = typeof reply.count === 'number' || typeof reply.count === 'string' ? reply.count : ''
+    return { rows: rows.map(readTicket), total: Number(reply.count) || 0, count }
+  })
 }
 
-/** Turns an unused ticket into a queue number; the number, or null when it was refused. Rejects when no reply came. */
-export async function lineUpTicket(api: ApiClient, ticket: QueueTicket): Promise<{ ticketNumber: Identifier } | null> {
+/** Turns an unused ticket into a queue number; a reply without payload is no result. */
+export async function lineUpTicket(api: ApiClient, ticket: QueueTicket): Promise<ApiResult<{ ticketNumber: Identifier }>> {
   const reply = await api.postRequest({
     url: USE_TICKET_PATH,
     data: { uid: ticket.uid, ticketID: ticket.ticketID, ticketKey: '', message: '' },
   })
-  return reply === null ? null : { ticketNumber: readTicket(reply).ticketNumber }
+  return mapResult(withPayload(reply), (payload) => ({ ticketNumber: readTicket(payload).ticketNumber }))
 }
 
 export interface QueueCounts {
@@ -90,7 +91,7 @@ export interface QueueCounts {
  * no result when the reply holds no record.
  */
 export async function queryQueueInfo(api: ApiClient, uid: string): Promise<ApiResult<QueueCounts>> {
-  return readResult(await api.get({ url: QUEUE_INFO_PATH, head: { UID: uid }, quiet: true }), (payload) => {
+  return readResult(await api.getRequest({ url: QUEUE_INFO_PATH, head: { UID: uid }, quiet: true }), (payload) => {
     const data = asRecord(payload)
     return (
       data && {

@@ -20,7 +20,7 @@ export interface WalletInfo {
 
 /** The balances; a payload that is no record is no result. */
 export async function queryWalletInfo(api: ApiClient): Promise<ApiResult<WalletInfo>> {
-  return readResult(await api.get({ url: WALLET_INFO_PATH }), (payload) => {
+  return readResult(await api.getRequest({ url: WALLET_INFO_PATH }), (payload) => {
     const record = asRecord(payload)
     return record && { zorP_Balance: shownValue(record.zorP_Balance), wallet_Balance: shownValue(record.wallet_Balance) }
   })
@@ -46,7 +46,7 @@ function logEntry(value: unknown): WalletLogEntry {
 
 /** One page of the wallet log, every kind of entry; a payload that is no list is no result. */
 export async function queryWalletLog(api: ApiClient, page: { num: number; size: number }): Promise<ApiResult<WalletLogEntry[]>> {
-  const result = await api.get({ url: WALLET_LOG_PATH, data: { LogType: '', PageIndex: page.num, PageCount: page.size } })
+  const result = await api.getRequest({ url: WALLET_LOG_PATH, data: { LogType: '', PageIndex: page.num, PageCount: page.size } })
   return readResult(result, (payload) => (Array.isArray(payload) ? payload.map(logEntry) : undefined))
 }
 
@@ -60,5 +60,5 @@ export interface RechargeBody {
 
 /** Creates a recharge order; its id, '' when the reply names none. */
 export async function createRecharge(api: ApiClient, body: RechargeBody): Promise<ApiResult<{ orderID: string }>> {
-  return mapResult(await api.post({ url: RECHARGE_PATH, data: body }), (payload) => ({ orderID: idText(asRecord(payload)?.orderID) }))
+  return mapResult(await api.postRequest({ url: RECHARGE_PATH, data: body }), (payload) => ({ orderID: idText(asRecord(payload)?.orderID) }))
 }

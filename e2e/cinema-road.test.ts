@@ -215,7 +215,8 @@ describe('cinema tickets', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBe(2)
+    // Three times the spread from 0.95: this hall zooms on past 2, up to 4.
+    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBeCloseTo(2.85, 1)
     expect(await seat.getByText('可选', { exact: true }).isVisible()).toBe(false)
     expect(await seat.locator('.cell--chosen').count()).toBe(0)
     await page.mouse.wheel(0, 2000)

@@ -86,20 +86,17 @@ async function addAddress(page: Page) {
   await edit.getByRole('button', { name: '保存' }).click()
   await page.getByText('新增地址成功').waitFor()
 
-  // The editor opens a fresh list; choosing there hands the address to every listener and returns to the editor.
-  const fresh = onScreen(page, 'AddressList')
-  await fresh.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
+  // The editor goes back to the list it came from, which now holds the address; choosing there hands it to the order.
+  await list.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
   await shot(page, 'address-list.png')
   await expectAccessible(page, 'address list')
   // Editing names the bar after the record being edited.
-  await fresh.getByRole('button', { name: '编辑地址' }).click()
+  await list.getByRole('button', { name: '编辑地址' }).click()
   const editing = onScreen(page, 'AddressEdit')
   await editing.getByRole('heading', { name: '编辑收货地址' }).waitFor()
   await page.goBack()
-  await fresh.getByText('13912345678').click()
-  await onScreen(page, 'AddressEdit').waitFor()
-  await page.goBack()
-  await page.goBack()
+  await list.getByText('13912345678').click()
+  await confirm.waitFor()
 }
 
 describe('buying goods', () => {

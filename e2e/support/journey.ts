@@ -71,3 +71,15 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
 }
+
+/** A finger on the touch screen, moved in small steps as a person pulls. */
+export async function pull(page: Page, from: { x: number; y: number }, by: number, release = true) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: from.x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (by * step) / 12) })
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return cdp
+}

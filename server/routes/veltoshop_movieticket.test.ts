@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEAT_HOLD_MS, TICKET_ISSUE_MS } from '../domain/cinema'
 import { mallDate } from '../domain/time'
-import { seedCinema } from '../seed/cinema'
+import { POSTER_LABEL_BAND, seedCinema } from '../seed/cinema'
 import { ledgerMismatches, makeMall, mallWithMembers, type Mall, type User } from '../testing/mall'
 
 const M = 'veltoshop_movieticket'
@@ -98,6 +98,19 @@ describe('the cinema catalogue', () => {
     expect(poster.http).toBe(200)
     expect(poster.raw).toMatch(/^<svg[^>]*>.*<\/svg>$/s)
     expect((await mall.request({ method: 'GET', url: `/api/${M}/poster/99.svg` })).status).toBe(404)
+  })
+
+  it('draws every poster with its text clear of the band the tiles print the score over', async () => {
+    const reply = await mall.get(`${M}/querymovielist_city?cityid=3&movieType=3`)
+    const films = [...JSON.parse(reply.data.hotMovieList), ...JSON.parse(reply.data.soonMovieList)] as { pic: string }[]
+    expect(films.length).toBeGreaterThan(0)
+    for (const film of films) {
+      const svg = (await mall.request({ method: 'GET', url: film.pic })).raw
+      const baselines = [...svg.matchAll(/<text[^>]*\sy="(\d+(?:\.\d+)?)"[^>]*font-size="(\d+)"/g)].map((m) => [Number(m[1]), Number(m[2])])
+      expect(baselines.length).toBeGreaterThan(0)
+      // A glyph hangs a little below its baseline; the whole line must stay above the band.
+      for (const [y, size] of baselines) expect(y + size * 0.25).toBeLessThan(450 - POSTER_LABEL_BAND)
+    }
   })
 
   it('gives a week of dates and cinemas by district, paged, nearest first when a position is given', async () => {

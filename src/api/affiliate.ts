@@ -59,13 +59,16 @@ export function readGatewayReply(payload: unknown): GatewayReply {
   }
 }
 
+type GatewayEndpoint = typeof KEYED_ENDPOINT | typeof PUBLISHER_ENDPOINT
+
 /**
  * One gateway call: the service's reply, or the failure the API client has
- * told the user of. A null payload is no result, as it always was here.
+ * told the user of, a refusal told from no reply. A null payload is no
+ * result, as it always was here.
  */
 export async function callGateway(
   api: ApiClient,
-  endpoint: typeof KEYED_ENDPOINT | typeof PUBLISHER_ENDPOINT,
+  endpoint: GatewayEndpoint,
   method: string,
   pairs: ParameterPairs,
 ): Promise<ApiResult<GatewayReply>> {
@@ -274,6 +277,11 @@ export interface ConvertedGoods {
 const pictures = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []
 
+/**
+ * The goods and the user's link; null only when no reply came, so the page
+ * can offer to ask again. A refusal (goods off the shelf) has been told by the
+ * API client and reads as goods with nothing in them.
+ */
 export async function convertGoods(
   deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
   goods: { goodsId: string; source: string },
@@ -284,7 +292,9 @@ export async function convertGoods(
     ['sid', sidOf(deps.storage)],
     ['source', goods.source],
   ])
-  return mapResult(reply, (answer) => {
+  // A refusal has been told in its dialog and leaves the page empty; only no reply is a failure to retry.
+  const answered = !reply.ok && reply.reason === 'refused' ? { ok: true as const, value: readGatewayReply(null) } : reply
+  return mapResult(answered, (answer) => {
     const data = asRecord(answer.data)
     return {
       goodsCarouselPictures: pictures(data?.goodsCarouselPictures),

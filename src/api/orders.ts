@@ -29,6 +29,8 @@ export interface PayableOrder {
   rechargeInfo: Record<string, unknown> | null
   /** How a recharge was paid (1: from the Velto balance itself). */
   paytype: number | undefined
+  /** Queue tickets already drawn for a recharge; 0 when none or unreadable. */
+  drawnTickets: number
 }
 
 /** The recharge order's payment request, sent as JSON text; unreadable text reads as none. */
@@ -57,6 +59,7 @@ function payable(order: Record<string, unknown>, fields: { id: string; amount: s
     payInfo: typeof order.payInfo === 'string' ? order.payInfo : '',
     rechargeInfo: fields.id === 'rechargeID' ? parseRechargeInfo(order.rechargeInfo) : null,
     paytype: numberOf(order.paytype),
+    drawnTickets: Math.max(0, numberOf(order.drawnTickets) ?? 0),
   }
 }
 

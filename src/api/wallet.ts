@@ -32,7 +32,12 @@ export interface WalletLogEntry {
   /** As received: the client adds no sign, currency mark or rounding. */
   count: string | number
   logType: number | undefined
+  /** The card the movement changed, as its label; '' when the server did not say. */
+  cardName: string
 }
+
+/** The server's card codes, named as the wallet and the mine page name the cards. */
+const CARD_NAMES: Record<string, string> = { zorp: '购物卡', wallet: '提现卡' }
 
 function logEntry(value: unknown): WalletLogEntry {
   const row = asRecord(value) ?? {}
@@ -41,6 +46,7 @@ function logEntry(value: unknown): WalletLogEntry {
     createTime: typeof row.createTime === 'string' || typeof row.createTime === 'number' ? String(row.createTime) : '',
     count: shownValue(row.count) ?? '',
     logType: numberOf(row.logType),
+    cardName: typeof row.card === 'string' ? (CARD_NAMES[row.card] ?? '') : '',
   }
 }
 

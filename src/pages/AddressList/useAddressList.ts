@@ -3,7 +3,7 @@
  * and hands a chosen address back to the page below through `returnData`.
  */
 import { reactive } from 'vue'
-import { deleteAddress, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
+import { ADDRESSES_CHANGED, deleteAddress, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
@@ -20,6 +20,9 @@ export function useAddressList(services: Services) {
   let reload: ReturnType<typeof setTimeout> | undefined
   // Deleting twice in a row sends one request per confirmed modal, never two for one.
   let deleting = false
+  // An address was saved in the editor above: the list shown is out of date.
+  let stale = false
+  const onAddressesChanged = () => void (stale = true)
 
   const data = usePageData<AddressRecord[]>({
     async load() {
@@ -69,7 +72,18 @@ export function useAddressList(services: Services) {
     onDelete,
     onEdit,
     onAdd,
-    onLoad: getAddressList,
-    onUnload: () => clearTimeout(reload),
+    onLoad() {
+      events.on(ADDRESSES_CHANGED, onAddressesChanged)
+      getAddressList()
+    },
+    onShow() {
+      if (!stale) return
+      stale = false
+      getAddressList()
+    },
+    onUnload() {
+      clearTimeout(reload)
+      events.off(ADDRESSES_CHANGED, onAddressesChanged)
+    },
   }
 }

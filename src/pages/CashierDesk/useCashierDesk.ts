@@ -72,6 +72,11 @@ export interface CashierDeskState {
   min: number
   sec: number
   paymentButState: boolean
+  /**
+   * Shown again, the desk found the order paid or ended (back from the payment
+   * result): it says so instead of offering the payment.
+   */
+  closed: boolean
 }
 
 export function useCashierDesk(services: Services) {
@@ -94,11 +99,15 @@ export function useCashierDesk(services: Services) {
     min: 0,
     sec: 0,
     paymentButState: false,
+    closed: false,
   })
   let entry: CashierEntry | undefined
   // A slow payment outlives the 2500 ms hold; it is still one payment.
   let paying = false
   let countdown: ReturnType<typeof setInterval> | undefined
+  let shows = 0
+  /** Where the order is seen once it is no longer payable. */
+  let closedPage = ''
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, run: () => void) {
@@ -117,40 +126,53 @@ export function useCashierDesk(services: Services) {
     return info
   }
 
-  /** Takes the order's amount and state; an order past state 0 is not paid here. */
-  async function takeOrder(order: PayableOrder, payType: number, notPayable: string) {
+  /**
+   * Takes the order's amount and state; an order past state 0 is not paid here.
+   * On opening that is the modal and the way to its list; shown again, the
+   * desk says so on the page, since a back that pushed the list again would
+   * never let the user leave.
+   */
+  async function takeOrder(order: PayableOrder, payType: number, notPayable: string, again: boolean) {
     if (order.amount !== undefined) state.PayPirce = order.amount
     state.orderState = order.stateText
     state.payType = payType
-    if (order.state === 0) return
+    closedPage = notPayable
+    const payable = order.state === 0
+    state.closed = again && !payable
+    if (payable) return
+    if (again) {
+      stopCountdown()
+      return
+    }
     await ui.modal({ title: '提示', content: '该订单已支付或已结束！', showCancel: false })
     nav.push(notPayable)
   }
 
-  async function loadGoodsOrder(): Promise<ApiResult<unknown>> {
+  async function loadGoodsOrder(again: boolean): Promise<ApiResult<unknown>> {
     const order = await queryGoodsOrder(api, state.orderID)
     if (!order.ok) return order
     state.formData = order.value.payInfo
-    await takeOrder(order.value, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }))
+    await takeOrder(order.value, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }), again)
     return order
   }
 
-  async function loadTicketOrder(): Promise<ApiResult<unknown>> {
+  async function loadTicketOrder(again: boolean): Promise<ApiResult<unknown>> {
     const order = await queryTicketOrder(api, state.orderID)
-    if (order.ok) await takeOrder(order.value, 1, pageUrl('movieTicketOrder'))
+    if (order.ok) await takeOrder(order.value, 1, pageUrl('movieTicketOrder'), again)
     return order
   }
 
-  async function loadRechargeOrder(): Promise<ApiResult<unknown>> {
+  async function loadRechargeOrder(again: boolean): Promise<ApiResult<unknown>> {
     const order = await queryRechargeOrder(api, state.orderID)
     ui.hideLoading()
     if (!order.ok) return order
     state.rechargeInfo = order.value.rechargeInfo
-    await takeOrder(order.value, 2, pageUrl('MyWallet'))
+    await takeOrder(order.value, 2, pageUrl('MyWallet'), again)
     return order
   }
 
   // The order and, for a balance payment, the balances: the desk offers to pay only once both came.
+  let again = false
   const data = usePageData<unknown>({
     async load() {
       const current = entry
@@ -158,10 +180,10 @@ export function useCashierDesk(services: Services) {
       const replies: Promise<ApiResult<unknown>>[] = []
       if (current.orderSourceType === 1) {
         replies.push(queryUserWallet())
-        if (current.orderType === 2) replies.push(loadTicketOrder())
-        else if (current.orderType === 1) replies.push(loadGoodsOrder())
+        if (current.orderType === 2) replies.push(loadTicketOrder(again))
+        else if (current.orderType === 1) replies.push(loadGoodsOrder(again))
       } else {
-        replies.push(loadRechargeOrder())
+        replies.push(loadRechargeOrder(again))
       }
       const results = await Promise.all(replies)
       return results.find((result) => !result.ok) ?? { ok: true, value: null }
@@ -206,6 +228,24 @@ export function useCashierDesk(services: Services) {
     startCountdown()
     ui.hideLoading()
     return loaded.then(() => undefined)
+  }
+
+  /**
+   * Shown again — back from the payment result, or from the wallet after a
+   * recharge: the order and the balance are read afresh, so a paid order is
+   * never offered for payment with the balance it had before.
+   */
+  function onShow(): Promise<void> {
+    shows++
+    if (shows === 1 || !entry) return Promise.resolve()
+    again = true
+    if (entry.orderSourceType !== 1) ui.showLoading('加载中...')
+    return data.refresh().then(() => undefined)
+  }
+
+  /** The closed order's own list: the goods orders, the ticket orders or the wallet. */
+  function onClosedOrder() {
+    if (closedPage) nav.push(closedPage)
   }
 
   function onPayWay(index: number) {
@@ -275,6 +315,10 @@ export function useCashierDesk(services: Services) {
   }
 
   async function onPay() {
+    if (state.closed) {
+      ui.toast({ title: '该订单已支付或已结束！', icon: 'none' })
+      return
+    }
     if (state.paymentButState || paying) {
       ui.toast({ title: '您已提交支付，请稍后再试', icon: 'none' })
       return
@@ -292,5 +336,5 @@ export function useCashierDesk(services: Services) {
     timers.clear()
   }
 
-  return { state, data, onLoad, onUnload, onPayWay, onRecharge, onPay }
+  return { state, data, onLoad, onShow, onUnload, onPayWay, onRecharge, onPay, onClosedOrder }
 }

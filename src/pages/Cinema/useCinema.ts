@@ -38,6 +38,8 @@ export interface CinemaState {
   latitudes: number | ''
   title: string
   titles: string
+  /** The film lists of the current city have arrived: an empty one then means nothing is on. */
+  filmsLoaded: boolean
 }
 
 export function useCinema(services: Services) {
@@ -56,6 +58,7 @@ export function useCinema(services: Services) {
     latitudes: typeof stored === 'number' ? stored : '',
     title: '热映影片',
     titles: '即将上映',
+    filmsLoaded: false,
   })
   const NOTHING_MORE: ApiResult<null> = { ok: true, value: null }
 
@@ -63,11 +66,13 @@ export function useCinema(services: Services) {
     ui.showLoading('加载中...')
     state.newTodayArr = []
     state.newBeAboutTo = []
+    state.filmsLoaded = false
     const films = await queryFilmsOfCity(api, state.cityIdValue)
     ui.hideLoading()
     if (!films.ok) return films
     state.newTodayArr = films.value.hot.slice(0, MAX_FILMS)
     state.newBeAboutTo = films.value.soon.slice(0, MAX_FILMS)
+    state.filmsLoaded = true
     return films
   }
 

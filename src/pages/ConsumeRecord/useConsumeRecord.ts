@@ -1,6 +1,8 @@
 /**
- * The wallet log: every movement of money on the shopping card, in the order
- * the server sends it, page by page, under the current balance.
+ * The wallet log: every movement of money on either card, in the order the
+ * server sends it, page by page, under the two balances. Each row names the
+ * card it moved, so the queue's cash on the withdrawal card is never read as
+ * part of the shopping-card balance above it.
  */
 import { computed, reactive } from 'vue'
 import { queryWalletInfo, queryWalletLog, type WalletLogEntry } from '../../api/wallet'
@@ -11,6 +13,8 @@ import { formatDateTime } from '../../utility/date'
 export interface ConsumeRecordState {
   /** The shopping-card balance as received; '' until it arrives. */
   zorP_Balance: string | number
+  /** The withdrawal-card balance as received; '' until it arrives. */
+  wallet_Balance: string | number
   walletValue: WalletLogEntry[]
 }
 
@@ -18,12 +22,14 @@ export function useConsumeRecord(services: Services) {
   const { api } = services
   const state = reactive<ConsumeRecordState>({
     zorP_Balance: '',
+    wallet_Balance: '',
     walletValue: [],
   })
 
   async function queryUserWallet() {
     const info = await queryWalletInfo(api)
     if (info.ok && info.value.zorP_Balance !== undefined) state.zorP_Balance = info.value.zorP_Balance
+    if (info.ok && info.value.wallet_Balance !== undefined) state.wallet_Balance = info.value.wallet_Balance
   }
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<WalletLogEntry> | null> {
@@ -45,10 +51,11 @@ export function useConsumeRecord(services: Services) {
   }
 
   const balanceText = computed(() => (state.zorP_Balance === '' ? '0' : String(state.zorP_Balance)))
+  const walletBalanceText = computed(() => (state.wallet_Balance === '' ? '0' : String(state.wallet_Balance)))
 
   function onLoad() {
     void host.reset()
   }
 
-  return { state, host, balanceText, funTiem, onLoad }
+  return { state, host, balanceText, walletBalanceText, funTiem, onLoad }
 }

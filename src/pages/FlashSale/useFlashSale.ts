@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
 import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { promotedGoodsUrl } from '../../api/goodsLinks'
@@ -21,7 +20,6 @@ export const TIME_SLOTS = [
 
 export function useFlashSale(services: Services) {
   const { api, nav } = services
-  const open = createOpener(nav)
   const state = reactive({
     title: '',
     flsahSaleArr: [] as GoodsRow[],
@@ -48,7 +46,7 @@ export function useFlashSale(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(promotedGoodsUrl(row))
+    nav.push(promotedGoodsUrl(row))
   }
 
   function onBack() {

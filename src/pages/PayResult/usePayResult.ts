@@ -49,6 +49,8 @@ export interface PayResultState {
   /** Queue tickets the payment earns; '' until known. */
   fix: number | ''
   modalName: string
+  /** Queue tickets already drawn for this recharge; 0 while none have been. */
+  drawnTickets: number
 }
 
 export function usePayResult(services: Services) {
@@ -64,6 +66,7 @@ export function usePayResult(services: Services) {
     createTime: '',
     fix: '',
     modalName: '',
+    drawnTickets: 0,
   })
   let entry: PayResultEntry | undefined
   // A second tap on the offer while its draw is on its way sends nothing more.
@@ -83,9 +86,11 @@ export function usePayResult(services: Services) {
     takeShown(order.value)
     const tickets = fullHundreds(order.value.amount ?? NaN)
     state.fix = tickets
+    state.drawnTickets = order.value.drawnTickets
     if (order.value.state === 1) {
-      // A recharge paid from the Velto balance itself earns no tickets.
-      if (order.value.paytype !== 1 && tickets >= 1) state.modalName = 'Image'
+      // A recharge paid from the Velto balance itself earns no tickets, and
+      // tickets drawn before (the page shown again) are not offered twice.
+      state.modalName = order.value.paytype !== 1 && tickets >= 1 && state.drawnTickets === 0 ? 'Image' : ''
       return order
     }
     const answer = await ui.modal({
@@ -139,6 +144,10 @@ export function usePayResult(services: Services) {
     else if (state.payordertype === 2) nav.push(pageUrl('movieTicketOrder'))
   }
 
+  function onDrawnTickets() {
+    nav.push(pageUrl('lineUpRoll'))
+  }
+
   function onGoHome() {
     nav.switchTab(pageUrl('veltoshop'))
   }
@@ -158,5 +167,5 @@ export function usePayResult(services: Services) {
     }
   }
 
-  return { state, data, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin }
+  return { state, data, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin, onDrawnTickets }
 }

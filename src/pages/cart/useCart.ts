@@ -31,6 +31,8 @@ export function useCart(services: Services) {
     numMoney: 0,
   })
   let deleting = false
+  // The reload after a delete runs without the loading indicator, which would take the place of "删除成功".
+  let quietReload = false
 
   /**
    * The total is worked out again from the rows on screen after every change,
@@ -42,9 +44,11 @@ export function useCart(services: Services) {
   }
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<CartRow> | null> {
+    const quiet = quietReload
+    quietReload = false
     if (!isLoggedIn(storage)) return { rows: [], total: 0 }
-    ui.showLoading('加载中...')
-    return valueOrNull(await queryCartPage(api, num, size).finally(() => ui.hideLoading()))
+    if (!quiet) ui.showLoading('加载中...')
+    return valueOrNull(await queryCartPage(api, num, size).finally(() => quiet || ui.hideLoading()))
   }
 
   /** Runs on each answer the list keeps, once its rows are in place. */
@@ -96,6 +100,7 @@ export function useCart(services: Services) {
     const done = await deleteCartRow(api, row).finally(() => (deleting = false))
     // Success is said only when the server did delete; the list reloads either way to show what it holds.
     if (done.ok) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
+    quietReload = true
     void host.reset()
   }
 

@@ -5,12 +5,10 @@ import type { ApiResult } from '../../api/client'
 import { valueOrNull } from '../../api/result'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
-import { createOpener } from '../../page/opener'
 import type { Services } from '../../platform/services'
 
 export function useClassify(services: Services) {
   const { api, ui, nav, device } = services
-  const open = createOpener(nav)
   const state = reactive({
     listValueClassA: [] as CategoryRow[],
     listValueClassB: [] as CategoryRow[],
@@ -66,7 +64,7 @@ export function useClassify(services: Services) {
   }
 
   function onClassB(category: CategoryRow) {
-    open(pageUrl('searchGoodList', { keyword: category.name, productCategoryId: category.id, productCategoryLevel: 3 }))
+    nav.push(pageUrl('searchGoodList', { keyword: category.name, productCategoryId: category.id, productCategoryLevel: 3 }))
   }
 
   function onScan() {

@@ -8,14 +8,12 @@ import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type Goo
 import { valueOrNull } from '../../api/result'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { goodsDetailsUrl } from '../../api/goodsLinks'
 
 export function useSearchGoodList(services: Services) {
   const { api, ui, nav } = services
-  const open = createOpener(nav)
   const state = reactive({
     keyword: '',
     productCategoryLevel: 0,
@@ -119,7 +117,7 @@ export function useSearchGoodList(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(goodsDetailsUrl(row))
+    nav.push(goodsDetailsUrl(row))
   }
 
   function onBack() {

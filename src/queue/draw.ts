@@ -5,7 +5,7 @@
  */
 import { postDraw, signDraw, type DrawBody } from '../api/draw'
 import { pageUrl, promptLogin } from '../page'
-import type { Services } from '../platform/services'
+import type { Services } from '../services'
 import { sessionMember, type RedEnvelopeEntry } from '../session/storage'
 import { nowText } from '../utility/date'
 

@@ -8,8 +8,8 @@ import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type Goo
 import { valueOrNull } from '../../api/result'
 import { pageUrl } from '../../page'
 import { useListHost } from '../ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { goodsDetailsUrl } from '../GoodsCard/goodsLinks'
 
 export function useClassifyData(services: Services) {
   const { api, ui, nav } = services

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { partnerActivity } from '../../api/affiliate'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 

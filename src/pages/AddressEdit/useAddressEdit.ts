@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { ADDRESSES_CHANGED, addressRecord, queryRegions, saveAddress, type AddressRecord, type RegionEntry } from '../../api/addresses'
 import type { PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isMobileNumber } from '../../utility/mobile'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const

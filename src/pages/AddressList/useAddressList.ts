@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { ADDRESSES_CHANGED, deleteAddress, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 const RELOAD_AFTER_MS = 1000
 

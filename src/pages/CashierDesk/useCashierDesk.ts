@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionMember } from '../../session/storage'
 import { queryCode, queryText } from '../../utility/fields'
 import { queryWalletInfo } from '../../api/wallet'

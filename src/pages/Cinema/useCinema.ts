@@ -9,7 +9,7 @@ import { reverseGeocodeCity } from '../../api/geocoder'
 import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/CityChooser/cities'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { withinTime } from '../../utility/timeLimit'
 
 export { GEOCODER_WAIT_MS } from '../../api/geocoder'

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { addressRecord, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
 import { createGoodsOrder } from '../../api/goodsOrders'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 

@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue'
 import { queryWalletInfo, queryWalletLog, type WalletLogEntry } from '../../api/wallet'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { formatDateTime } from '../../utility/date'
 
 export interface ConsumeRecordState {

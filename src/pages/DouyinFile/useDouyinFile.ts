@@ -9,7 +9,7 @@ import type { ListPage } from '../../components/ListHost/useListHost'
 import { douyinSortType, INITIAL_SORT, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { fenToYuan } from '../../utility/money'
 
 export type { DouyinCategory }

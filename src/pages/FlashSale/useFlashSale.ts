@@ -4,8 +4,8 @@ import { queryPromoted, type GoodsRow } from '../../api/goods'
 import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { promotedGoodsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { promotedGoodsUrl } from '../../components/GoodsCard/goodsLinks'
 
 /** The strip changes its look once the page is scrolled past this offset. */
 export const STRIP_FIXED_FROM = 50

@@ -4,8 +4,8 @@ import { queryPromoted, type GoodsRow } from '../../api/goods'
 import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { promotedGoodsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { promotedGoodsUrl } from '../../components/GoodsCard/goodsLinks'
 
 export const BANNERS = [
   '/static/img/banner_01.png',

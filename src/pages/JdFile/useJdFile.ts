@@ -9,7 +9,7 @@ import type { ListPage } from '../../components/ListHost/useListHost'
 import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { queryText } from '../../utility/fields'
 
 export type { Category }

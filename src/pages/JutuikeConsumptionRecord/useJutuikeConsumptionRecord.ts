@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { queryConsumption, type ConsumptionRow } from '../../api/affiliateOrders'
 import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export interface JutuikeConsumptionRecordState {
   consumptionRecord: ConsumptionRow[]

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { convertGoods, type ConvertedGoods } from '../../api/affiliate'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { queryText } from '../../utility/fields'
 
 /** The header turns fully white over this many pixels of scrolling. */

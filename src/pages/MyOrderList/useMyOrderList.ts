@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { deleteGoodsOrder, ORDERS_CHANGED, queryOrderList, type OrderRow } from '../../api/goodsOrders'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl, promptLogin, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 
 export const ORDER_TABS = [

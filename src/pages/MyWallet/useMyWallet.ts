@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionMember } from '../../session/storage'
 import { createRecharge, queryWalletInfo, type WalletInfo } from '../../api/wallet'
 import { usePageData } from '../../components/PageState/usePageData'

@@ -17,7 +17,7 @@ import {
 import type { ApiResult } from '../../api/client'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export const CANCEL_REASONS = ['拍错/多拍/不想要', '活动/优惠未生效', '商品降价了', '地址/电话等信息填写错误'] as const
 

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { rechargeDraw } from '../../queue/draw'
 import { formatDateTime } from '../../utility/date'
 import { queryCode, queryText } from '../../utility/fields'

@@ -15,7 +15,7 @@ import {
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { mallDate } from '../../utility/date'
 import { queryText } from '../../utility/fields'
 

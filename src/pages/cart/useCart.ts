@@ -8,7 +8,7 @@ import { deleteCartRow, queryCartPage, type CartRow } from '../../api/cart'
 import { valueOrNull } from '../../api/result'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 import { fenText, toFen } from '../../utility/money'
 

@@ -14,7 +14,7 @@ import {
 import type { ApiResult } from '../../api/client'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { mallDate, mallTime } from '../../utility/date'
 import { asRecord, idText, shownValue } from '../../utility/fields'
 

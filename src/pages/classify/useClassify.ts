@@ -5,7 +5,7 @@ import type { ApiResult } from '../../api/client'
 import { valueOrNull } from '../../api/result'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export function useClassify(services: Services) {
   const { api, ui, nav, device } = services

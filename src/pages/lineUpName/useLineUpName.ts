@@ -7,7 +7,7 @@ import { queryTickets, type QueueTicket, type TicketPage } from '../../api/queue
 import { valueOrNull } from '../../api/result'
 import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
 import { listRestarter, titleScreen } from '../../components/QueueTicket/ticket'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export const ORDER_DESC = 'TicketNumber desc'
 export const ORDER_ASC = 'TicketNumber asc'

@@ -7,7 +7,7 @@ import { lineUpTicket, queryTickets, type Identifier, type QueueTicket, type Tic
 import { valueOrNull } from '../../api/result'
 import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
 import { listRestarter, sameTicket, titleScreen, TICKET_UNUSED, TICKET_USED } from '../../components/QueueTicket/ticket'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 interface Filter {
   title: string

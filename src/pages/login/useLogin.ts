@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sendSmsCode, verifySmsCode } from '../../api/login'
 import { isMobileNumber } from '../../utility/mobile'
 

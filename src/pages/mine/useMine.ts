@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn, sessionMember, sessionNickName } from '../../session/storage'
 import { affiliateDraw } from '../../queue/draw'
 import { fullHundreds, shortfall, toFen } from '../../utility/money'

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { deleteTicketOrder, firstTicketCode, queryTicketOrders, type TicketOrder } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { formatDateTime } from '../../utility/date'
 import { numberOf } from '../../utility/fields'
 

@@ -9,8 +9,8 @@ import { valueOrNull } from '../../api/result'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { goodsDetailsUrl } from '../../components/GoodsCard/goodsLinks'
 
 export function useSearchGoodList(services: Services) {
   const { api, ui, nav } = services

@@ -17,8 +17,8 @@ import { NO_RESULT, valueOrNull } from '../../api/result'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { goodsDetailsUrl } from '../../components/GoodsCard/goodsLinks'
 import { useClassifyData } from '../../components/ClassifyData/useClassifyData'
 
 export const HOME_ENTRY: CategoryRow = { id: '', name: '首页', categoryLogo: '', level: 1, parentId: '0', sort: 0 }

@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { dismissErrors, network, noLoadingLeft } from './support/network'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
-
-/** Makes the mall's API unreachable for this phone, as a stopped server would be. */
-async function network(page: Page) {
-  const link = { down: false }
-  await page.route('**/api/**', async (route) => {
-    if (link.down) await route.abort('connectionrefused')
-    else await route.continue()
-  })
-  return link
-}
-
-/** Taps away every "错误" dialog the failed requests left, as a person would. */
-async function dismissErrors(page: Page) {
-  const dialog = page.getByRole('dialog', { name: '错误' })
-  await dialog.waitFor()
-  while (await dialog.isVisible()) {
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(400)
-  }
-}
-
-async function noLoadingLeft(page: Page) {
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-}
 
 /** The one failure look: its text and its retry, and nothing left of the data that never came. */
 async function failureOf(screen: Locator): Promise<Locator> {

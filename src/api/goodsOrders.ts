@@ -115,6 +115,7 @@ export interface GoodsOrder {
   goodsCount: string | number
   orderInfo: string
   payAmount: string | number
+  /** The reason a cancelled order was cancelled with, as the server recorded it. */
   cancelReason: string
   createTime: string
   /** Five days after the order was made; '' when its time is unreadable. */

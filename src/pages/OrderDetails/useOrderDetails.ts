@@ -27,26 +27,12 @@ const BACK_AFTER_MS = 2000
 
 export type { Shipment, TrackEntry }
 
-export interface OrderDetailsState {
-  orderID: string
-  /** Null until the order has arrived. */
-  orderState: number | null
-  orderSourceID: string
-  /** The catalogue order id, kept only for catalogue goods from shipment on. */
-  payResult: string
-  receive_Name: string
-  receive_Mobile: string
-  receive_City_Area: string
-  receive_Address: string
-  goodsImage: string
-  goodsName: string
-  goodsCount: string | number
-  orderInfo: string
-  payAmount: string | number
-  createTime: string
-  deliveryTime: string
-  /** The reason a cancelled order was cancelled with, as the server recorded it. */
-  cancelReason: string
+/**
+ * The order's own fields as the order reader gives them (`orderState` null
+ * until the order has arrived); `payResult`, the catalogue order id, is kept
+ * only for catalogue goods from shipment on.
+ */
+export interface OrderDetailsState extends GoodsOrder {
   orderItems: Shipment[]
   trackInfos: TrackEntry[]
   /** The tracking sheet is open. */

@@ -275,3 +275,26 @@ describe('entries', () => {
     expect(device.calls).toEqual([`open:${testSettings.icpLookupUrl}`])
   })
 })
+
+describe('money that does not come', () => {
+  it.each([
+    ['the balances, without a reply', WALLET_INFO_PATH, new Error('offline')],
+    ['the spending, refused', SPEND_PATH, refused('服务繁忙')],
+  ])('%s: the tab shows the failure, not zeros, and a retry fills it in', async (_case, path, reply) => {
+    const { page, http } = mine()
+    http.once('GET', path, reply)
+    await page.onShow()
+    expect(page.data.state.status).toBe('failed')
+    await page.data.retry()
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ zorP_Balance: '88.00', wallet_Balance: 100, amountMoney: 57.3 })
+  })
+
+  it('a failed show after a good one fails again rather than keep the old figures on screen as current', async () => {
+    const { page, http } = mine()
+    await page.onShow()
+    http.once('GET', WALLET_INFO_PATH, new Error('offline'))
+    await page.onShow()
+    expect(page.data.state.status).toBe('failed')
+  })
+})

@@ -290,11 +290,26 @@ describe('money that does not come', () => {
     expect(page.state).toMatchObject({ zorP_Balance: '88.00', wallet_Balance: 100, amountMoney: 57.3 })
   })
 
-  it('a failed show after a good one fails again rather than keep the old figures on screen as current', async () => {
+  it('a show whose requests bring nothing leaves the figures of the last one on screen', async () => {
     const { page, http } = mine()
     await page.onShow()
     http.once('GET', WALLET_INFO_PATH, new Error('offline'))
+    http.once('GET', SPEND_PATH, refused('服务繁忙'))
     await page.onShow()
-    expect(page.data.state.status).toBe('failed')
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ zorP_Balance: '88.00', wallet_Balance: 100, amountMoney: 57.3 })
   })
+})
+
+it("after a log-out, the next user's money that does not come shows the failure, not the last user's figures", async () => {
+  const { page, http, storage } = mine()
+  await page.onShow()
+  const record = storage.get('userInfo')
+  storage.remove('userInfo')
+  await page.onShow()
+  if (record) storage.set('userInfo', record)
+  http.once('GET', WALLET_INFO_PATH, new Error('offline'))
+  await page.onShow()
+  expect(page.data.state.status).toBe('failed')
+  expect(page.state.zorP_Balance).toBe('')
 })

@@ -76,8 +76,10 @@ export function useMine(services: Services) {
 
   // The money on the tab: both balances and the spending. Each figure shows
   // as it arrives; a part that does not come fails the whole, so no zero
-  // stands in for money that never came.
+  // stands in for money that never came. Figures once shown stay on screen
+  // when a later show's request brings nothing.
   const data = usePageData<unknown>({
+    keepShown: true,
     async load() {
       const results = await Promise.all([queryUserWallet(), mineSpendMoney()])
       return results.find((result) => !result.ok) ?? { ok: true, value: null }
@@ -91,7 +93,8 @@ export function useMine(services: Services) {
       state.zorP_Balance = ''
       state.wallet_Balance = ''
       state.amountMoney = 0
-      data.set(null)
+      // Nothing to load and nothing kept: the next user's first figures that fail to come show the failure.
+      data.set(undefined)
       return promptLogin(services, 'mustLogin')
     }
     state.userName = sessionNickName(storage)

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, rechargeThroughTheSandbox, useMallAndBrowser } from './support/journey'
 import { startMall, type Mall } from './support/mall'
 
 const shared = useMallAndBrowser()
@@ -121,14 +121,8 @@ describe('钱包明细 with both cards', () => {
 describe('back to a paid order', () => {
   it('a recharge: back from the result the cashier says the order is paid; the result opened again after the draw says the tickets are drawn', async () => {
     const { context, page } = await signedIn(shared.mall, '13600009902')
-    await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
-    const wallet = onScreen(page, 'MyWallet')
-    await wallet.getByText('300元', { exact: true }).click()
-    await wallet.getByText('立即充值 ￥300').click()
+    await rechargeThroughTheSandbox(page, shared.mall)
     const cashier = onScreen(page, 'CashierDesk')
-    await cashier.getByText('银联支付').waitFor()
-    await cashier.getByRole('button', { name: '支 付' }).click()
-    await page.getByRole('dialog', { name: '银联支付沙箱' }).getByRole('button', { name: '确认支付' }).click()
     const result = onScreen(page, 'PayResult')
     await page.getByText('免费获赠3张排队券').waitFor()
     const resultAddress = page.url()
@@ -162,8 +156,7 @@ describe('back to a paid order', () => {
   it('a cinema ticket paid from the balance: back from the result the cashier shows the new balance and no 支 付', async () => {
     const { context, page, session } = await signedIn(shared.mall, '13600009903')
     await shared.mall.recharge(session, 100)
-    const day = new Date(Date.now() + 86_400_000)
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    const date = mallDay(1)
     const shows = await shared.mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=101&date=${date}&filmId=1001`)
     await page.goto(`${shared.mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify((shows.data as unknown[])[0]))}`)
     const seat = onScreen(page, 'seat')

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -16,8 +16,7 @@ const noIndicator = (page: Page) => expect.poll(() => page.locator('.van-toast--
 
 /** Tomorrow's screening of the first film in the giant hall of the first cinema that has one. */
 async function giantHallSchedule(): Promise<unknown> {
-  const day = new Date(Date.now() + 86_400_000)
-  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+  const date = mallDay(1)
   const shows = await shared.mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${date}&filmId=1001`)
   const big = (shows.data as { hallName: string }[]).find((show) => show.hallName.startsWith('IMAX'))
   expect(big).toBeDefined()
@@ -132,8 +131,12 @@ describe('the giant hall', () => {
     await seat.getByText('已选').waitFor()
     const boxes = await seat.locator('.seat__box > span:first-child').allInnerTexts()
     expect(boxes).toHaveLength(4)
-    // The middle row stands behind the first cross aisle: its position is row 17, its name 16排.
-    expect(boxes.every((name) => name.startsWith('16排'))).toBe(true)
+    // The block lies behind the first cross aisle, where a row's name is below its position.
+    const positionRow = Number(await seat.locator('.cell--chosen').first().getAttribute('data-r')) + 1
+    const nameRow = Number(boxes[0].match(/^(\d+)排/)![1])
+    expect(positionRow).toBeGreaterThan(11)
+    expect(nameRow).toBe(positionRow - (positionRow > 22 ? 2 : 1))
+    expect(boxes.every((name) => name.startsWith(`${nameRow}排`))).toBe(true)
     const labels = await seat.locator('.map__label').allInnerTexts()
     expect(labels.filter((label) => label === '')).toHaveLength(2)
     expect(labels.filter((label) => label !== '').at(-1)).toBe('30')

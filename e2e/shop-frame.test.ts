@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { launch, phone } from './support/browser'
-import { onScreen, pull, tabBarItem } from './support/journey'
-import { startMall, type Mall, type User } from './support/mall'
+import { onScreen, pull, tabBarItem, typeAddress } from './support/journey'
+import { goodsOrderBody, startMall, type Mall, type User } from './support/mall'
 
 const shots = 'e2e/artifacts/shop-frame/'
 const GOODS = 'P10001'
@@ -56,20 +56,7 @@ async function paidOrder(user: User, m = mall): Promise<{ id: number; payResult:
   await m.recharge(user, 300)
   const created = await m.post(
     'veltoshop_order/createveltoorder',
-    {
-      orderType: '1',
-      payAmount: variant.price.toFixed(2),
-      orderInfo: variant.spec,
-      goodsID: GOODS,
-      goodsCount: 1,
-      goodsCode: variant.code,
-      orderSourceID: 'riredir',
-      receive_Name: '小维',
-      receive_Mobile: '13912345678',
-      receive_City_Area: '广东省_广州市_天河区_五山街道',
-      receive_Address: '五山路1号',
-      receive_City_AreaCode: '44_4401_440106_440106002',
-    },
+    goodsOrderBody({ goodsID: GOODS, goodsCode: variant.code, orderInfo: variant.spec, price: variant.price }),
     user.headers,
   )
   expect(created.status).toBe(200)
@@ -366,11 +353,7 @@ describe('pages below a change', () => {
     await list.getByText('暂无收货地址').waitFor()
     await list.getByRole('button', { name: '新建收货地址' }).click()
     const edit = onScreen(page, 'AddressEdit')
-    await edit.getByPlaceholder('请填写收货人姓名').fill('小维')
-    await edit.getByPlaceholder('请填写收货人手机号').fill('13912345678')
-    await edit.getByPlaceholder('街道/楼牌号等').fill('科技园1号')
-    await edit.getByText('请选择收货地址').click()
-    const picker = page.locator('.van-cascader')
+    const picker = await typeAddress(page, edit, { name: '小维', mobile: '13912345678', detail: '科技园1号' })
     const option = (name: string) => picker.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) })
     for (const name of ['广东省', '广州市', '天河区']) await option(name).click()
     const prompt = picker.locator('[role=tabpanel][aria-hidden=false] .address-edit__prompt')

@@ -6,6 +6,7 @@ import { formatDay, formatTime } from './time'
 import { randomToken } from './secure'
 import { signedYuanText, toYuan } from './money'
 import { rechargeProof } from './proofs'
+import { pageWindow } from './pages'
 
 /** 'zorp' is the shopping card (topped up, spent in the mall); 'wallet' the withdrawal card (queue cash). */
 export type Card = 'zorp' | 'wallet'
@@ -82,8 +83,7 @@ export function walletLog(db: Db, uid: number, query: LogQuery) {
   ).all({
     uid,
     ...(byType ? { logType: query.logType } : {}),
-    limit: query.pageCount,
-    offset: (query.pageIndex - 1) * query.pageCount,
+    ...pageWindow(query.pageIndex, query.pageCount),
   })
   return rows.map((row) => ({
     mark: row.mark,

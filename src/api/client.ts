@@ -76,37 +76,24 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return shown
   }
 
-  const refusal = (message: string): ApiResult<never> => ({ ok: false, reason: 'refused', message })
-
   function settle(reply: HttpReply, method: 'GET' | 'POST'): ApiResult<unknown> {
     const code = Number(reply.status)
-    if (code === 200) {
-      const envelope = asEnvelope(reply.body)
-      if (!envelope) {
-        void alert('错误', ERROR_REPLY)
-        return refusal(ERROR_REPLY)
-      }
-      if (Number(envelope.status) === 200) return { ok: true, value: envelope.data ?? null }
-      void alert('提示', messageOf(envelope))
-      return refusal(messageOf(envelope))
-    }
-    if (code === 401) {
-      if (method === 'POST') {
-        void alert('提示', messageOf(reply.body))
-        return refusal(messageOf(reply.body))
-      }
+    const envelope = code === 200 ? asEnvelope(reply.body) : undefined
+    if (envelope && Number(envelope.status) === 200) return { ok: true, value: envelope.data ?? null }
+    // The server's own word where it gave one (a refusal, an expired session); else the client's.
+    const told = envelope !== undefined || code === 401
+    const message = told ? messageOf(reply.body) : ERROR_REPLY
+    if (code === 401 && method === 'GET') {
       // A page often loads several things at once; one expired session is one
       // dialog and one login page, not a stack of them.
-      if (!loginShown) {
-        loginShown = alert('提示', messageOf(reply.body)).then(() => {
-          loginShown = undefined
-          deps.nav.push(deps.loginUrl)
-        })
-      }
-      return refusal(messageOf(reply.body))
+      loginShown ??= alert('提示', message).then(() => {
+        loginShown = undefined
+        deps.nav.push(deps.loginUrl)
+      })
+    } else {
+      void alert(told ? '提示' : '错误', message)
     }
-    void alert('错误', ERROR_REPLY)
-    return refusal(ERROR_REPLY)
+    return { ok: false, reason: 'refused', message }
   }
 
   async function send(

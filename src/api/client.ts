@@ -3,7 +3,7 @@
  * set of the stored session, unwraps the reply envelope, tells the user about
  * every failure and hands back the payload or a failure saying which kind.
  */
-import type { Http, HttpReply, Nav, Ui } from '../platform/types'
+import type { Http, HttpReply, ModalResult, Nav, Ui } from '../platform/types'
 import type { Storage } from '../session/storage'
 import type { ApiClient, ApiResult, GetOptions, PostOptions, QueryData } from './contract'
 
@@ -54,7 +54,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   let loginShown: Promise<void> | undefined
   // Requests of one page often fail together (the server is down): the user
   // reads a failure once, not once per request, while its dialog is open.
-  const openDialogs = new Map<string, Promise<unknown>>()
+  const openDialogs = new Map<string, Promise<ModalResult>>()
 
   function defaultHeaders(): Record<string, string> | undefined {
     const record = deps.storage.get('userInfo')
@@ -67,7 +67,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  function alert(title: string, content: string): Promise<unknown> {
+  function alert(title: string, content: string): Promise<ModalResult> {
     const key = `${title}\n${content}`
     const open = openDialogs.get(key)
     if (open) return open
@@ -86,9 +86,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     if (code === 401 && method === 'GET') {
       // A page often loads several things at once; one expired session is one
       // dialog and one login page, not a stack of them.
-      loginShown ??= alert('提示', message).then(() => {
+      loginShown ??= alert('提示', message).then((answer) => {
         loginShown = undefined
-        deps.nav.push(deps.loginUrl)
+        // Unanswered, it went with the page that was left; the next page's own request asks again.
+        if (answer.confirm || answer.cancel) deps.nav.push(deps.loginUrl)
       })
     } else {
       void alert(told ? '提示' : '错误', message)

@@ -7,7 +7,7 @@
  * answer of an older one is dropped here, so no page guards against late
  * answers itself.
  */
-import { computed, reactive, shallowRef, type ShallowRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { ApiFailure, ApiResult } from '../../api/contract'
 
 export const END_TEXT = '暂无相关数据'
@@ -190,9 +190,9 @@ export interface PageDataOptions<T> {
 }
 
 export interface PageData<T> {
-  state: { status: PageDataStatus; failure: ApiFailure | undefined }
-  /** The last value that arrived; undefined before the first. */
-  value: Readonly<ShallowRef<T | undefined>>
+  state: { status: PageDataStatus }
+  /** The last value that arrived; undefined before the first. The page's own state is what the view shows. */
+  readonly value: T | undefined
   /** Loads from scratch, showing the placeholders; resolves with the answer kept, or undefined when a newer load overtook it. */
   load(): Promise<ApiResult<T> | undefined>
   /** Loads again behind what is shown (a return to the page, a pull-down). */
@@ -206,8 +206,8 @@ export interface PageData<T> {
 const UNANSWERED: ApiFailure = { ok: false, reason: 'unanswered' }
 
 export function usePageData<T>(options: PageDataOptions<T>): PageData<T> {
-  const state = reactive({ status: 'loading' as PageDataStatus, failure: undefined as ApiFailure | undefined })
-  const value = shallowRef<T>()
+  const state = reactive({ status: 'loading' as PageDataStatus })
+  let last: T | undefined
   let generation = 0
 
   async function ask(status: 'loading' | 'refreshing'): Promise<ApiResult<T> | undefined> {
@@ -221,27 +221,22 @@ export function usePageData<T>(options: PageDataOptions<T>): PageData<T> {
     }
     if (mine !== generation) return undefined
     options.settled?.(result)
-    if (result.ok) {
-      value.value = result.value
-      state.failure = undefined
-      state.status = 'ready'
-    } else {
-      state.failure = result
-      state.status = options.keepShown && value.value !== undefined ? 'ready' : 'failed'
-    }
+    if (result.ok) last = result.value
+    state.status = result.ok || (options.keepShown && last !== undefined) ? 'ready' : 'failed'
     return result
   }
 
   return {
     state,
-    value,
+    get value() {
+      return last
+    },
     load: () => ask('loading'),
     refresh: () => ask(state.status === 'ready' || state.status === 'refreshing' ? 'refreshing' : 'loading'),
-    retry: () => (state.status === 'failed' ? ask('loading') : Promise.resolve(undefined)),
+    retry: async () => (state.status === 'failed' ? ask('loading') : undefined),
     set(next: T) {
       generation++
-      value.value = next
-      state.failure = undefined
+      last = next
       state.status = 'ready'
     },
   }

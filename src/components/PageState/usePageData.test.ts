@@ -27,7 +27,7 @@ describe('page data host', () => {
     held[0](value('wallet'))
     await flush()
     expect(host.state.status).toBe('ready')
-    expect(host.value.value).toBe('wallet')
+    expect(host.value).toBe('wallet')
   })
 
   it.each([
@@ -35,18 +35,19 @@ describe('page data host', () => {
     ['no reply', { ok: false, reason: 'unanswered' } as const],
     ['a loader that throws', new Error('boom')],
   ])('%s fails, and retry loads once more', async (_case, failure) => {
-    const { host, held } = heldHost()
+    const { host, held, kept } = heldHost()
     void host.load()
     held[0](failure)
     await flush()
     expect(host.state.status).toBe('failed')
-    expect(host.state.failure?.reason).toBe(failure instanceof Error ? 'unanswered' : failure.reason)
-    void host.retry()
+    // The page hears which failure it was, a refusal or no answer.
+    expect(kept[0]).toEqual(failure instanceof Error ? { ok: false, reason: 'unanswered' } : failure)
+    const again = host.retry()
     expect(host.state.status).toBe('loading')
     held[1](value('back'))
-    await flush()
-    expect(host.state).toEqual({ status: 'ready', failure: undefined })
-    expect(host.value.value).toBe('back')
+    expect(await again).toEqual(value('back'))
+    expect(host.state).toEqual({ status: 'ready' })
+    expect(host.value).toBe('back')
   })
 
   it('retry does nothing unless the last load failed', async () => {
@@ -65,7 +66,7 @@ describe('page data host', () => {
     held[1](value('new'))
     held[0](value('old'))
     await flush()
-    expect(host.value.value).toBe('new')
+    expect(host.value).toBe('new')
     expect(kept).toEqual([value('new')])
   })
 
@@ -98,7 +99,7 @@ describe('page data host', () => {
     held[2]({ ok: false, reason: 'unanswered' })
     await flush()
     expect(host.state.status).toBe('ready')
-    expect(host.value.value).toBe('counts')
+    expect(host.value).toBe('counts')
   })
 
   it('a value set without asking overtakes a load on its way', async () => {
@@ -108,6 +109,6 @@ describe('page data host', () => {
     held[0](value('late'))
     await flush()
     expect(host.state.status).toBe('ready')
-    expect(host.value.value).toBe('local')
+    expect(host.value).toBe('local')
   })
 })

@@ -63,13 +63,7 @@ export function useVeltoshop(services: Services) {
     rows: state.classGoodsList,
     async load(page) {
       ui.showLoading('商品加载中...')
-      try {
-        return valueOrNull(await queryPromoted(api, page))
-      } catch {
-        return null
-      } finally {
-        ui.hideLoading()
-      }
+      return valueOrNull(await queryPromoted(api, page).finally(() => ui.hideLoading()))
     },
   })
 

@@ -29,7 +29,7 @@ describe('pages whose data does not come', () => {
     link.down = true
     await tabBarItem(page, '排队').click()
     const queue = onScreen(page, 'queue')
-    const rules = queue.getByRole('dialog', { name: '排队规则' })
+    const rules = page.getByRole('dialog', { name: '排队规则', exact: true })
     await rules.getByRole('button', { name: '关闭' }).click()
     await rules.waitFor({ state: 'hidden' })
     const queueFailure = await failureOf(queue)

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
-import { onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
-import { dismissErrors, network, noLoadingLeft } from './support/network'
+import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { network, noLoadingLeft } from './support/network'
 
 const shared = useMallAndBrowser()
 

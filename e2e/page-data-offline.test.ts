@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { expectAccessible } from './support/axe'
-import { onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
-import { dismissErrors, network, noLoadingLeft } from './support/network'
+import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { network, noLoadingLeft } from './support/network'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'

@@ -12,16 +12,6 @@ export async function network(page: Page) {
   return link
 }
 
-/** Answers every "错误" dialog the failed requests queued, as a person taps them away. */
-export async function dismissErrors(page: Page) {
-  const dialog = page.getByRole('dialog', { name: '错误' })
-  await dialog.waitFor()
-  while (await dialog.isVisible()) {
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(400)
-  }
-}
-
 export async function noLoadingLeft(page: Page) {
   await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
 }

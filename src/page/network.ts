@@ -1,22 +1,44 @@
 /**
- * Whether the browser believes it is online, for a failure look on screen:
- * offline, a failure says so instead of blaming the server, and comes back by
- * itself once the network does.
+ * Whether the phone has a network at all, as the browser knows it. A failure
+ * while it has none is told apart from a failing server ("网络不可用" rather
+ * than "try again later"), and whatever failed for want of a network tries
+ * again by itself the moment the network is back: nothing is kept to be sent
+ * later, each view simply asks again for what it shows.
  */
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { readonly, ref, watch, type Ref } from 'vue'
 
-/** The browser's online flag while the calling component lives; `back` runs each time the network comes back. */
-export function useOnline(back: () => void): Readonly<Ref<boolean>> {
-  const online = ref(navigator.onLine)
-  const update = () => {
-    online.value = navigator.onLine
-    if (online.value) back()
-  }
-  addEventListener('online', update)
-  addEventListener('offline', update)
-  onBeforeUnmount(() => {
-    removeEventListener('online', update)
-    removeEventListener('offline', update)
+export const OFFLINE_TEXT = '网络不可用'
+
+export interface NetworkSource {
+  readonly onLine: boolean
+  addEventListener(type: 'online' | 'offline', listener: () => void): void
+}
+
+const online = ref(true)
+
+/** Follows a source of the network's state; the browser's window from launch on, a fake in tests. */
+export function followNetwork(source: NetworkSource): void {
+  online.value = source.onLine !== false
+  source.addEventListener('online', () => (online.value = true))
+  source.addEventListener('offline', () => (online.value = false))
+}
+
+if (typeof window !== 'undefined' && typeof navigator !== 'undefined') {
+  followNetwork({ onLine: navigator.onLine, addEventListener: (type, listener) => window.addEventListener(type, listener) })
+}
+
+/** True while the phone has a network; false from the browser's 'offline' to its 'online'. */
+export function useOnline(): Readonly<Ref<boolean>> {
+  return readonly(online)
+}
+
+/**
+ * Calls `retry` each time the network comes back, for as long as the calling
+ * component lives (the watcher ends with it). The caller decides whether
+ * anything is left to retry.
+ */
+export function onBackOnline(retry: () => void): void {
+  watch(online, (now, before) => {
+    if (now && !before) retry()
   })
-  return online
 }

@@ -29,5 +29,5 @@ export function valueOrNull<T>(result: ApiResult<T>): T | null {
  * has it: an action whose reply carries nothing is not said to have worked.
  */
 export function withPayload<T>(result: ApiResult<T>): ApiResult<NonNullable<T>> {
-  return readResult(result, (value): NonNullable<T> | undefined => value ?? undefined)
+  return result.ok && result.value == null ? NO_RESULT : (result as ApiResult<NonNullable<T>>)
 }

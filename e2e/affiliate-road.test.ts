@@ -202,7 +202,7 @@ describe('with the mall server out of reach', () => {
     await page.route(gateway, (route) => route.abort('connectionrefused'))
     await list.locator('.goods-row').first().click()
     const details = onScreen(page, 'JutuikeGoodsDetails')
-    await details.getByText('商品信息没有加载出来，请检查网络后重试').waitFor()
+    await details.getByText('请求失败，点击重新加载').waitFor()
     await failure.getByRole('button', { name: '确定' }).click()
     await failure.waitFor({ state: 'hidden' })
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)

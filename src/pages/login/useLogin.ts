@@ -39,6 +39,8 @@ export function useLogin(services: Services) {
   })
   let countdown: ReturnType<typeof setInterval> | undefined
   let verifying = false
+  /** The code request whose reply has not come yet. */
+  let codeOnItsWay: Promise<void> | undefined
   let loggedIn = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -70,8 +72,12 @@ export function useLogin(services: Services) {
       }
     }, COUNTDOWN_MS)
     // Without a result the client has said why; the countdown runs on as shown.
-    const sent = await sendSmsCode(api, state.form.phone)
-    if (sent.ok && sent.value !== '') state.smsId = sent.value
+    const sending = sendSmsCode(api, state.form.phone).then((sent) => {
+      if (sent.ok && sent.value !== '') state.smsId = sent.value
+    })
+    codeOnItsWay = sending
+    await sending
+    if (codeOnItsWay === sending) codeOnItsWay = undefined
   }
 
   async function onLogin() {
@@ -96,6 +102,9 @@ export function useLogin(services: Services) {
       return
     }
     verifying = true
+    // The text message can beat the reply that names its code: a code typed
+    // from it is checked against that reply's id, not against none.
+    if (codeOnItsWay) await codeOnItsWay
     const record = await verifySmsCode(api, {
       phoneNumber: state.form.phone,
       smsID: state.smsId,

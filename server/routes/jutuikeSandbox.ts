@@ -10,8 +10,8 @@ import {
   SANDBOX_ACTIVITIES,
   type AffiliateSource,
   type SandboxGoods,
-} from '../seed/affiliateGoods'
-import { PICTURE_FONTS } from '../seed/pictures'
+} from '../sandbox/affiliateGoods'
+import { PICTURE_FONTS } from '../sandbox/pictures'
 import type { RouteContext } from './context'
 
 const PAGE_HEADERS = {

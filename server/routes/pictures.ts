@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { RouteContext } from './context'
 import { TREE } from '../seed/catalogue'
-import { BANNERS, bannerSvg, categorySvg, goodsSvg, type GoodsPicture } from '../seed/pictures'
+import { BANNERS, bannerSvg, categorySvg, goodsSvg, type GoodsPicture } from '../sandbox/pictures'
 
 const GOODS_FILE = /^(P\d{1,10})(?:-([ads])(\d{1,2}))?\.svg$/
 const CATEGORY_FILE = /^cat-(\d{1,6})\.svg$/

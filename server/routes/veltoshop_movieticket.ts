@@ -18,7 +18,7 @@ import {
 import { Refusal } from '../domain/errors'
 import { mallDate } from '../domain/time'
 import { movieOrderOf } from '../domain/orders'
-import { ensureScreenings } from '../seed/cinema'
+import { ensureScreenings } from '../domain/screenings'
 import { balancePaymentRoute } from './balancePayment'
 import { memberOf, requireMember } from './auth'
 import { ok, type RouteContext } from './context'

@@ -12,7 +12,7 @@ describe('a page whose code fails to load', () => {
     await context.addInitScript(() => localStorage.setItem('ruleAgree', 'true'))
     await page.goto(shared.mall.url + '/#/pages/queue/queue')
     const queue = onScreen(page, 'queue')
-    await queue.getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('dialog', { name: '排队规则' }).getByRole('button', { name: '关闭' }).click()
 
     let refused = 0
     const numbersChunk = /\/assets\/lineUpName-[^/]+\.(js|css)$/

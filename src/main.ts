@@ -51,7 +51,8 @@ void launched
     preloadOverlays()
     return import('./platform/browser/focusKeeper')
   })
-  .then(({ keepFocus, pressWithKeys }) => {
+  .then(({ keepFocus, pressWithKeys, closeOnEscape }) => {
     keepFocus()
     pressWithKeys()
+    closeOnEscape(overlays.closeTop)
   })

@@ -6,11 +6,12 @@ import { journeyNow } from './clock'
 import { demoSettings, startMall, type Mall } from './mall'
 
 /** One demo mall and one browser for the journeys of a file. */
-export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Browser } {
+/** `env` adds server settings, such as a public name the mall is also reached by. */
+export function useMallAndBrowser(env: Record<string, string> = {}): { readonly mall: Mall; readonly browser: Browser } {
   let mall: Mall | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    ;[mall, browser] = await Promise.all([startMall(), launch()])
+    ;[mall, browser] = await Promise.all([startMall(env), launch()])
   })
   afterAll(async () => {
     await browser?.close()
@@ -54,6 +55,23 @@ export async function signedInPhone(mall: Mall, browser: Browser, number: string
   return { context, page }
 }
 
+/**
+ * Phones signed in as one member who logs in once, for a file whose journeys
+ * each start afresh: the SMS sandbox sends a number one code per 30 s.
+ */
+export function oneMember(shared: { readonly mall: Mall; readonly browser: Browser }, number: string) {
+  let record: Promise<unknown> | undefined
+  return async (): Promise<{ context: BrowserContext; page: Page }> => {
+    record ??= shared.mall.login(number).then((answer) => answer.record)
+    const stored = await record
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((member) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(member))
+    }, stored)
+    return { context, page }
+  }
+}
+
 /** The home page's first-launch agreement panel, answered as a person would. */
 export async function agreeOnFirstLaunch(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意并继续' }).click()
@@ -70,6 +88,21 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
+}
+
+/**
+ * Taps with the mouse at the middle of what is drawn, so a covered control
+ * fails. It is scrolled to the middle of the screen first, as a person would,
+ * clear of the bars fixed at the top and the bottom.
+ */
+export async function tapAt(page: Page, target: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  await target.waitFor()
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }))
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap on screen')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.mouse.click(point.x, point.y)
+  return point
 }
 
 /** Recharges 300 yuan from the wallet page, paid at the UnionPay sandbox; ends on the payment result. */

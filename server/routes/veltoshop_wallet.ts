@@ -25,10 +25,13 @@ function logTypeOf(value: string | undefined): LogType | null {
   return logType as LogType
 }
 
+/** Both balances in yuan, in the order the domain writes them. */
+const balances = Type.Object({ zorP_Balance: Type.Number(), wallet_Balance: Type.Number() })
+
 export function walletRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  app.get('/veltowallet_queryuserwalletinfo', { schema: { response: answers(domainRecord) } }, async (request) =>
+  app.get('/veltowallet_queryuserwalletinfo', { schema: { response: answers(balances) } }, async (request) =>
     ok(walletInfo(ctx.db, memberOf(request).uid)),
   )
 

@@ -29,8 +29,11 @@ function uidHeader(request: FastifyRequest): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null
 }
 
+/** The queue's counts, in the order the domain writes them. */
+const queueCounts = Type.Object({ nowQueueCount: Type.Integer(), totaledQueueNo: Type.Integer(), userQueueNumber: Type.Integer() })
+
 export function moneyQueueRoutes(app: Api, ctx: RouteContext): void {
-  app.get('/zorpqueue_queryqueueinfo', { schema: { response: answers(domainRecord) } }, async (request) =>
+  app.get('/zorpqueue_queryqueueinfo', { schema: { response: answers(queueCounts) } }, async (request) =>
     ok(queueInfo(ctx.db, uidHeader(request))),
   )
 

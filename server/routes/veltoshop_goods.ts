@@ -21,8 +21,9 @@ const itemRecord = Type.Object({
 export function goodsRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  // The body is the selector's item record; only the ids and the quantity are
-  // taken from it, everything shown in the cart is read from the catalogue.
+  // The body is the selector's item record; only the ids, the quantity and, for
+  // own-shop goods, the chosen options and the price they were shown at are
+  // taken from it; everything shown in the cart is read from the catalogue.
   app.post(
     '/addshoppingcart',
     { schema: { body: itemRecord, response: answers(domainRecord) } },
@@ -32,7 +33,15 @@ export function goodsRoutes(app: Api, ctx: RouteContext): void {
       checkSameUser(member, toId(body.uid))
       const result = addToCart(
         ctx.db,
-        { uid: member.uid, orderSourceID: body.orderSourceID, goodsID: body.goodsID, goodsCode: body.goodsCode, goodsCount: body.goodsCount },
+        {
+          uid: member.uid,
+          orderSourceID: body.orderSourceID,
+          goodsID: body.goodsID,
+          goodsCode: body.goodsCode,
+          goodsCount: body.goodsCount,
+          goodsConfigInfo: body.goodsConfigInfo,
+          goods_Price: body.goods_Price,
+        },
         ctx.clock(),
       )
       return ok(result)

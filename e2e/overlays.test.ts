@@ -33,6 +33,10 @@ const cases: [string, SheetCase][] = [
   ['the payment ways', { address: 'PaymentCode/PaymentCode', page: 'PaymentCode', opener: (s) => s.getByRole('button', { name: /点击选择/ }), name: '选择支付方式' }],
   ['the article comments', { address: 'ArticleDetails/ArticleDetails', page: 'ArticleDetails', opener: (s) => s.getByRole('button', { name: '评论' }), name: '全部评论(3)' }],
   ['the sex picker', { address: 'Information/Information', page: 'Information', opener: (s) => s.getByRole('button', { name: /^性别/ }), name: '性别' }],
+  ['the goods selector', { address: 'GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid', page: 'GoodsDetails', opener: (s) => s.getByRole('button', { name: '加入购物车' }), name: '选择规格' }],
+  ['the after-sales filter drawer', { address: 'AfterSalesOrder/AfterSalesOrder', page: 'AfterSalesOrder', opener: (s) => s.getByRole('button', { name: /筛选/ }), name: '筛选' }],
+  ['the nickname input', { address: 'Information/Information', page: 'Information', opener: (s) => s.getByRole('button', { name: /^昵称/ }), name: '更改昵称' }],
+  ['the logout question', { address: 'Setting/Setting', page: 'Setting', opener: (s) => s.getByRole('button', { name: '退出登录' }), name: '提示' }],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',

@@ -44,6 +44,16 @@ export const tabBarItem = (page: Page, text: string) => page.getByRole('navigati
 /** The title bar's back arrow of the page on screen. */
 export const titleBarBack = (page: Page, name: string) => onScreen(page, name).locator('.page__bar').getByRole('button', { name: '返回' })
 
+/** Answers every "错误" dialog the failed requests queued, as a person taps them away. */
+export async function dismissErrors(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '错误' })
+  await dialog.waitFor()
+  while (await dialog.isVisible()) {
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(400)
+  }
+}
+
 /** A phone signed in as a new member, logged in through the API. */
 export async function signedInPhone(mall: Mall, browser: Browser, number: string): Promise<{ context: BrowserContext; page: Page }> {
   const { record } = await mall.login(number)

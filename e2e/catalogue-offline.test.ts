@@ -37,7 +37,7 @@ describe('the catalogue without a mall', () => {
     await expectAccessible(page, 'category tab, mall unreachable')
     link.down = false
     await tab.getByRole('button', { name: '重新加载' }).click()
-    await tab.getByRole('button', { name: '家用电器' }).click()
+    await tab.getByRole('tab', { name: '家用电器' }).click()
     await tab.getByRole('button', { name: '厨房电器' }).waitFor()
 
     link.down = true

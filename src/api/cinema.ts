@@ -49,7 +49,7 @@ function cinemaGet(api: ApiClient, url: string, data?: QueryData): Promise<ApiRe
 }
 
 /** JSON text or the value itself. */
-export function parsed(value: unknown): unknown {
+function parsed(value: unknown): unknown {
   if (typeof value !== 'string') return value
   try {
     return JSON.parse(value)

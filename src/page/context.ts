@@ -1,11 +1,11 @@
 import { inject, onBeforeUnmount, onMounted, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
 import type { Services } from '../services'
-import type { PageQuery } from './location'
+import type { QueryTexts } from './location'
 
 /** What a page model may answer to; every hook is optional. */
 export interface PageLifecycle {
-  /** Once, when the instance is created, with its query. */
-  onLoad?(query: PageQuery): void
+  /** Once, when the instance is created, with its query; a model reads it as `PageQuery<'Name'>`, its own page's keys. */
+  onLoad?(query: QueryTexts): void
   /** Each time the page comes to the front. */
   onShow?(): void
   onHide?(): void
@@ -16,7 +16,7 @@ export interface PageLifecycle {
 
 export interface PageContext {
   /** The page instance the host created: its query, and its key to tell it from others. */
-  instance: { readonly key: number; readonly query: PageQuery }
+  instance: { readonly key: number; readonly query: QueryTexts }
   active: Readonly<Ref<boolean>>
   /** Scroll listeners of the page body. */
   scrollListeners: Set<(scrollTop: number) => void>

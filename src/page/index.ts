@@ -5,5 +5,6 @@
 export { usePage, usePageTitle, useServices, type PageLifecycle } from './context'
 export { promptLogin, LOGIN_PROMPT_TEXT, type LoginPromptVariant } from './loginPrompt'
 export { closable, useOverlay } from './overlay'
-export { pageUrl, parseUrl, type PageLocation, type PageQuery } from './location'
-export type { PageName } from './registry'
+export { pageUrl, parseUrl, type PageLocation } from './location'
+export { queryCode, queryInteger, queryRecord, queryText } from './query'
+export type { JsonRecord, PageName, PageQuery } from './registry'

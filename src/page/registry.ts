@@ -90,3 +90,55 @@ export const pages: readonly PageEntry[] = table.map(([name, bar, tab = false, e
   ...extra,
 }))
 
+
+/** A record that travels as JSON text in one query value. */
+export type JsonRecord = object
+
+/**
+ * What each page is opened with: the keys its callers send, letter case as
+ * the callers and links out there spell them, and the type of each value.
+ * A page that is not named here takes no query. A value typed `JsonRecord`
+ * travels as JSON text; `pageUrl` writes it.
+ */
+export interface PageQueries {
+  /** Without a platform the mall's own search; with one, that platform's. */
+  search: { platformType?: string }
+  /** A typed word, or a second-level category whose chips name the goods. */
+  searchGoodList: { keyword: string; productCategoryId?: string | number; productCategoryLevel?: 3 }
+  /** The promotion lists add `type` 1, which the page has no use for. */
+  GoodsDetails: { type?: 1; goodsID: string; goosType: 'vavuduzid' | 'douyin' }
+  /** `data` is the item record the variant selector built. */
+  ConfirmOrder: { goosType: string; data: JsonRecord }
+  /** 1 edits the address in `item`, 2 starts a new one. */
+  AddressEdit: { type: 1; item: JsonRecord } | { type: 2 }
+  /** `type` filters by order state, `num` is the tab; every caller adds `payType` 2, which nobody reads. */
+  MyOrderList: { type: number; num: number; payType: 2 }
+  /** `payResult` (the catalogue shop's order id) comes only from a row of the order list. */
+  OrderDetails: { id: string; payResult?: string }
+  CashierDesk: { orderID: string; orderType: 1 | 2 | 3; orderSourceType: 1 | 2 }
+  /** `trade_no` only for a recharge. */
+  PayResult: { ordertype: 'commodity' | 'recharge'; out_trade_no: string; payordertype: 1 | 2 | 3; trade_no?: string }
+  FlashSale: { title: string }
+  GoodChoice: { title: string }
+  Studios: { filmid: string; cityIdValue: string; regionNameValue: string }
+  /** The cinema's record from the cinema list. */
+  cinemaDetails: { data: JsonRecord }
+  /** The schedule's record from the cinema's page. */
+  seat: { data: JsonRecord }
+  JdFile: { brandType: string; title: string }
+  /** `title` is the keyword percent-encoded once more by the sender; the page decodes it. */
+  JutuikeSearch: { platformType: string; title: string }
+  JutuikeGoodsDetails: { id: string; type: string }
+}
+
+/** The query a page is opened with, as its callers give it. */
+export type QueryOf<N extends PageName> = N extends keyof PageQueries ? PageQueries[N] : Record<never, never>
+
+type KeysOf<Q> = Q extends unknown ? keyof Q & string : never
+
+/**
+ * The query as the page receives it: the text of each key its callers send.
+ * An address typed by hand or cut short may lack any of them, or hold text
+ * of any shape; the readers of `./query` turn them into values.
+ */
+export type PageQuery<N extends PageName> = { readonly [K in KeysOf<QueryOf<N>>]?: string }

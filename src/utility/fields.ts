@@ -1,5 +1,5 @@
 /**
- * Reading values the client did not make: reply payloads and page queries.
+ * Reading values the client did not make: reply payloads and records.
  * A field of the wrong type reads as absent, so a page keeps what it shows
  * instead of throwing or printing "undefined".
  */
@@ -27,18 +27,4 @@ export function numberOf(value: unknown): number | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined
   const parsed = Number(value)
   return Number.isFinite(parsed) ? parsed : undefined
-}
-
-/** A query value that is present and not empty. */
-export function queryText(query: Record<string, string>, key: string): string | undefined {
-  const value = query[key]
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
-/** A query value that is one of the allowed integer codes. */
-export function queryCode<T extends number>(query: Record<string, string>, key: string, codes: readonly T[]): T | undefined {
-  const value = queryText(query, key)
-  if (value === undefined || !/^\d+$/.test(value)) return undefined
-  const code = Number(value)
-  return codes.find((allowed) => allowed === code)
 }

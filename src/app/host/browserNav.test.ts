@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { connectHistory, hashOf, type BrowserWindow } from './browserNav'
-import { pageUrl } from '../../page/location'
+import { addressOf, pageUrl } from '../../page/location'
 import { PageStack } from './stack'
 
 const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
@@ -119,7 +119,7 @@ describe('browser history', () => {
   it('the address bar follows the top page and the back button closes one page', () => {
     const { browser, stack, nav } = start()
     nav.push(pageUrl('MyWallet'))
-    nav.push(pageUrl('CashierDesk', { orderID: 'a&b' }))
+    nav.push(addressOf('CashierDesk', { orderID: 'a&b' }))
     expect(browser.win.location.hash).toBe('#/pages/CashierDesk/CashierDesk?orderID=a%26b')
     browser.pressBack()
     expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])
@@ -156,7 +156,7 @@ describe('back after a reload', () => {
     const exits: string[] = []
     const { browser, nav } = start()
     nav.push('/pages/MyWallet/MyWallet')
-    nav.push(pageUrl('ConsumeRecord', { type: 'a&b' }))
+    nav.push(addressOf('ConsumeRecord', { type: 'a&b' }))
     nav.push('/pages/PayResult/PayResult')
     const reloaded = browser.reload(() => exits.push('exit'))
     reloaded.nav.back()
@@ -448,8 +448,8 @@ describe('any mix of overlays, pages, backs and reloads', () => {
     for (let step = 0; step < 40; step++) {
       const op = pick(8)
       const label = `seed ${seed}, step ${step}, op ${op}`
-      if (op === 0) app.nav.push(pageUrl(pushed[pick(pushed.length)], { n: step }))
-      else if (op === 1) app.nav.replace(pageUrl(pushed[pick(pushed.length)], { n: step }))
+      if (op === 0) app.nav.push(addressOf(pushed[pick(pushed.length)], { n: step }))
+      else if (op === 1) app.nav.replace(addressOf(pushed[pick(pushed.length)], { n: step }))
       else if (op === 2) app.nav.back()
       else if (op === 3) app.nav.switchTab(pageUrl(tabs[pick(tabs.length)]))
       else if (op === 4) sheets.push({ owner: app.stack.top.key, s: sheet(app.overlays) })

@@ -13,7 +13,7 @@
  * queue until the browser has reported the traversal.
  */
 import type { Nav, OverlayClose, OverlayEntry, Overlays } from '../../platform/types'
-import { pageUrl } from '../../page/location'
+import { addressOf } from '../../page/location'
 import type { PageStack } from './stack'
 
 interface HistoryLike {
@@ -44,7 +44,7 @@ function entryOf(state: unknown): EntryState | undefined {
 
 export function hashOf(stack: PageStack): string {
   const { page, query } = stack.top
-  return '#' + pageUrl(page.name, query)
+  return '#' + addressOf(page.name, query)
 }
 
 interface Layer {

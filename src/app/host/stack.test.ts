@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageUrl, parseUrl } from '../../page/location'
+import { addressOf, parseUrl } from '../../page/location'
 import { PageStack } from './stack'
 
 const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
@@ -100,7 +100,7 @@ describe('page addresses', () => {
     'a+b c',
     '',
   ])('round-trips %j', (value) => {
-    const url = pageUrl('seat', { item: value, n: 3 })
+    const url = addressOf('seat', { item: value, n: 3 })
     expect(parseUrl(url)).toEqual({ path: 'pages/seat/seat', query: { item: value, n: '3' } })
   })
 

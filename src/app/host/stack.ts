@@ -5,13 +5,13 @@
  */
 import { shallowReactive } from 'vue'
 import { ENTRY_PAGE, findPage, type PageEntry } from '../registry'
-import { parseUrl, type PageQuery } from '../../page/location'
+import { parseUrl, type QueryTexts } from '../../page/location'
 
 export interface PageInstance {
   /** Unique per instance: the same page pushed twice has two keys. */
   key: number
   page: PageEntry
-  query: PageQuery
+  query: QueryTexts
 }
 
 export type StackChange =
@@ -104,7 +104,7 @@ export class PageStack {
   }
 
   /** The page on screen now stands for another query: its address and a rebuild follow it. */
-  keepQuery(query: PageQuery): void {
+  keepQuery(query: QueryTexts): void {
     // In place: the live page keeps its instance, and with it its state.
     this.top.query = { ...query }
   }
@@ -120,7 +120,7 @@ export class PageStack {
     return page ? { page, query } : undefined
   }
 
-  private create(page: PageEntry, query: PageQuery): PageInstance {
+  private create(page: PageEntry, query: QueryTexts): PageInstance {
     return { key: this.nextKey++, page, query }
   }
 }

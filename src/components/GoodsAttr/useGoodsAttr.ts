@@ -249,7 +249,7 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     }
     const item = itemRecord()
     if (state.BuyType === BUY_TYPE.cart) deps.onSonEvent(item)
-    else nav.push(pageUrl('ConfirmOrder', { goosType: state.goosType, data: JSON.stringify(item) }))
+    else nav.push(pageUrl('ConfirmOrder', { goosType: state.goosType, data: item }))
   }
 
   return { state, show, hide, onSku, onAttr, onMinus, onPlus, onConfirm }

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { ADDRESSES_CHANGED, addressRecord, queryRegions, saveAddress, type AddressRecord, type RegionEntry } from '../../api/addresses'
-import type { PageQuery } from '../../page'
+import { queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { isMobileNumber } from '../../utility/mobile'
 
@@ -24,15 +24,6 @@ const DONE_AFTER_MS = 1000
 /** The phone check of the form: empty passes here (the server asks for a number), otherwise a mainland mobile. */
 export function acceptablePhone(phone: string): boolean {
   return phone === '' || isMobileNumber(phone)
-}
-
-function parseItem(text: string | undefined): AddressRecord | undefined {
-  if (!text) return undefined
-  try {
-    return addressRecord(JSON.parse(text))
-  } catch {
-    return undefined
-  }
 }
 
 export interface AddressEditState {
@@ -103,9 +94,9 @@ export function useAddressEdit(services: Services) {
   let lastAsk: { level: number | ''; parent: string; into: RegionOption[] | null } | undefined
   let done: ReturnType<typeof setTimeout> | undefined
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'AddressEdit'>) {
     if (query.type !== '1') return
-    const record = parseItem(query.item)
+    const record = addressRecord(queryRecord(query, 'item'))
     if (!record) return
     state.addressType = '1'
     state.phoneState = true

@@ -58,7 +58,7 @@ export function useAddressList(services: Services) {
   }
 
   function onEdit(record: AddressRecord) {
-    nav.push(pageUrl('AddressEdit', { type: 1, item: JSON.stringify(record) }))
+    nav.push(pageUrl('AddressEdit', { type: 1, item: record }))
   }
 
   function onAdd() {

@@ -28,9 +28,9 @@ const rechargeOrder = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const GOODS: PageQuery = { orderID: 'G-1', orderType: '1', orderSourceType: '1' }
-const TICKET: PageQuery = { orderID: 'M-2', orderType: '2', orderSourceType: '1' }
-const RECHARGE: PageQuery = { orderID: 'R-3', orderType: '3', orderSourceType: '2' }
+const GOODS: PageQuery<'CashierDesk'> = { orderID: 'G-1', orderType: '1', orderSourceType: '1' }
+const TICKET: PageQuery<'CashierDesk'> = { orderID: 'M-2', orderType: '2', orderSourceType: '1' }
+const RECHARGE: PageQuery<'CashierDesk'> = { orderID: 'R-3', orderType: '3', orderSourceType: '2' }
 
 function cashier(options: FakeOptions = {}) {
   const fake = fakeServices({ loggedIn: true, ...options })

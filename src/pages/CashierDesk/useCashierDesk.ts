@@ -4,10 +4,9 @@
  * plug-in. Every caller replaces itself with this page.
  */
 import { reactive } from 'vue'
-import { pageUrl, type PageQuery } from '../../page'
+import { pageUrl, queryCode, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { sessionMember } from '../../session/storage'
-import { queryCode, queryText } from '../../utility/fields'
 import { queryWalletInfo } from '../../api/wallet'
 import type { ApiResult } from '../../api/client'
 import {
@@ -41,7 +40,7 @@ export interface CashierEntry {
 }
 
 /** The entry query; undefined when a key is missing or holds no known code. */
-export function parseCashierQuery(query: PageQuery): CashierEntry | undefined {
+export function parseCashierQuery(query: PageQuery<'CashierDesk'>): CashierEntry | undefined {
   const orderID = queryText(query, 'orderID')
   const orderType = queryCode(query, 'orderType', [1, 2, 3] as const)
   const orderSourceType = queryCode(query, 'orderSourceType', [1, 2] as const)
@@ -213,7 +212,7 @@ export function useCashierDesk(services: Services) {
   }
 
   /** Loads the order; resolves once every reply has been taken (for tests and callers alike). */
-  function onLoad(query: PageQuery): Promise<void> {
+  function onLoad(query: PageQuery<'CashierDesk'>): Promise<void> {
     state.orderID = query.orderID ?? ''
     entry = parseCashierQuery(query)
     if (!entry) {

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import { addressRecord, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
 import { createGoodsOrder } from '../../api/goodsOrders'
-import { pageUrl, type PageQuery } from '../../page'
+import { pageUrl, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
@@ -26,18 +26,10 @@ export interface ItemRecord {
 }
 
 /**
- * The item record from its JSON text; undefined when it cannot be an order:
+ * The item record the query carried; undefined when it cannot be an order:
  * unreadable, without goods id, or without a price and a quantity to charge.
  */
-export function parseItemRecord(text: string | undefined): ItemRecord | undefined {
-  if (!text) return undefined
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const record = asRecord(value)
+export function parseItemRecord(record: Record<string, unknown> | undefined): ItemRecord | undefined {
   if (!record) return undefined
   const price = numberOf(record.goods_Price)
   const count = numberOf(record.goodsCount)
@@ -116,10 +108,10 @@ export function useConfirmOrder(services: Services) {
     state.addressLoaded = true
   }
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'ConfirmOrder'>) {
     state.goosType = query.goosType ?? ''
     events.on(RETURN_DATA, onReturnData)
-    const item = parseItemRecord(query.data)
+    const item = parseItemRecord(queryRecord(query, 'data'))
     if (!item) {
       state.addressLoaded = true
       void ui.modal({ title: '提示', content: '订单信息已失效,请重新下单', showCancel: false })

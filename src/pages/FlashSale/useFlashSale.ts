@@ -36,7 +36,7 @@ export function useFlashSale(services: Services) {
   // Once a failure has emptied the list, trying again starts from its first page.
   const host = { ...list, retry: () => (state.flsahSaleArr.length === 0 ? list.reset() : list.retry()) }
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'FlashSale'>) {
     state.title = query.title ?? ''
     void host.reset()
   }

@@ -28,7 +28,7 @@ export function useGoodChoice(services: Services) {
     load: async (page) => valueOrNull(await queryPromoted(api, page)),
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'GoodChoice'>) {
     state.title = query.title ?? ''
     void host.reset()
   }

@@ -7,11 +7,10 @@ import { computed, reactive } from 'vue'
 import { addToCart, queryGoodsInfo, type GoodsInfo } from '../../api/goods'
 import { usePageData } from '../../components/PageState/usePageData'
 import { BUY_TYPE, useGoodsAttr, type ItemRecord } from '../../components/GoodsAttr/useGoodsAttr'
-import { pageUrl, promptLogin, type PageQuery } from '../../page'
+import { pageUrl, promptLogin, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 import { cleanDescription } from '../../utility/description'
-import { queryText } from '../../utility/fields'
 import { addressRecord } from '../../api/addresses'
 import { fenToYuan } from '../../utility/money'
 
@@ -74,7 +73,7 @@ export function useGoodsDetails(services: Services) {
     state.web_content = await cleanDescription(info.detailHtml)
   }
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'GoodsDetails'>) {
     const goodsID = queryText(query, 'goodsID')
     if (!goodsID) return
     state.goodsID = goodsID

@@ -8,9 +8,8 @@ import { valueOrNull } from '../../api/result'
 import type { ListPage } from '../../components/ListHost/useListHost'
 import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
-import { pageUrl, type PageQuery } from '../../page'
+import { pageUrl, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
-import { queryText } from '../../utility/fields'
 
 export type { Category }
 
@@ -63,7 +62,7 @@ export function useJdFile(services: Services) {
     },
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'JdFile'>) {
     const brandType = queryText(query, 'brandType')
     if (brandType !== undefined) {
       state.brandType = brandType

@@ -6,9 +6,8 @@
 import { computed, reactive } from 'vue'
 import { convertGoods, type ConvertedGoods } from '../../api/affiliate'
 import { usePageData } from '../../components/PageState/usePageData'
-import { pageUrl, type PageQuery } from '../../page'
+import { pageUrl, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
-import { queryText } from '../../utility/fields'
 
 /** The header turns fully white over this many pixels of scrolling. */
 const HEADER_FADE_PX = 100
@@ -87,7 +86,7 @@ export function useJutuikeGoodsDetails(services: Services) {
     state.likeUrl = goods.url
   }
 
-  async function onLoad(query: PageQuery) {
+  async function onLoad(query: PageQuery<'JutuikeGoodsDetails'>) {
     const type = queryText(query, 'type')
     if (type !== undefined) state.goodsType = type
     asked = { goodsId: queryText(query, 'id') ?? '', source: type ?? '' }

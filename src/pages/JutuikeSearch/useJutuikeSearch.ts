@@ -8,9 +8,8 @@ import { valueOrNull } from '../../api/result'
 import type { ListPage } from '../../components/ListHost/useListHost'
 import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
-import { pageUrl, type PageQuery } from '../../page'
+import { pageUrl, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
-import { queryText } from '../../utility/fields'
 
 /** The keyword arrives percent-encoded; text that is not valid encoding is taken as it stands. */
 export function decodeKeyword(text: string): string {
@@ -59,7 +58,7 @@ export function useJutuikeSearch(services: Services) {
     },
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'JutuikeSearch'>) {
     const platformType = queryText(query, 'platformType')
     if (platformType !== undefined) {
       state.platformType = platformType

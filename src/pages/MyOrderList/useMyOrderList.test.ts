@@ -56,6 +56,9 @@ describe('the order list', () => {
     ['the mine page on 全部', { type: '-1', num: '0' }, 0, '-1'],
     ['nothing', {}, 0, '-1'],
     ['a tab position out of range', { num: '9' }, 0, '-1'],
+    // An emptied or mistyped filter must not list another state than the tab it highlights.
+    ['an address with the filter left empty', { type: '', num: '3' }, 3, '2'],
+    ['an address with blanks in the filter', { type: ' 1', num: '3' }, 3, '2'],
   ])('opened from %s highlights its tab and asks its state', async (_from, query, tab, state) => {
     const { page, http } = list()
     page.onLoad(query)

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { deleteGoodsOrder, ORDERS_CHANGED, queryOrderList, type OrderRow } from '../../api/goodsOrders'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
-import { pageUrl, promptLogin, type PageQuery } from '../../page'
+import { pageUrl, promptLogin, queryInteger, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 
@@ -56,17 +56,17 @@ export function useMyOrderList(services: Services) {
     nav.pageScrollTo(0)
   }
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'MyOrderList'>) {
     events.on(ORDERS_CHANGED, onOrdersChanged)
     if (!isLoggedIn(storage)) {
       void promptLogin(services, 'loginOrLeave')
       return
     }
-    const num = Number(query.num)
-    const tab = Number.isInteger(num) && ORDER_TABS[num] ? num : 0
-    const type = Number(query.type)
+    const num = queryInteger(query, 'num')
+    const tab = num !== undefined && ORDER_TABS[num] ? num : 0
+    const type = queryInteger(query, 'type')
     state.orderType = tab
-    state.orderGoodsType = query.type !== undefined && ORDER_TABS.some((t) => t.type === type) ? type : ORDER_TABS[tab].type
+    state.orderGoodsType = ORDER_TABS.find((t) => t.type === type)?.type ?? ORDER_TABS[tab].type
     void host.reset()
   }
 

@@ -108,7 +108,7 @@ export function useOrderDetails(services: Services) {
     },
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'OrderDetails'>) {
     state.cancellationReasonOrderId = query.payResult ?? ''
     orderId = query.id ?? ''
     if (orderId) void data.load()

@@ -24,11 +24,11 @@ const recharge = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const RECHARGE: PageQuery = { ordertype: 'recharge', out_trade_no: 'R-3', payordertype: '3', trade_no: testSettings.rechargeTradeNo }
-const GOODS: PageQuery = { ordertype: 'commodity', out_trade_no: 'G-1', payordertype: '1' }
-const TICKET: PageQuery = { ordertype: 'commodity', out_trade_no: 'M-2', payordertype: '2' }
+const RECHARGE: PageQuery<'PayResult'> = { ordertype: 'recharge', out_trade_no: 'R-3', payordertype: '3', trade_no: testSettings.rechargeTradeNo }
+const GOODS: PageQuery<'PayResult'> = { ordertype: 'commodity', out_trade_no: 'G-1', payordertype: '1' }
+const TICKET: PageQuery<'PayResult'> = { ordertype: 'commodity', out_trade_no: 'M-2', payordertype: '2' }
 
-function result(query: PageQuery) {
+function result(query: PageQuery<'PayResult'>) {
   const fake = fakeServices({ loggedIn: true })
   fake.http.on('GET', RECHARGE_ORDER_PATH, ok(recharge()))
   fake.http.on('GET', GOODS_ORDER_PATH, ok({ orderID: 'G-1', payAmount: '59.90', createTime: '2026-05-06 06:00:00', orderState: 1 }))

@@ -3,11 +3,10 @@
  * after a paid recharge of 100 yuan or more offers the free queue-ticket draw.
  */
 import { reactive } from 'vue'
-import { pageUrl, type PageQuery } from '../../page'
+import { pageUrl, queryCode, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { rechargeDraw } from '../../queue/draw'
 import { formatDateTime } from '../../utility/date'
-import { queryCode, queryText } from '../../utility/fields'
 import { fullHundreds } from '../../utility/money'
 import type { ApiResult } from '../../api/client'
 import { queryGoodsOrder, queryRechargeOrder as readRechargeOrder, queryTicketOrder, type PayableOrder } from '../../api/orders'
@@ -24,7 +23,7 @@ export interface PayResultEntry {
 }
 
 /** The result query; undefined when the paid order or the kind of payment is missing. */
-export function parsePayResultQuery(query: PageQuery): PayResultEntry | undefined {
+export function parsePayResultQuery(query: PageQuery<'PayResult'>): PayResultEntry | undefined {
   const ordertype = queryText(query, 'ordertype')
   const out_trade_no = queryText(query, 'out_trade_no')
   if (!out_trade_no || (ordertype !== 'commodity' && ordertype !== 'recharge')) return undefined
@@ -120,7 +119,7 @@ export function usePayResult(services: Services) {
     load: () => (entry ? queryPaidOrder(entry) : Promise.resolve({ ok: true, value: null })),
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'PayResult'>) {
     // The values are kept even when the query is incomplete: the back arrow
     // and "我的订单" still lead to the list its order type names.
     state.ordertype = queryText(query, 'ordertype') ?? ''

@@ -14,10 +14,9 @@ import {
 } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
-import { pageUrl } from '../../page'
+import { pageUrl, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { mallDate } from '../../utility/date'
-import { queryText } from '../../utility/fields'
 
 export type { CinemaRecord }
 
@@ -99,7 +98,7 @@ export function useStudios(services: Services) {
     void host.reset()
   }
 
-  function onLoad(query: Record<string, string>) {
+  function onLoad(query: PageQuery<'Studios'>) {
     state.cityIdValue = queryText(query, 'cityIdValue') ?? state.cityIdValue
     state.regionNameValue = queryText(query, 'regionNameValue') ?? state.regionNameValue
     state.filmId = queryText(query, 'filmid') ?? ''
@@ -181,7 +180,7 @@ export function useStudios(services: Services) {
   }
 
   function onCinema(cinema: CinemaRecord) {
-    services.nav.push(pageUrl('cinemaDetails', { data: JSON.stringify(cinema) }))
+    services.nav.push(pageUrl('cinemaDetails', { data: cinema }))
   }
 
   return {

@@ -4,7 +4,6 @@
  */
 import { reactive } from 'vue'
 import {
-  parsed,
   queryDateList,
   queryFilmsOfCinema,
   querySchedules,
@@ -13,10 +12,10 @@ import {
 } from '../../api/cinema'
 import type { ApiResult } from '../../api/client'
 import { usePageData } from '../../components/PageState/usePageData'
-import { pageUrl, promptLogin } from '../../page'
+import { pageUrl, promptLogin, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { mallDate, mallTime } from '../../utility/date'
-import { asRecord, idText, shownValue } from '../../utility/fields'
+import { idText, shownValue } from '../../utility/fields'
 
 /** This page names city 3 in its requests, whatever the cinema's city. */
 const CITY_ID = '3'
@@ -148,8 +147,8 @@ export function useCinemaDetails(services: Services) {
     return data.load()
   }
 
-  function onLoad(query: Record<string, string>) {
-    const cinema = asRecord(parsed(query.data ?? ''))
+  function onLoad(query: PageQuery<'cinemaDetails'>) {
+    const cinema = queryRecord(query, 'data')
     if (!cinema || idText(cinema.cinemaId) === '') {
       void ui.modal({ title: '提示', content: '影院信息有误，请返回重新选择', showCancel: false })
       data.set(null)
@@ -185,7 +184,7 @@ export function useCinemaDetails(services: Services) {
       void promptLogin(services, 'mustLogin')
       return
     }
-    nav.push(pageUrl('seat', { data: JSON.stringify(schedule) }))
+    nav.push(pageUrl('seat', { data: schedule }))
   }
 
   /** "￥35.5" of a price in fen; empty when the screening has none. */

@@ -25,7 +25,7 @@ export function useSearch(services: Services) {
     platformType: '',
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'search'>) {
     if (query.platformType) state.platformType = query.platformType
     state.SearchRecordArr = readHistory(storage.get('SearchRecordArr'))
   }

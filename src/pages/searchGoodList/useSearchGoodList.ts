@@ -64,7 +64,7 @@ export function useSearchGoodList(services: Services) {
     },
   })
 
-  function onLoad(query: PageQuery) {
+  function onLoad(query: PageQuery<'searchGoodList'>) {
     state.goodsList.splice(0)
     if (query.productCategoryLevel !== undefined) {
       state.productCategoryId = query.productCategoryId ?? ''

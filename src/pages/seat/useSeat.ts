@@ -4,9 +4,9 @@
  * seats up to the ticket order.
  */
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
-import { createMovieOrder, parsed, querySeats } from '../../api/cinema'
+import { createMovieOrder, querySeats } from '../../api/cinema'
 import { usePageData } from '../../components/PageState/usePageData'
-import { pageUrl, promptLogin } from '../../page'
+import { pageUrl, promptLogin, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { mallTime } from '../../utility/date'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
@@ -126,10 +126,10 @@ export function useSeat(services: Services) {
     seatArray.value = markRaw(grid.seatArray)
   }
 
-  function onLoad(query: Record<string, string>) {
+  function onLoad(query: PageQuery<'seat'>) {
     state.maxTop = 224
     state.boxWidth = device.screenWidth()
-    const schedule = asRecord(parsed(query.data ?? ''))
+    const schedule = queryRecord(query, 'data')
     const text = (value: unknown) => String(shownValue(value) ?? '')
     if (!schedule || idText(schedule.showId) === '') {
       void ui.modal({ title: '提示', content: '场次信息有误，请返回重新选择', showCancel: false })

@@ -69,6 +69,13 @@ describe('the query types of the page table', () => {
     expect(onLoad({ goodsID: 'P1', goosType: 'douyin' })).toEqual(['P1', 'douyin', undefined, undefined])
   })
 
+  it('let one model serve two pages, reading the keys of either', () => {
+    const onLoad = (query: PageQuery<'JdFile' | 'JutuikeSearch'>) => [queryText(query, 'brandType'), queryText(query, 'platformType'), query.title]
+    expect(onLoad({ platformType: 'jd', title: '%E8%80%B3%E6%9C%BA' })).toEqual([undefined, 'jd', '%E8%80%B3%E6%9C%BA'])
+    // @ts-expect-error neither page takes an id
+    expect(queryText({} as PageQuery<'JdFile' | 'JutuikeSearch'>, 'id')).toBeUndefined()
+  })
+
   it('name only registered pages', () => {
     type Stray = Exclude<keyof PageQueries, PageName>
     const none: [Stray] extends [never] ? true : false = true

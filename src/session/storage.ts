@@ -22,19 +22,29 @@ export interface RedEnvelopeEntry {
   count: number
 }
 
+/**
+ * Some keys are written though no screen of this build reads them
+ * (`classifyID`, `shoppingCartNum`, `goodsList`, `GoodsDetails`, `lineUp`):
+ * they are part of what the client keeps on the phone, for the builds and
+ * tools that read it, so they stay however unused they look here.
+ */
 export interface StorageKeys {
   userInfo: SessionRecord
   openid: string
   privacy: 1 | 2
+  /** The category last chosen on the home page. */
   classifyID: string | number
   /** JSON text of an array of search words. */
   SearchRecordArr: string
+  /** The number of cart entries, from the cart list's total. */
   shoppingCartNum: number
   goodsList: unknown[]
+  /** The affiliate goods row last opened. */
   GoodsDetails: unknown
   visibility: boolean
   ruleAgree: boolean
   confirmRule: boolean
+  /** Cleared when the queue rules are agreed. */
   lineUp: boolean
   edata: RedEnvelopeEntry
   latitude: number

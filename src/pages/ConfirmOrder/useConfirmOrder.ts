@@ -8,7 +8,7 @@ import { addressRecord, queryAddresses, RETURN_DATA, type AddressRecord } from '
 import { createGoodsOrder } from '../../api/goodsOrders'
 import { pageUrl, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
-import { asRecord, idText, numberOf } from '../../utility/fields'
+import { idText, numberOf } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 
 /** The fields of the selector's item record that this page reads. */

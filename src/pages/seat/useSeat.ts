@@ -9,7 +9,7 @@ import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { mallTime } from '../../utility/date'
-import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+import { idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 import {
   buildSeatGrid,

@@ -45,7 +45,7 @@ export function addressOf(name: PageName, query: Readonly<Record<string, QueryVa
   const pairs = Object.entries(query)
     // An optional key given as undefined is left out, not sent as the text "undefined".
     .filter((pair): pair is [string, QueryValue] => pair[1] !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : v)}`)
   const path = `/pages/${name}/${name}`
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }

@@ -28,7 +28,7 @@ function setup(categories: unknown = { code: 1, data: [{ id: 20001, name: 'æ•°ç 
 }
 
 async function open(s: ReturnType<typeof setup>) {
-  s.page.onLoad()
+  s.page.onLoad({})
   await flush()
 }
 

@@ -52,7 +52,6 @@ interface ListCase {
   details: string
   stored: boolean
   searchUrl: string
-  heading?: string
   keyword?: string
 }
 
@@ -81,7 +80,6 @@ const lists: ListCase[] = [
     details: '/pages/JutuikeGoodsDetails/JutuikeGoodsDetails?id=1001&type=pdd',
     stored: true,
     searchUrl: '/pages/search/search?platformType=pdd',
-    heading: '拼多多',
   },
   {
     page: 'DouyinFile',
@@ -172,7 +170,7 @@ describe.each(lists)('the affiliate list $page', (list) => {
     }
     expect(gatewayPairs(s.searches()[0])).toEqual(list.firstSearch)
     expect(s.names()).toEqual(['好物1', '好物2'])
-    expect([s.page.heading?.(), s.page.keyword?.()]).toEqual([list.heading, list.keyword])
+    expect(s.page.keyword?.()).toBe(list.keyword)
     expect(s.ui.loading).toBeNull()
   })
 

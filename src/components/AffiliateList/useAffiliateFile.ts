@@ -78,8 +78,6 @@ export interface AffiliateFileOptions<T, Code, Own extends object, Q> {
   read?(query: Q, state: Own): void
   /** The platform the rows open and the search box searches; undefined: the search page opens for none. */
   platform(state: Own): string | undefined
-  /** The page draws its own header, with this title. */
-  heading?(state: Own): string
   /** Shown in the search box in place of its placeholder. */
   keyword?(state: Own): string
 }
@@ -89,13 +87,11 @@ export interface AffiliateFile<T> {
   state: AffiliateListState<T, unknown> & Partial<CategoryStrip> & { swiperList?: readonly string[] }
   host: ListHost<T>
   goods: GoodsKind<T, unknown>
-  heading?: () => string
   keyword?: () => string
   onSort(button: 0 | 1 | 2): void
   onCategory(index: number): void
   onGoods(row: T): void
   onSearch(): void
-  onBack(): void
 }
 
 export function useAffiliateFile<T, Code, Own extends object, Q = PageQuery>(services: Services, options: AffiliateFileOptions<T, Code, Own, Q>) {
@@ -170,11 +166,11 @@ export function useAffiliateFile<T, Code, Own extends object, Q = PageQuery>(ser
     nav.push(pageUrl('search', platformType === undefined ? {} : { platformType }))
   }
 
+  /** For a page with a back control of its own. */
   function onBack() {
     nav.back()
   }
 
-  const heading = options.heading && (() => options.heading!(state))
   const keyword = options.keyword && (() => options.keyword!(state))
-  return { state, host, goods, heading, keyword, onLoad, onCategory, onSort, onGoods, onSearch, onBack }
+  return { state, host, goods, keyword, onLoad, onCategory, onSort, onGoods, onSearch, onBack }
 }

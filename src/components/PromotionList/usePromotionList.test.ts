@@ -11,13 +11,22 @@ import type { PromotionList } from './usePromotionList'
 
 const PROMOTED = 'veltoshop_riredir/queryriredirgoodslist_pro'
 
-type Model = PromotionList & { onLoad(query: Record<string, string>): void; state: { title: string } }
+type Model = PromotionList & { onLoad(query: Record<string, string>): void; state: { title: string }; rows: GoodsRow[] }
+
+/** Each page with its own row list under one name. */
+function flashSale(services: Services): Model {
+  const page = useFlashSale(services)
+  return { ...page, rows: page.state.flsahSaleArr }
+}
+function goodChoice(services: Services): Model {
+  const page = useGoodChoice(services)
+  return { ...page, rows: page.state.goodChoiceArr }
+}
 
 interface ListCase {
   page: string
   title: string
   make(services: Services): Model
-  rows(page: Model): GoodsRow[]
   /** The end text under 4 rows. */
   fewEnd: string
   /** After a later page fails: the rows left, the page the retry asks for, and the rows after it. */
@@ -25,22 +34,8 @@ interface ListCase {
 }
 
 const lists: ListCase[] = [
-  {
-    page: 'FlashSale',
-    title: '限时秒杀',
-    make: (services) => useFlashSale(services),
-    rows: (page) => (page as ReturnType<typeof useFlashSale>).state.flsahSaleArr,
-    fewEnd: '',
-    failedLater: { rows: 0, retried: '1', then: 10 },
-  },
-  {
-    page: 'GoodChoice',
-    title: '好货精选',
-    make: (services) => useGoodChoice(services),
-    rows: (page) => (page as ReturnType<typeof useGoodChoice>).state.goodChoiceArr,
-    fewEnd: '暂无相关数据',
-    failedLater: { rows: 10, retried: '2', then: 20 },
-  },
+  { page: 'FlashSale', title: '限时秒杀', make: flashSale, fewEnd: '', failedLater: { rows: 0, retried: '1', then: 10 } },
+  { page: 'GoodChoice', title: '好货精选', make: goodChoice, fewEnd: '暂无相关数据', failedLater: { rows: 10, retried: '2', then: 20 } },
 ]
 
 async function opened(list: ListCase, rows = 10, count = 30) {
@@ -50,7 +45,7 @@ async function opened(list: ListCase, rows = 10, count = 30) {
   page.onLoad({ title: list.title })
   await flush()
   const pages = () => fakes.http.to(PROMOTED).map((request) => request.params.PageIndex)
-  return { ...fakes, page, rows: () => list.rows(page), pages }
+  return { ...fakes, page, rows: () => page.rows, pages }
 }
 
 describe.each(lists)('the promotion list $page', (list) => {
@@ -96,7 +91,7 @@ describe.each(lists)('the promotion list $page', (list) => {
     fakes.http.on('GET', PROMOTED, ok({ goodsList: goodsRows(3), count: 3 }))
     await page.host.retry()
     expect(fakes.http.to(PROMOTED).map((request) => request.params.PageIndex)).toEqual(['1', '1'])
-    expect(list.rows(page)).toHaveLength(3)
+    expect(page.rows).toHaveLength(3)
   })
 
   it('opens a row as promoted goods with type 1 first, and goes back one page', async () => {

@@ -1,19 +1,25 @@
 /** The flash-sale list: the promoted goods under five fixed time slots. */
 import { reactive } from 'vue'
 import type { GoodsRow } from '../../api/goods'
-import { usePromotionList } from '../../components/PromotionList/usePromotionList'
+import { usePromotionList, type PromotionLook } from '../../components/PromotionList/usePromotionList'
 import type { Services } from '../../services'
 
-/** The strip changes its look once the page is scrolled past this offset. */
-export const STRIP_FIXED_FROM = 50
-
-export const TIME_SLOTS = [
-  { time: '16:00', state: '抢购中' },
-  { time: '18:00', state: '即将开始' },
-  { time: '20:00', state: '即将开始' },
-  { time: '22:00', state: '即将开始' },
-  { time: '00:00', state: '即将开始' },
-] as const
+/** The slots neither follow the clock nor react to taps. */
+export const LOOK: PromotionLook = {
+  titlePicture: '/static/flash_title.png',
+  title: '限时秒杀',
+  row: 'flash',
+  slots: {
+    times: [
+      { time: '16:00', state: '抢购中' },
+      { time: '18:00', state: '即将开始' },
+      { time: '20:00', state: '即将开始' },
+      { time: '22:00', state: '即将开始' },
+      { time: '00:00', state: '即将开始' },
+    ],
+    fixedFrom: 50,
+  },
+}
 
 export function useFlashSale(services: Services) {
   const state = reactive({
@@ -21,7 +27,7 @@ export function useFlashSale(services: Services) {
     flsahSaleArr: [] as GoodsRow[],
     scrollTop: 0,
   })
-  const list = usePromotionList(services, state, { rows: state.flsahSaleArr, endTextFrom: 6, failureEmpties: true })
+  const list = usePromotionList(services, state, { look: LOOK, rows: state.flsahSaleArr, endTextFrom: 6, failureEmpties: true })
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
     state.scrollTop = scrollTop

@@ -39,9 +39,11 @@ describe('the platform list', () => {
     expect(s.page.state.commodityContent).toHaveLength(1)
   })
 
-  it('takes the title only with a platform, and then searches no platform', async () => {
+  it('takes the title only with a platform, and without one searches no platform', async () => {
+    const jd = await opened('{"code":1,"data":{}}')
+    expect([jd.page.state.brandType, jd.page.state.title]).toEqual(['jd', '京东'])
     const s = await opened('{"code":1,"data":{}}', { title: '京东' })
-    expect([s.page.state.brandType, s.page.heading?.()]).toEqual(['', ''])
+    expect([s.page.state.brandType, s.page.state.title]).toEqual(['', ''])
     expect(gatewayParam(gatewayCalls(s.http.requests, 'union/search')[0], 'source')).toBe('')
   })
 

@@ -30,6 +30,5 @@ export function useJdFile(services: Services) {
     search: (state, { num, size }) =>
       unionSearch(services, { source: state.brandType, page: num, pageSize: size, cat: state.jcid, sort: state.comprehensivesort }),
     platform: (state) => state.brandType,
-    heading: (state) => state.title,
   })
 }

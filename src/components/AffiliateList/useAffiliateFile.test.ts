@@ -44,6 +44,8 @@ interface ListCase {
   categories?: { method: string; reply: unknown; pairs: Pairs; names: string[]; param: string; third: string }
   firstSearch: Pairs
   sizeKey: string
+  /** The sort bar's two direction buttons, in bar order. */
+  labels: [string, string]
   /** The request values that carry the sort. */
   sortKeys: string[]
   /** Sent after the taps 价格/销量 (first direction button), again, the second button, again, then 综合排序. */
@@ -56,6 +58,14 @@ interface ListCase {
 }
 
 const SID = '13800138000'
+
+/** The platform lists and the search page size and sort alike. */
+const UNION_BAR = {
+  sizeKey: 'pageSize',
+  labels: ['价格', '销量'] as [string, string],
+  sortKeys: ['sort'],
+  sorts: [['2'], ['4'], ['5'], ['3'], ['1']],
+}
 
 const lists: ListCase[] = [
   {
@@ -73,9 +83,7 @@ const lists: ListCase[] = [
       third: '7',
     },
     firstSearch: [['pub_id', '111111'], ['is_blockword', '2'], ['source', 'pdd'], ['type', '2'], ['page', '1'], ['pageSize', '10'], ['sid', SID], ['cat', ''], ['sort', '1']],
-    sizeKey: 'pageSize',
-    sortKeys: ['sort'],
-    sorts: [['2'], ['4'], ['5'], ['3'], ['1']],
+    ...UNION_BAR,
     endTextFrom: 6,
     details: '/pages/JutuikeGoodsDetails/JutuikeGoodsDetails?id=1001&type=pdd',
     stored: true,
@@ -98,6 +106,7 @@ const lists: ListCase[] = [
     // Page 1 goes before the strip arrives, on every category.
     firstSearch: [['pub_id', '222222'], ['source', 'douyin'], ['page', '1'], ['page_size', '10'], ['first_cids', '0'], ['search_type', '0'], ['sort_type', '1']],
     sizeKey: 'page_size',
+    labels: ['销量', '价格'],
     sortKeys: ['search_type', 'sort_type'],
     sorts: [['1', '0'], ['1', '1'], ['2', '0'], ['2', '1'], ['0', '']],
     endTextFrom: 1,
@@ -124,9 +133,7 @@ const lists: ListCase[] = [
       ['keyword', '耳机 &sid=1'],
       ['sort', '1'],
     ],
-    sizeKey: 'pageSize',
-    sortKeys: ['sort'],
-    sorts: [['2'], ['4'], ['5'], ['3'], ['1']],
+    ...UNION_BAR,
     endTextFrom: 6,
     details: '/pages/JutuikeGoodsDetails/JutuikeGoodsDetails?id=1001&type=taobao',
     stored: true,
@@ -171,11 +178,15 @@ describe.each(lists)('the affiliate list $page', (list) => {
     expect(gatewayPairs(s.searches()[0])).toEqual(list.firstSearch)
     expect(s.names()).toEqual(['好物1', '好物2'])
     expect(s.page.keyword?.()).toBe(list.keyword)
+    // Each request under its own indicator, every one taken down.
+    const shown = s.ui.log.filter((entry) => entry.startsWith('loading:'))
+    expect(shown).toEqual(methods.map(() => 'loading:加载中...'))
     expect(s.ui.loading).toBeNull()
   })
 
   it('sends its own sort codes for each tap, page 1 again, and lights the arrows to match', async () => {
     const s = await opened(list)
+    expect(s.page.goods.sort.labels).toEqual(list.labels)
     const taps = [1, 1, 2, 2, 0] as const
     const bars: unknown[] = []
     const sent: string[][] = []

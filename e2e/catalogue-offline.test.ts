@@ -65,8 +65,8 @@ describe('the catalogue without a mall', () => {
     await page.goBack()
     await tabBarItem(page, '首页').click()
     for (const [name, entry, row] of [
-      ['FlashSale', /限时抢购/, '.flash__row'],
-      ['GoodChoice', /好货精选/, '.choice__row'],
+      ['FlashSale', /限时抢购/, '.promo__row'],
+      ['GoodChoice', /好货精选/, '.promo__row'],
     ] as const) {
       link.down = true
       await home.getByRole('button', { name: entry }).click()

@@ -42,3 +42,16 @@ export function douyinSortType(state: SortState): '' | 0 | 1 {
   if (state.screenShow === 2) return state.salesSort === true ? 0 : 1
   return ''
 }
+
+/** How one list's bar reads: its two direction buttons in bar order, and the sort value it sends. */
+export interface SortScheme<Code> {
+  labels: readonly [string, string]
+  /** Sent before any tap. */
+  initial: Code
+  code(state: SortState): Code
+}
+
+export const UNION_SORT: SortScheme<number> = { labels: ['价格', '销量'], initial: 1, code: unionSortCode }
+
+/** Douyin's bar has sales before price, and sends its highlighted button as the search type beside this direction. */
+export const DOUYIN_SORT: SortScheme<'' | 0 | 1> = { labels: ['销量', '价格'], initial: 1, code: douyinSortType }

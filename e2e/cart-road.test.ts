@@ -63,7 +63,7 @@ describe('the cart against the demo mall', () => {
     await page.getByRole('dialog').filter({ hasText: '您确定要从购物车中删除此商品吗?' }).getByRole('button', { name: '确定' }).click()
     // The reload's loading indicator takes the place of the success toast at once, as one toast at a time goes.
     await expect.poll(() => cart.locator('.cart__row').count()).toBe(1)
-    await cart.locator('.cart__name', { hasText: variants[0].name }).waitFor()
+    await cart.locator('.goods-line__name', { hasText: variants[0].name }).waitFor()
     await noIndicator(page)
     const left = (await shared.mall.get('veltoshop_goods/queryshoppingcartlist?PageIndex=1&PageCount=10', user.headers)).data
     expect(left.cartList.map((row: { goodsID: string }) => row.goodsID)).toEqual(['P10001'])

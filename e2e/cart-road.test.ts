@@ -57,16 +57,28 @@ describe('the cart against the demo mall', () => {
     await cart.getByText(`${total} 元`).waitFor()
     await page.screenshot({ path: shots + 'cart-live.png' })
 
+    // The stepper is a target of its own in the goods line: plus counts one more and opens nothing.
+    const ticked = cart.locator('.cart__row', { hasText: variants[0].name })
+    await ticked.getByRole('button', { name: '增加数量' }).click()
+    await expect.poll(() => ticked.getByRole('textbox', { name: '数量' }).inputValue()).toBe('4')
+    await cart.getByText(`${((variants[0].priceFen * 4) / 100).toFixed(2)} 元`).waitFor()
+    // A push moves the address bar at once, before the next page's code arrives.
+    expect(page.url()).toMatch(/#\/pages\/cart\/cart$/)
+
     // Deleting the other row leaves the ticked one.
     const other = cart.locator('.cart__row', { hasText: variants[1].name })
     await other.getByRole('button', { name: '删除' }).click()
     await page.getByRole('dialog').filter({ hasText: '您确定要从购物车中删除此商品吗?' }).getByRole('button', { name: '确定' }).click()
     // The reload's loading indicator takes the place of the success toast at once, as one toast at a time goes.
     await expect.poll(() => cart.locator('.cart__row').count()).toBe(1)
-    await cart.locator('.cart__name', { hasText: variants[0].name }).waitFor()
+    await cart.locator('.goods-line__name', { hasText: variants[0].name }).waitFor()
     await noIndicator(page)
     const left = (await shared.mall.get('veltoshop_goods/queryshoppingcartlist?PageIndex=1&PageCount=10', user.headers)).data
     expect(left.cartList.map((row: { goodsID: string }) => row.goodsID)).toEqual(['P10001'])
+
+    // The price opens the goods, as the name does.
+    await cart.locator('.goods-line__price').click()
+    await onScreen(page, 'GoodsDetails').waitFor()
     await page.context().close()
   })
 

@@ -49,7 +49,7 @@ describe('cart, addresses and orders with odd replies', () => {
     })
     await page.goto(shared.mall.url + '/#/pages/cart/cart')
     const cart = onScreen(page, 'cart')
-    await cart.locator('.cart__name', { hasText: '纯棉磨毛四件套' }).waitFor()
+    await cart.locator('.goods-line__name', { hasText: '纯棉磨毛四件套' }).waitFor()
     await noIndicator(page)
     expect(await cart.locator('.cart__row').count()).toBe(2)
     await cart.getByRole('checkbox', { name: /选择 <img/ }).click()

@@ -51,7 +51,7 @@ describe('goods of the mall’s own shop', () => {
     await expectAccessible(page, 'cart with own-shop goods')
 
     // Its row opens the goods in the own-shop selector.
-    await rows.filter({ hasText: COFFEE }).locator('.cart__name').click()
+    await rows.filter({ hasText: COFFEE }).locator('.goods-line__name').click()
     const goods = onScreen(page, 'GoodsDetails')
     await goods.getByRole('heading', { name: COFFEE }).waitFor()
     await goods.locator('.details__price', { hasText: '12.5' }).waitFor()
@@ -78,14 +78,14 @@ describe('goods of the mall’s own shop', () => {
     await pull(page, { x: 187, y: top.y + 40 }, 200)
     await expect.poll(() => rows.count()).toBe(3)
     const added = rows.filter({ hasText: '￥20' })
-    await added.locator('.cart__name', { hasText: COFFEE }).waitFor()
+    await added.locator('.goods-line__name', { hasText: COFFEE }).waitFor()
     const stored = (await shared.mall.get('veltoshop_goods/queryshoppingcartlist?PageIndex=1&PageCount=10', user.headers)).data
     expect(stored.cartList[0]).toMatchObject({ goodsID: 'P20001', goodsConfigInfo: '20包装,深度烘焙', goods_Price: 20, goods_Count: 1 })
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'own-shop-cart-added.png')
 
     // The cart leads to no order: the row's goods are bought from their details.
-    await added.locator('.cart__name').click()
+    await added.locator('.goods-line__name').click()
     await goods.getByRole('heading', { name: COFFEE }).waitFor()
     await goods.getByRole('button', { name: '立即购买' }).click()
     await sheet.getByRole('button', { name: '深度烘焙' }).click()

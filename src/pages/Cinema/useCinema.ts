@@ -3,10 +3,11 @@
  * city or the full list) and shows what is on now and what is coming.
  */
 import { reactive } from 'vue'
-import { queryCityList, queryFilmsOfCity, type CityRecord, type FilmRecord } from '../../api/cinema'
+import { queryFilmsOfCity, type CityRecord, type FilmRecord } from '../../api/cinema'
 import type { ApiResult } from '../../api/client'
 import { reverseGeocodeCity } from '../../api/geocoder'
-import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/CityChooser/cities'
+import { DEFAULT_CITY, plainCityName } from '../../components/CityChooser/cities'
+import { cityChoiceStart, useCityChooser, type CityChoice } from '../../components/CityChooser/useCityChooser'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
 import type { Services } from '../../services'
@@ -22,18 +23,11 @@ export const LOCATE_FAILED = '定位失败，切换到默认城市'
 export const POSITION_WAIT_MS = 10_000
 const MAX_FILMS = 10
 
-export interface CinemaState {
-  cityIdValue: string
-  regionNameValue: string
+/** `cityList` is also what the position's city is matched against. */
+export interface CinemaState extends CityChoice {
   newTodayArr: FilmRecord[]
   newBeAboutTo: FilmRecord[]
-  /** The chooser's list: the whole city list, or the cities matching the search text. */
-  attArrValue: CityRecord[]
-  /** The city list as last received; every search and the position match read it. */
-  cityList: CityRecord[]
-  keyWord: string
   visibility: boolean
-  visibilitys: boolean
   /** The latitude stored when the page opened; '' when none was. */
   latitudes: number | ''
   title: string
@@ -50,16 +44,14 @@ export function useCinema(services: Services) {
     regionNameValue: '定位中...',
     newTodayArr: [],
     newBeAboutTo: [],
-    attArrValue: [],
-    cityList: [],
-    keyWord: '',
+    ...cityChoiceStart(),
     visibility: false,
-    visibilitys: true,
     latitudes: typeof stored === 'number' ? stored : '',
     title: '热映影片',
     titles: '即将上映',
     filmsLoaded: false,
   })
+  const chooser = useCityChooser(state, services)
   const NOTHING_MORE: ApiResult<null> = { ok: true, value: null }
 
   async function getFilms(): Promise<ApiResult<unknown>> {
@@ -107,13 +99,8 @@ export function useCinema(services: Services) {
   }
 
   async function getCityList(): Promise<ApiResult<unknown>> {
-    state.visibilitys = false
-    const list = await queryCityList(api)
-    if (!list.ok) return list
-    state.cityList = list.value
-    state.attArrValue = list.value
-    state.visibilitys = true
-    return getLocation()
+    const list = await chooser.loadCities()
+    return list.ok ? getLocation() : list
   }
 
   // The city list first, then the films of the city: another try goes on
@@ -142,16 +129,9 @@ export function useCinema(services: Services) {
   }
 
   function onChooseCity(city: CityRecord) {
-    state.cityIdValue = city.cityId
-    state.regionNameValue = city.regionName
+    chooser.takeCity(city)
     state.visibility = false
     void run(getFilms)
-  }
-
-  function onSearch(keyWord: string) {
-    state.keyWord = keyWord
-    state.attArrValue = filterCities(state.cityList, keyWord)
-    state.visibilitys = false
   }
 
   function onLocate() {
@@ -165,5 +145,5 @@ export function useCinema(services: Services) {
     )
   }
 
-  return { state, data, onLoad, getFilms: () => run(getFilms), getLocation: () => run(getLocation), onCityBar, onCloseChooser, onChooseCity, onSearch, onLocate, onFilm }
+  return { state, data, onLoad, getFilms: () => run(getFilms), getLocation: () => run(getLocation), onCityBar, onCloseChooser, onChooseCity, onSearch: chooser.onSearch, onLocate, onFilm }
 }

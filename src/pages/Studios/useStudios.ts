@@ -6,14 +6,14 @@ import { reactive } from 'vue'
 import {
   queryAreaList,
   queryCinemas,
-  queryCityList,
   queryDateList,
   type AreaRecord,
   type CinemaRecord,
   type CityRecord,
 } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
-import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
+import { DEFAULT_CITY } from '../../components/CityChooser/cities'
+import { cityChoiceStart, useCityChooser, type CityChoice } from '../../components/CityChooser/useCityChooser'
 import { pageUrl, queryText, type PageQuery } from '../../page'
 import type { Services } from '../../services'
 import { mallDate } from '../../utility/date'
@@ -25,9 +25,7 @@ export function priceText(netPrice: string | number): string {
   return Number(netPrice) === 0 || netPrice === '' ? '--' : String(netPrice)
 }
 
-export interface StudiosState {
-  cityIdValue: string
-  regionNameValue: string
+export interface StudiosState extends CityChoice {
   filmId: string
   dateArr: string[]
   dataTxet: string
@@ -39,10 +37,6 @@ export interface StudiosState {
   areaNameIndex: number
   visibility: boolean
   visibilityss: boolean
-  attArrValue: CityRecord[]
-  cityList: CityRecord[]
-  keyWord: string
-  visibilitys: boolean
 }
 
 export function useStudios(services: Services) {
@@ -60,11 +54,9 @@ export function useStudios(services: Services) {
     areaNameIndex: 0,
     visibility: false,
     visibilityss: false,
-    attArrValue: [],
-    cityList: [],
-    keyWord: '',
-    visibilitys: true,
+    ...cityChoiceStart(),
   })
+  const chooser = useCityChooser(state, services)
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<CinemaRecord> | null> {
     const longitude = storage.get('longitude')
@@ -145,14 +137,7 @@ export function useStudios(services: Services) {
   async function onCityBar() {
     state.visibility = false
     state.visibilityss = true
-    state.visibilitys = false
-    ui.showLoading('加载中...')
-    const result = await queryCityList(api)
-    ui.hideLoading()
-    if (!result.ok) return
-    state.cityList = result.value
-    state.attArrValue = result.value
-    state.visibilitys = true
+    await chooser.loadCities('加载中...')
   }
 
   function onCloseCity() {
@@ -160,8 +145,7 @@ export function useStudios(services: Services) {
   }
 
   function onChooseCity(city: CityRecord) {
-    state.cityIdValue = city.cityId
-    state.regionNameValue = city.regionName
+    chooser.takeCity(city)
     state.areaNameValue = {}
     state.areaNameIndex = 0
     state.visibility = false
@@ -171,12 +155,6 @@ export function useStudios(services: Services) {
     services.nav.keepQuery({ filmid: state.filmId, cityIdValue: state.cityIdValue, regionNameValue: state.regionNameValue })
     void getDates()
     void host.reset()
-  }
-
-  function onSearch(keyWord: string) {
-    state.keyWord = keyWord
-    state.attArrValue = filterCities(state.cityList, keyWord)
-    state.visibilitys = false
   }
 
   function onCinema(cinema: CinemaRecord) {
@@ -195,7 +173,7 @@ export function useStudios(services: Services) {
     onCityBar,
     onCloseCity,
     onChooseCity,
-    onSearch,
+    onSearch: chooser.onSearch,
     onCinema,
   }
 }

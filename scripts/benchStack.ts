@@ -6,7 +6,7 @@
  * live page, and a bound on the pages kept alive.
  */
 import { execFileSync } from 'node:child_process'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { launch, phone } from '../e2e/support/browser'
 import { startMall, type Mall } from '../e2e/support/mall'
 
@@ -38,7 +38,7 @@ async function openDetails(page: Page, code: string): Promise<void> {
   await shown.getByRole('heading').first().filter({ hasText: /\S/ }).waitFor()
 }
 
-async function figures(page: Page, cdp: Awaited<ReturnType<Page['context']>['newCDPSession']>): Promise<Figures> {
+async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
   // Twice: what the first pass frees may hold more that only the second reaches.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')

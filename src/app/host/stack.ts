@@ -16,6 +16,8 @@ export interface PageInstance {
   query: PageQuery
   /** Where the page's body stood when it was last hidden: a page built again goes back there. */
   scrollTop?: number
+  /** Where the app's events stood when the page was released: what came after, it is told once built again. */
+  missedFrom?: number
 }
 
 export type StackChange =

@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
-import { agreeOnFirstLaunch, oneMember, onScreen, useMallAndBrowser } from './support/journey'
+import { agreeOnFirstLaunch, oneMember, onScreen, phoneWithAddress, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const signedIn = oneMember(shared, '13600003333')
 const shots = 'e2e/artifacts/'
 
 /** The requests to the mall that left since `from`, once none has left for a while. */
-async function requestsSince(page: Page, log: string[], from: number): Promise<string[]> {
+async function requestsSince(log: string[], from: number): Promise<string[]> {
   let seen = -1
-  await expect.poll(async () => {
-    const settled = log.length === seen
-    seen = log.length
-    if (!settled) await page.waitForTimeout(600)
-    return settled
-  }, { timeout: 20_000, intervals: [600] }).toBe(true)
+  await expect
+    .poll(
+      () => {
+        const settled = log.length === seen
+        seen = log.length
+        return settled
+      },
+      { timeout: 20_000, interval: 800 },
+    )
+    .toBe(true)
   return log.slice(from).sort()
 }
 
@@ -62,7 +66,7 @@ describe('a long history', () => {
     let from = log.length
     await flash.locator('.flash__row', { hasText: middle }).first().click()
     await detailsName(page).filter({ hasText: middle }).waitFor()
-    const firstOpen = await requestsSince(page, log, from)
+    const firstOpen = await requestsSince(log, from)
     expect(firstOpen.length).toBeGreaterThan(0)
 
     // Six more goods, each typed into the address bar over the last.
@@ -88,7 +92,7 @@ describe('a long history', () => {
     await page.goBack()
     await detailsName(page).filter({ hasText: middle }).waitFor()
     await onScreen(page, 'GoodsDetails').getByText('商品介绍').waitFor()
-    expect(await requestsSince(page, log, from)).toEqual(firstOpen)
+    expect(await requestsSince(log, from)).toEqual(firstOpen)
     await expectAccessible(page, 'goods details built again after a long history')
 
     await page.goBack()
@@ -102,6 +106,33 @@ describe('a long history', () => {
     await page.goBack()
     await home.locator('.goods-card').first().waitFor()
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/veltoshop/veltoshop')
+    await context.close()
+  })
+
+  it('a goods page released down the stack shows, once back, the delivery address chosen above it', async () => {
+    const user = await shared.mall.login('13600004444')
+    const { context, page } = await phoneWithAddress(shared.mall, shared.browser, user)
+    const goods = (await shared.mall.get('veltoshop_riredir/queryriredirgoodslist_pro?PageIndex=3&PageCount=8')).data.goodsList as {
+      productCode: string
+      productName: string
+    }[]
+    for (const { productCode, productName } of goods) {
+      await page.goto(`${shared.mall.url}/#/pages/GoodsDetails/GoodsDetails?goodsID=${productCode}&goosType=vavuduzid`)
+      await detailsName(page).filter({ hasText: productName }).waitFor()
+    }
+    expect(await page.locator('section[data-page="GoodsDetails"]').count()).toBe(6)
+
+    const delivery = onScreen(page, 'GoodsDetails').locator('.details__row', { hasText: '送至' })
+    await onScreen(page, 'GoodsDetails').getByText('送至').click()
+    await onScreen(page, 'AddressList').getByText('13912345678').click()
+    // Every goods page below heard the choice: those alive at once, the released ones once built again.
+    for (const { productName } of goods.slice(1).reverse()) {
+      await detailsName(page).filter({ hasText: productName }).waitFor()
+      await expect.poll(() => delivery.textContent()).toMatch(/广东省_广州市_天河区_.+五山路1号/)
+      await page.goBack()
+    }
+    await detailsName(page).filter({ hasText: goods[0].productName }).waitFor()
+    await expect.poll(() => delivery.textContent()).toMatch(/广东省_广州市_天河区_.+五山路1号/)
     await context.close()
   })
 })

@@ -89,6 +89,7 @@ export async function benchStack({ build }: { build: boolean }): Promise<void> {
     console.log(
       `  per live page over the home  heap ${mb(perPage('heap'))}   nodes ${perPage('nodes').toFixed(0)}   elements ${perPage('elements').toFixed(0)}   goal ≤ 1 MB`,
     )
+    console.log(`  whole heap per live page     ${mb(all.heap / all.live)}`)
     console.log(`  ${PAGES} details over 1          heap +${mb(all.heap - one.heap)}   nodes +${all.nodes - one.nodes}   live pages ${all.live}`)
   } finally {
     await browser.close()

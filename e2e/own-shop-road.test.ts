@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../server/seed'
 import { expectAccessible } from './support/axe'
-import { phone } from './support/browser'
-import { cancelOrderWithReason, onScreen, pull, useMallAndBrowser } from './support/journey'
+import { cancelOrderWithReason, onScreen, phoneWithAddress, pull, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -20,26 +19,7 @@ describe('goods of the mall’s own shop', () => {
   it('the demo member finds them in the cart, chooses 分类 and 规格, adds one, sees it in the cart, orders it and cancels the order', async () => {
     const user = await shared.mall.login(DEMO_PHONE)
     await shared.mall.recharge(user, 300)
-    const saved = await shared.mall.post(
-      'veltoshop_home/createreceiveaddress',
-      {
-        receive_Title: '家',
-        receive_Name: '小维',
-        receive_Mobile: '13912345678',
-        receive_City_Area: '广东省_广州市_天河区_五山街道',
-        receive_City_AreaCode: '44_4401_440106_440106002',
-        receive_Address: '五山路1号',
-        receive_Door_Room: '',
-        isDefault: '1',
-      },
-      user.headers,
-    )
-    expect(saved.status).toBe(200)
-    const { context, page } = await phone(shared.browser)
-    await context.addInitScript((record) => {
-      localStorage.setItem('privacy', '2')
-      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(record))
-    }, user.record)
+    const { context, page } = await phoneWithAddress(shared.mall, shared.browser, user)
 
     // The cart holds two own-shop goods from before.
     await page.goto(shared.mall.url + '/#/pages/cart/cart')

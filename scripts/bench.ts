@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { benchSeats } from './benchSeats'
+import { benchStack } from './benchStack'
 import { benchServer } from './serverBench'
 
 interface Chunk {
@@ -88,3 +89,4 @@ if (!only || only === 'size') {
 }
 if (!only || only === 'server') await benchServer()
 if (!only || only === 'seats') await benchSeats()
+if (!only || only === 'stack') await benchStack({ build: only === 'stack' })

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launch, phone } from './browser'
 import { mallDate, setMallTimeZone } from '../../server/domain/time'
 import { journeyNow } from './clock'
-import { demoSettings, startMall, type Mall } from './mall'
+import { demoSettings, startMall, type Mall, type User } from './mall'
 
 /** One demo mall and one browser for the journeys of a file. */
 /** `env` adds server settings, such as a public name the mall is also reached by. */
@@ -158,4 +158,33 @@ export async function cancelOrderWithReason(page: Page, details: Locator): Promi
   await reasons.getByRole('button', { name: '确 定' }).click()
   await details.getByRole('button', { name: '取消订单' }).click()
   await page.getByText('订单取消成功').waitFor()
+}
+
+/**
+ * A phone signed in as `user`, past the first-launch agreement, for a member
+ * who has one saved address, their default: 小维, 13912345678, 五山路1号 in
+ * 广东省_广州市_天河区_五山街道.
+ */
+export async function phoneWithAddress(mall: Mall, browser: Browser, user: User): Promise<{ context: BrowserContext; page: Page }> {
+  const saved = await mall.post(
+    'veltoshop_home/createreceiveaddress',
+    {
+      receive_Title: '家',
+      receive_Name: '小维',
+      receive_Mobile: '13912345678',
+      receive_City_Area: '广东省_广州市_天河区_五山街道',
+      receive_City_AreaCode: '44_4401_440106_440106002',
+      receive_Address: '五山路1号',
+      receive_Door_Room: '',
+      isDefault: '1',
+    },
+    user.headers,
+  )
+  if (saved.status !== 200) throw new Error(`the address was not saved: ${saved.message}`)
+  const { context, page } = await phone(browser)
+  await context.addInitScript((record) => {
+    localStorage.setItem('privacy', '2')
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(record))
+  }, user.record)
+  return { context, page }
 }

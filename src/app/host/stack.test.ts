@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressOf, parseUrl } from '../../page/location'
-import { PageStack } from './stack'
+import { LIVE_PAGES, PageStack } from './stack'
 
 const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
 
@@ -106,5 +106,76 @@ describe('page addresses', () => {
 
   it('keeps a bare % that nobody encoded', () => {
     expect(parseUrl('/pages/a/a?x=50%&y=1').query).toEqual({ x: '50%', y: '1' })
+  })
+})
+
+describe('pages kept alive', () => {
+  const details = (n: number) => `/pages/GoodsDetails/GoodsDetails?goodsID=P${n}&goosType=vavuduzid`
+  const live = (stack: PageStack) => stack.pages.filter((p) => stack.isLive(p)).map((p) => p.query.goodsID ?? p.page.name)
+
+  function deepStack(depth: number) {
+    const stack = new PageStack('')
+    for (let n = 1; n <= depth; n++) stack.push(details(n))
+    return stack
+  }
+
+  it('keeps the tab page and the pushed pages nearest the top alive, and releases the rest', () => {
+    const stack = deepStack(LIVE_PAGES + 4)
+    expect(stack.pages).toHaveLength(LIVE_PAGES + 5)
+    expect(live(stack)).toEqual(['veltoshop', ...Array.from({ length: LIVE_PAGES }, (_, i) => `P${i + 5}`)])
+    expect(stack.released.size).toBe(4)
+  })
+
+  it('builds a released page again only when it is back on top, with the query it was opened with', () => {
+    const stack = deepStack(LIVE_PAGES + 2)
+    const [, first, second] = stack.pages
+    expect(stack.isLive(first)).toBe(false)
+    // Closing pages over it leaves it released while something else is on screen: a hidden page sends nothing.
+    while (stack.top !== second) stack.back()
+    expect(live(stack)).toEqual(['veltoshop', 'P2'])
+    expect(stack.isLive(first)).toBe(false)
+    stack.back()
+    expect(stack.top).toBe(first)
+    expect(stack.isLive(first)).toBe(true)
+    expect(first.query).toEqual({ goodsID: 'P1', goosType: 'vavuduzid' })
+  })
+
+  it('a query the page kept, and its scroll offset, stay with a released page', () => {
+    const stack = new PageStack('')
+    stack.push('/pages/Studios/Studios?filmid=1&cityIdValue=3&regionNameValue=%E5%8C%97%E4%BA%AC')
+    stack.keepQuery({ filmid: '1', cityIdValue: '9', regionNameValue: '上海' })
+    const studios = stack.top
+    studios.scrollTop = 840
+    for (let n = 1; n <= LIVE_PAGES; n++) stack.push(details(n))
+    expect(stack.isLive(studios)).toBe(false)
+    stack.popTo(2)
+    expect(stack.top).toBe(studios)
+    expect(stack.isLive(studios)).toBe(true)
+    expect(studios.query).toEqual({ filmid: '1', cityIdValue: '9', regionNameValue: '上海' })
+    expect(studios.scrollTop).toBe(840)
+  })
+
+  it('a replace, a jump back through history, a tab switch and a pasted address leave no page released that is not in the stack', () => {
+    const stack = deepStack(LIVE_PAGES + 3)
+    stack.replace(details(99))
+    expect(live(stack).at(-1)).toBe('P99')
+    expect(stack.released.size).toBe(3)
+    stack.popTo(3)
+    expect(live(stack)).toEqual(['veltoshop', 'P2'])
+    expect([...stack.released]).toEqual([stack.pages[1].key])
+    stack.switchTab('/pages/cart/cart')
+    expect(stack.released.size).toBe(0)
+    for (let n = 1; n <= LIVE_PAGES + 1; n++) stack.push(details(n))
+    stack.open(details(50))
+    expect(stack.released.size).toBe(0)
+    expect(live(stack)).toEqual(['P50'])
+  })
+
+  it('tab pages are never released', () => {
+    const stack = new PageStack('#/pages/mine/mine')
+    const mine = stack.top
+    for (let n = 1; n <= LIVE_PAGES * 2; n++) stack.push(details(n))
+    expect(stack.isLive(mine)).toBe(true)
+    expect(stack.released.size).toBe(LIVE_PAGES)
   })
 })

@@ -29,7 +29,7 @@ const detailsName = (page: Page) => onScreen(page, 'GoodsDetails').locator('.det
 /** The name of the flash-sale row across the middle of the screen. */
 function rowInTheMiddle(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
-    const row = document.elementFromPoint(187, 380)?.closest('.flash__row')
+    const row = document.elementFromPoint(187, 380)?.closest('.promo__row')
     return row?.querySelector('.flash__name')?.textContent?.trim()
   })
 }
@@ -50,9 +50,9 @@ describe('a long history', () => {
 
     // Down the flash sale, as a thumb does, until the list has fetched its third page of goods.
     const flash = onScreen(page, 'FlashSale')
-    await flash.locator('.flash__row').first().waitFor()
+    await flash.locator('.promo__row').first().waitFor()
     await page.mouse.move(187, 400)
-    while ((await flash.locator('.flash__row').count()) < 25) {
+    while ((await flash.locator('.promo__row').count()) < 25) {
       await page.mouse.wheel(0, 600)
       await page.waitForTimeout(150)
     }
@@ -64,7 +64,7 @@ describe('a long history', () => {
     expect(middle).toBeTruthy()
 
     let from = log.length
-    await flash.locator('.flash__row', { hasText: middle }).first().click()
+    await flash.locator('.promo__row', { hasText: middle }).first().click()
     await detailsName(page).filter({ hasText: middle }).waitFor()
     const firstOpen = await requestsSince(log, from)
     expect(firstOpen.length).toBeGreaterThan(0)
@@ -99,7 +99,7 @@ describe('a long history', () => {
     await expect.poll(() => body(flash).evaluate((element) => Math.round(element.scrollTop))).toBe(Math.round(place))
     await expect.poll(() => rowInTheMiddle(page)).toBe(middle)
     // What the page derives from its offset comes back with it: the time strip stays pinned.
-    await flash.locator('.flash__slots--fixed').waitFor()
+    await flash.locator('.promo__slots--fixed').waitFor()
     await page.screenshot({ path: shots + 'flash-sale-built-again.png' })
     await expectAccessible(page, 'flash sale built again at its place')
 

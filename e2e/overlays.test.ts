@@ -57,6 +57,32 @@ const cases: [string, SheetCase][] = [
       ready: (s) => s.getByText('商品介绍'),
     },
   ],
+  ['the birthday picker', { address: 'Information/Information', page: 'Information', opener: (s) => s.getByRole('button', { name: /^出生日期/ }), name: '出生日期' }],
+  ['the goods of an article', { address: 'ArticleDetails/ArticleDetails', page: 'ArticleDetails', opener: (s) => s.getByRole('button', { name: '买同款（1）' }), name: '2个商品' }],
+  ...(['京东', '832平台'] as const).map((channel): [string, SheetCase] => [
+    `the ${channel} channel's notice`,
+    {
+      address: 'veltoshop/veltoshop',
+      page: 'veltoshop',
+      opener: (s) => s.getByRole('navigation', { name: '频道' }).getByRole('button', { name: channel }),
+      name: channel === '京东' ? '赠送排队券说明' : '832平台',
+      ready: (s) => s.getByRole('navigation', { name: '频道' }).getByRole('button', { name: channel }),
+      // The agreement of the first launch has been given.
+      prepare: async (context) => {
+        await context.addInitScript(() => localStorage.setItem('privacy', '2'))
+      },
+    },
+  ]),
+  [
+    'the city chooser of the cinema list',
+    {
+      address: `Studios/Studios?filmid=1001&cityIdValue=28&regionNameValue=${encodeURIComponent('深圳')}`,
+      page: 'Studios',
+      opener: (s) => s.locator('button.studios__filter', { hasText: '深圳' }),
+      name: '选择城市',
+      ready: (s) => s.locator('button.row').first(),
+    },
+  ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',

@@ -83,6 +83,31 @@ const cases: [string, SheetCase][] = [
       ready: (s) => s.locator('button.row').first(),
     },
   ],
+  ['the sign-in success', { address: 'SignIn/SignIn', page: 'SignIn', opener: (s) => s.getByRole('button', { name: /^累计获得积分/ }), name: '签到成功' }],
+  ['the tax number question', { address: 'InvoiceAdd/InvoiceAdd', page: 'InvoiceAdd', opener: (s) => s.getByRole('button', { name: '保存' }), name: '请确认您填写的纳税识别号' }],
+  ...(['发票', '优惠券'] as const).map((row): [string, SheetCase] => [
+    `the ${row} of an order`,
+    {
+      address: `ConfirmOrder/ConfirmOrder?data=${encodeURIComponent(JSON.stringify({ goodsID: 'P10001', goodsName: '香薰蜡烛', goods_Price: 59, goodsCount: 1, orderSourceID: 'riredir' }))}`,
+      page: 'ConfirmOrder',
+      opener: (s) => s.getByRole('button', { name: new RegExp(`^${row}`) }),
+      name: row,
+    },
+  ]),
+  [
+    'the offer of the spending',
+    {
+      address: 'mine/mine',
+      page: 'mine',
+      opener: (s) => s.getByRole('button', { name: '领取排队券' }),
+      name: '免费获赠2张排队券',
+      ready: (s) => s.getByRole('button', { name: '领取排队券' }),
+      prepare: async (_context, page) => {
+        await page.route('**/api/jutuikeservice/jutuike_queryuserexpend**', (route) => route.fulfill(envelope({ settle_price: 200 })))
+        await page.route('**/api/jutuikeservice/jutuike_drawqueueticket**', (route) => route.fulfill(envelope({ orderID: 'CLAIM-1', totalAmount: 200 })))
+      },
+    },
+  ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',

@@ -25,6 +25,24 @@ interface SheetCase {
   ready?: (screen: Locator) => Locator
 }
 
+/** A catalogue order of the member in `orderState`, its shipment and tracking, as the mall answers them. */
+function anOrder(orderState: number) {
+  return async (_context: BrowserContext, page: Page) => {
+    const order = {
+      orderID: 9, orderState, orderSourceID: 'riredir', payResult: 'DBY9', payAmount: 59, payInfo: '', createTime: '2026-12-22 10:00:00',
+      goodsID: 'P10001', goodsName: '香薰蜡烛', goodsImage: '/static/goods/P10001.svg', goodsCount: 1, orderInfo: '', storeName: 'Velto优选官方旗舰店',
+      receive_Name: '张三', receive_Mobile: '13800138000', receive_City_Area: '广东省_深圳市_南山区', receive_Address: '科技园1号', cancelReason: '',
+    }
+    await page.route('**/api/veltoshop_order/queryveltoorderinfo**', (route) => route.fulfill(envelope(order)))
+    await page.route('**/api/veltoshop_riredir/riredir_queryorderdetail**', (route) =>
+      route.fulfill(envelope({ orderItems: [{ orderItemId: 'DBY9-1', goodsName: order.goodsName, expressCompany: '顺丰速运', logisticNumber: 'SF1' }] })),
+    )
+    await page.route('**/api/veltoshop_riredir/riredir_querydelivery**', (route) =>
+      route.fulfill(envelope({ trackInfos: [{ trackMsgTime: Date.parse('2026-12-22T12:00:00+08:00'), trackContent: '【深圳市】快件已揽收' }] })),
+    )
+  }
+}
+
 const cases: [string, SheetCase][] = [
   ['goods services', { address: 'GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid', page: 'GoodsDetails', opener: (s) => s.getByRole('button').filter({ hasText: '退款保证' }), name: '服务说明' }],
   ['queue rules of a goods item', { address: 'GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid', page: 'GoodsDetails', opener: (s) => s.getByRole('button').filter({ hasText: '《排队规则》' }), name: '排队送钱规则' }],
@@ -107,6 +125,14 @@ const cases: [string, SheetCase][] = [
         await page.route('**/api/jutuikeservice/jutuike_drawqueueticket**', (route) => route.fulfill(envelope({ orderID: 'CLAIM-1', totalAmount: 200 })))
       },
     },
+  ],
+  [
+    'the reasons to cancel an order',
+    { address: 'OrderDetails/OrderDetails?id=9', page: 'OrderDetails', opener: (s) => s.getByRole('button', { name: /^取消原因/ }), name: '取消原因', prepare: anOrder(1) },
+  ],
+  [
+    'the tracking of an order',
+    { address: 'OrderDetails/OrderDetails?id=9', page: 'OrderDetails', opener: (s) => s.getByRole('button', { name: '查看详情' }), name: '物流详情', prepare: anOrder(2) },
   ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [

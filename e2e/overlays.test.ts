@@ -15,8 +15,8 @@ interface SheetCase {
   /** The page the overlay belongs to, as the address opens it. */
   address: string
   page: string
-  /** The control a person taps to open it. */
-  opener: (screen: Locator) => Locator
+  /** The control a person taps to open it; none where the page opens it itself, as a reload does again. */
+  opener?: (screen: Locator) => Locator
   /** The overlay's name: its title. */
   name: string
   /** Set-up the page needs before it opens: answers of the mall, a position. */
@@ -134,6 +134,23 @@ const cases: [string, SheetCase][] = [
     'the tracking of an order',
     { address: 'OrderDetails/OrderDetails?id=9', page: 'OrderDetails', opener: (s) => s.getByRole('button', { name: '查看详情' }), name: '物流详情', prepare: anOrder(2) },
   ],
+  [
+    'the ticket code',
+    {
+      address: 'movieTicketOrder/movieTicketOrder',
+      page: 'movieTicketOrder',
+      opener: (s) => s.getByRole('button', { name: /点击查看取票码/ }),
+      name: '取票二维码',
+      prepare: async (_context, page) => {
+        const order = {
+          orderID: 800000001, createTime: '2026-12-22 10:00:00', orderState: 1, ticketState: 2, ticketInfo: '星河影城,星河远航,5排6座',
+          orderInfo: '2026-12-23 19:30', reservedPhone: '13500008001', seat_ID: '1', seat_Info: '5排6座', reservedPrice: 45,
+          ticketCode: JSON.stringify(['/static/goods/P10001.svg']),
+        }
+        await page.route('**/api/veltoshop_movieticket/querymovieticketorderlist**', (route) => route.fulfill(envelope({ count: 1, orderList: [order] })))
+      },
+    },
+  ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',
@@ -155,9 +172,6 @@ const cases: [string, SheetCase][] = [
       address: 'PayResult/PayResult?ordertype=recharge&out_trade_no=1&payordertype=3',
       page: 'PayResult',
       // Opened by the page itself once the paid recharge is known; the reload opens it again.
-      opener: () => {
-        throw new Error('opened by the page')
-      },
       name: '免费获赠3张排队券',
       prepare: async (_context, page) => {
         await page.route('**/api/veltoshop_wallet/veltowallet_queryrechargeorderinfo**', (route) =>
@@ -183,8 +197,7 @@ describe('every sheet and dialog', () => {
     }
     const address = await hash(page)
     const dialog = page.getByRole('dialog', { name: sheet.name, exact: true })
-    const opensItself = sheet.page === 'PayResult'
-    const opener = opensItself ? undefined : sheet.opener(screen)
+    const opener = sheet.opener?.(screen)
 
     const open = async () => {
       if (opener) await tapAt(page, opener)

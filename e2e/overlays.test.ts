@@ -151,6 +151,16 @@ const cases: [string, SheetCase][] = [
       },
     },
   ],
+  [
+    'the link of affiliate goods',
+    {
+      address: 'JutuikeGoodsDetails/JutuikeGoodsDetails?id=100012011&type=jd',
+      page: 'JutuikeGoodsDetails',
+      opener: (s) => s.getByRole('button', { name: '立即获取' }),
+      name: '复制商品链接',
+      ready: (s) => s.getByText('商品介绍'),
+    },
+  ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',

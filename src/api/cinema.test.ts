@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, ok } from '../testing/fakes'
+import { seatAt as seat } from '../testing/seats'
 import { CINEMA_PATHS, querySeats } from './cinema'
-
-const seat = (rowNo: unknown, columnNo: unknown, seatId: unknown = `s${rowNo}-${columnNo}`) => ({
-  seatId,
-  rowNo,
-  columnNo,
-  seatNo: `${rowNo}排${columnNo}座`,
-  status: 'N',
-  lovestatus: 0,
-  area: '1',
-})
 
 async function hallOf(reply: unknown) {
   const { services, http } = fakeServices()
@@ -33,7 +24,7 @@ describe('the seat reply', () => {
   it.each([
     ['text rows and columns', [seat(1, 1), seat('1', '2')], ['s1-1', 's1-2']],
     ['seats without a whole-number row', [seat(1, 1), seat(undefined, 2), seat(1.5, 3), seat(-1, 4)], ['s1-1']],
-    ['a repeated or missing seat id', [seat(1, 1), seat(1, 2, 's1-1'), seat(1, 3, '')], ['s1-1']],
+    ['a repeated or missing seat id', [seat(1, 1), seat(1, 2, { seatId: 's1-1' }), seat(1, 3, { seatId: '' })], ['s1-1']],
     ['entries that are not records', [seat(1, 1), null, 'x', 7, [1]], ['s1-1']],
   ])('keeps the usable seats of a reply with %s', async (_case, seats, ids) => {
     const hall = await hallOf({ restrictions: 4, seats })

@@ -1,27 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { seatHallOf } from '../../../api/cinema'
+import { seatAt as seat, type SeatInput } from '../../../testing/seats'
 import { buildSeatGrid, findBlock, parseAreaPrices, type SeatGrid } from './seatGrid'
-
-interface SeatInput {
-  seatId?: unknown
-  rowNo: unknown
-  columnNo: unknown
-  status?: unknown
-  lovestatus?: unknown
-  area?: unknown
-  seatNo?: unknown
-}
-
-const seat = (rowNo: number, columnNo: number, extra: Partial<SeatInput> = {}): SeatInput => ({
-  seatId: `s${rowNo}-${columnNo}`,
-  rowNo,
-  columnNo,
-  seatNo: `${rowNo}排${columnNo}座`,
-  status: 'N',
-  lovestatus: 0,
-  area: '1',
-  ...extra,
-})
 
 /** Every seat of rows and columns in the ranges, with `sold` ("row-col") taken. */
 function hall(rows: [number, number], cols: [number, number], sold: string[] = []): SeatInput[] {

@@ -15,14 +15,32 @@ interface SheetCase {
   /** The page the overlay belongs to, as the address opens it. */
   address: string
   page: string
-  /** The control a person taps to open it. */
-  opener: (screen: Locator) => Locator
+  /** The control a person taps to open it; none where the page opens it itself, as a reload does again. */
+  opener?: (screen: Locator) => Locator
   /** The overlay's name: its title. */
   name: string
   /** Set-up the page needs before it opens: answers of the mall, a position. */
   prepare?: (context: BrowserContext, page: Page) => Promise<void>
   /** What shows once the page has its data, before a person reaches for the opener. */
   ready?: (screen: Locator) => Locator
+}
+
+/** A catalogue order of the member in `orderState`, its shipment and tracking, as the mall answers them. */
+function anOrder(orderState: number) {
+  return async (_context: BrowserContext, page: Page) => {
+    const order = {
+      orderID: 9, orderState, orderSourceID: 'riredir', payResult: 'DBY9', payAmount: 59, payInfo: '', createTime: '2026-12-22 10:00:00',
+      goodsID: 'P10001', goodsName: '香薰蜡烛', goodsImage: '/static/goods/P10001.svg', goodsCount: 1, orderInfo: '', storeName: 'Velto优选官方旗舰店',
+      receive_Name: '张三', receive_Mobile: '13800138000', receive_City_Area: '广东省_深圳市_南山区', receive_Address: '科技园1号', cancelReason: '',
+    }
+    await page.route('**/api/veltoshop_order/queryveltoorderinfo**', (route) => route.fulfill(envelope(order)))
+    await page.route('**/api/veltoshop_riredir/riredir_queryorderdetail**', (route) =>
+      route.fulfill(envelope({ orderItems: [{ orderItemId: 'DBY9-1', goodsName: order.goodsName, expressCompany: '顺丰速运', logisticNumber: 'SF1' }] })),
+    )
+    await page.route('**/api/veltoshop_riredir/riredir_querydelivery**', (route) =>
+      route.fulfill(envelope({ trackInfos: [{ trackMsgTime: Date.parse('2026-12-22T12:00:00+08:00'), trackContent: '【深圳市】快件已揽收' }] })),
+    )
+  }
 }
 
 const cases: [string, SheetCase][] = [
@@ -57,6 +75,92 @@ const cases: [string, SheetCase][] = [
       ready: (s) => s.getByText('商品介绍'),
     },
   ],
+  ['the birthday picker', { address: 'Information/Information', page: 'Information', opener: (s) => s.getByRole('button', { name: /^出生日期/ }), name: '出生日期' }],
+  ['the goods of an article', { address: 'ArticleDetails/ArticleDetails', page: 'ArticleDetails', opener: (s) => s.getByRole('button', { name: '买同款（1）' }), name: '2个商品' }],
+  ...(['京东', '832平台'] as const).map((channel): [string, SheetCase] => [
+    `the ${channel} channel's notice`,
+    {
+      address: 'veltoshop/veltoshop',
+      page: 'veltoshop',
+      opener: (s) => s.getByRole('navigation', { name: '频道' }).getByRole('button', { name: channel }),
+      name: channel === '京东' ? '赠送排队券说明' : '832平台',
+      ready: (s) => s.getByRole('navigation', { name: '频道' }).getByRole('button', { name: channel }),
+      // The agreement of the first launch has been given.
+      prepare: async (context) => {
+        await context.addInitScript(() => localStorage.setItem('privacy', '2'))
+      },
+    },
+  ]),
+  [
+    'the city chooser of the cinema list',
+    {
+      address: `Studios/Studios?filmid=1001&cityIdValue=28&regionNameValue=${encodeURIComponent('深圳')}`,
+      page: 'Studios',
+      opener: (s) => s.locator('button.studios__filter', { hasText: '深圳' }),
+      name: '选择城市',
+      ready: (s) => s.locator('button.row').first(),
+    },
+  ],
+  ['the sign-in success', { address: 'SignIn/SignIn', page: 'SignIn', opener: (s) => s.getByRole('button', { name: /^累计获得积分/ }), name: '签到成功' }],
+  ['the tax number question', { address: 'InvoiceAdd/InvoiceAdd', page: 'InvoiceAdd', opener: (s) => s.getByRole('button', { name: '保存' }), name: '请确认您填写的纳税识别号' }],
+  ...(['发票', '优惠券'] as const).map((row): [string, SheetCase] => [
+    `the ${row} of an order`,
+    {
+      address: `ConfirmOrder/ConfirmOrder?data=${encodeURIComponent(JSON.stringify({ goodsID: 'P10001', goodsName: '香薰蜡烛', goods_Price: 59, goodsCount: 1, orderSourceID: 'riredir' }))}`,
+      page: 'ConfirmOrder',
+      opener: (s) => s.getByRole('button', { name: new RegExp(`^${row}`) }),
+      name: row,
+    },
+  ]),
+  [
+    'the offer of the spending',
+    {
+      address: 'mine/mine',
+      page: 'mine',
+      opener: (s) => s.getByRole('button', { name: '领取排队券' }),
+      name: '免费获赠2张排队券',
+      ready: (s) => s.getByRole('button', { name: '领取排队券' }),
+      prepare: async (_context, page) => {
+        await page.route('**/api/jutuikeservice/jutuike_queryuserexpend**', (route) => route.fulfill(envelope({ settle_price: 200 })))
+        await page.route('**/api/jutuikeservice/jutuike_drawqueueticket**', (route) => route.fulfill(envelope({ orderID: 'CLAIM-1', totalAmount: 200 })))
+      },
+    },
+  ],
+  [
+    'the reasons to cancel an order',
+    { address: 'OrderDetails/OrderDetails?id=9', page: 'OrderDetails', opener: (s) => s.getByRole('button', { name: /^取消原因/ }), name: '取消原因', prepare: anOrder(1) },
+  ],
+  [
+    'the tracking of an order',
+    { address: 'OrderDetails/OrderDetails?id=9', page: 'OrderDetails', opener: (s) => s.getByRole('button', { name: '查看详情' }), name: '物流详情', prepare: anOrder(2) },
+  ],
+  [
+    'the ticket code',
+    {
+      address: 'movieTicketOrder/movieTicketOrder',
+      page: 'movieTicketOrder',
+      opener: (s) => s.getByRole('button', { name: /点击查看取票码/ }),
+      name: '取票二维码',
+      prepare: async (_context, page) => {
+        const order = {
+          orderID: 800000001, createTime: '2026-12-22 10:00:00', orderState: 1, ticketState: 2, ticketInfo: '星河影城,星河远航,5排6座',
+          orderInfo: '2026-12-23 19:30', reservedPhone: '13500008001', seat_ID: '1', seat_Info: '5排6座', reservedPrice: 45,
+          ticketCode: JSON.stringify(['/static/goods/P10001.svg']),
+        }
+        await page.route('**/api/veltoshop_movieticket/querymovieticketorderlist**', (route) => route.fulfill(envelope({ count: 1, orderList: [order] })))
+      },
+    },
+  ],
+  [
+    'the link of affiliate goods',
+    {
+      address: 'JutuikeGoodsDetails/JutuikeGoodsDetails?id=100012011&type=jd',
+      page: 'JutuikeGoodsDetails',
+      opener: (s) => s.getByRole('button', { name: '立即获取' }),
+      name: '复制商品链接',
+      ready: (s) => s.getByText('商品介绍'),
+    },
+  ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',
@@ -78,9 +182,6 @@ const cases: [string, SheetCase][] = [
       address: 'PayResult/PayResult?ordertype=recharge&out_trade_no=1&payordertype=3',
       page: 'PayResult',
       // Opened by the page itself once the paid recharge is known; the reload opens it again.
-      opener: () => {
-        throw new Error('opened by the page')
-      },
       name: '免费获赠3张排队券',
       prepare: async (_context, page) => {
         await page.route('**/api/veltoshop_wallet/veltowallet_queryrechargeorderinfo**', (route) =>
@@ -106,8 +207,7 @@ describe('every sheet and dialog', () => {
     }
     const address = await hash(page)
     const dialog = page.getByRole('dialog', { name: sheet.name, exact: true })
-    const opensItself = sheet.page === 'PayResult'
-    const opener = opensItself ? undefined : sheet.opener(screen)
+    const opener = sheet.opener?.(screen)
 
     const open = async () => {
       if (opener) await tapAt(page, opener)

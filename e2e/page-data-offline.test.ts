@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
-import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { dismissErrors, mallDay, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
 import { network, noLoadingLeft } from './support/network'
 
 const shared = useMallAndBrowser()
@@ -12,6 +12,30 @@ async function failureOf(screen: Locator): Promise<Locator> {
   const failure = screen.getByRole('alert').filter({ hasText: '请求失败，点击重新加载' })
   await failure.getByRole('button', { name: '重新加载' }).waitFor()
   return failure
+}
+
+/** Closes the error dialogs of a failed load, if it brought any: a quiet load brings none. */
+async function closeErrorDialogs(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '错误' })
+  await dialog.waitFor({ timeout: 2000 }).catch(() => undefined)
+  while (await dialog.isVisible()) {
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(400)
+  }
+}
+
+/** A film, a cinema showing it and one of its screenings tomorrow, as the cinema pages pass them on. */
+async function aScreening() {
+  const M = 'veltoshop_movieticket'
+  const day = mallDay(1)
+  const films = JSON.parse((await shared.mall.get(`${M}/querymovielist_city?cityid=3&movieType=3`)).data.hotMovieList)
+  const filmId = films[0].filmId
+  const cinemas = JSON.parse(
+    (await shared.mall.get(`${M}/querycinemalist_city?CityID=3&PageIndex=1&PageCount=10&FilmID=${filmId}&Area=&Date=${day}&Longitude=&Latitude=`)).data,
+  )
+  const cinema = cinemas.list[0]
+  const shows = (await shared.mall.get(`${M}/queryschedulelist_cinema?cinemaId=${cinema.cinemaId}&date=${day}&filmId=${filmId}`)).data
+  return { filmId, cinema, show: shows[0] }
 }
 
 describe('pages whose data does not come', () => {
@@ -86,6 +110,61 @@ describe('pages whose data does not come', () => {
     // Every failure reads the same, wherever it stands.
     expect(new Set(looks)).toEqual(new Set([looks[0]]))
     expect(looks[0]).toContain('重新加载')
+    await context.close()
+  })
+
+  it('every other page that loads its data shows that same failure and loads on its retry', async () => {
+    const { context, page } = await signedInPhone(shared.mall, shared.browser, '13700007777')
+    await context.addInitScript(() => localStorage.setItem('privacy', '2'))
+    // The cinema list finds the phone's city from its position, which the map service answers, not the mall.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 22.5431, longitude: 114.0579 })
+    const { filmId, cinema, show } = await aScreening()
+    const data = (record: unknown) => `?data=${encodeURIComponent(JSON.stringify(record))}`
+    const pages: [name: string, address: string][] = [
+      ['veltoshop', '/'],
+      ['classify', '/#/pages/classify/classify'],
+      ['searchGoodList', `/#/pages/searchGoodList/searchGoodList?keyword=${encodeURIComponent('耳机')}`],
+      ['GoodsDetails', '/#/pages/GoodsDetails/GoodsDetails?goodsID=P10001'],
+      ['FlashSale', `/#/pages/FlashSale/FlashSale?title=${encodeURIComponent('限时抢购')}`],
+      ['GoodChoice', `/#/pages/GoodChoice/GoodChoice?title=${encodeURIComponent('好货精选')}`],
+      ['cart', '/#/pages/cart/cart'],
+      ['AddressList', '/#/pages/AddressList/AddressList'],
+      ['MyOrderList', '/#/pages/MyOrderList/MyOrderList'],
+      ['ConsumeRecord', '/#/pages/ConsumeRecord/ConsumeRecord'],
+      ['lineUpName', '/#/pages/lineUpName/lineUpName'],
+      ['lineUpRoll', '/#/pages/lineUpRoll/lineUpRoll'],
+      ['Cinema', '/#/pages/Cinema/Cinema'],
+      ['Studios', `/#/pages/Studios/Studios?filmid=${filmId}&cityIdValue=3&regionNameValue=${encodeURIComponent('北京')}`],
+      ['cinemaDetails', `/#/pages/cinemaDetails/cinemaDetails${data(cinema)}`],
+      ['seat', `/#/pages/seat/seat${data(show)}`],
+      ['movieTicketOrder', '/#/pages/movieTicketOrder/movieTicketOrder'],
+      ['JdFile', `/#/pages/JdFile/JdFile?brandType=jd&title=${encodeURIComponent('京东')}`],
+      ['DouyinFile', '/#/pages/DouyinFile/DouyinFile'],
+      ['JutuikeConsumptionRecord', '/#/pages/JutuikeConsumptionRecord/JutuikeConsumptionRecord'],
+    ]
+    const link = await network(page)
+    const looks = new Map<string, string>()
+    for (const [name, address] of pages) {
+      link.down = true
+      await page.goto(shared.mall.url + address)
+      const screen = onScreen(page, name)
+      await closeErrorDialogs(page)
+      await noLoadingLeft(page)
+      // The home page's strip and its feed fail apart, each with its own retry; the first brings both back.
+      const failure = screen.getByRole('alert').filter({ hasText: '请求失败，点击重新加载' }).first()
+      await failure.getByRole('button', { name: '重新加载' }).waitFor()
+      const button = await failure.getByRole('button', { name: '重新加载' }).boundingBox()
+      looks.set(name, `${await failure.innerText()} ${button?.width}×${button?.height}`)
+      await page.screenshot({ path: shots + `page-data-${name}-failed.png` })
+      await expectAccessible(page, `${name}, mall out of reach`)
+      link.down = false
+      await failure.getByRole('button', { name: '重新加载' }).click()
+      await expect.poll(() => screen.getByRole('alert').count(), { message: `${name} after its retry`, timeout: 10_000 }).toBe(0)
+    }
+    // Every failure reads the same and offers the same button, wherever it stands.
+    expect(new Set(looks.values()), JSON.stringify([...looks])).toEqual(new Set([[...looks.values()][0]]))
+    expect(looks.get('veltoshop')).toMatch(/^请求失败，点击重新加载\s+重新加载 \d+×(4[4-9]|[5-9]\d)$/)
     await context.close()
   })
 

@@ -9,7 +9,8 @@ import { launch, phone } from '../e2e/support/browser'
 import { startMall } from '../e2e/support/mall'
 import { HALL_PLANS } from '../server/domain/screenings'
 import { hallLayout } from '../server/seed/cinema'
-import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply } from '../src/pages/seat/map/seatGrid'
+import { seatHallOf } from '../src/api/cinema'
+import { buildSeatGrid, findBlock, parseAreaPrices } from '../src/pages/seat/map/seatGrid'
 
 const ms = (value: number) => `${value.toFixed(3)} ms`
 
@@ -42,12 +43,9 @@ function bigHallReply(): string {
 function cpuFigures() {
   const reply = bigHallReply()
   const areas = parseAreaPrices('a:1,p:5500;a:2,p:6800;a:3,p:12800')
-  const seats = readSeatReply(reply)
-  if (!seats) throw new Error('the benchmark hall has no seats')
-  const grid = () => {
-    const parsed = readSeatReply(reply)
-    if (parsed) buildSeatGrid(parsed, areas, 375)
-  }
+  const seats = seatHallOf(reply)
+  if (seats.seats.length === 0) throw new Error('the benchmark hall has no seats')
+  const grid = () => buildSeatGrid(seatHallOf(reply), areas, 375)
   const built = buildSeatGrid(seats, areas, 375)
   // Every size the buttons offer, and one no row can hold, which searches every row both ways.
   const sizes = [...Array.from({ length: built.restrictionsValue }, (_, i) => i + 1), built.seatCol]

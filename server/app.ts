@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import { checkAnswers } from './answerCheck'
 import type { Db } from './db/connection'
 import { fillMissingProofs } from './domain/proofs'
 import { Refusal, Unauthorized } from './domain/errors'
@@ -51,6 +52,8 @@ export interface AppOptions {
   smsRate?: SmsRate
   /** How often expired sessions and codes are dropped. */
   purgeEveryMs?: number
+  /** Fail an answer that its route's schema would change on the way out (tests and journeys). */
+  checkAnswers?: boolean
 }
 
 /**
@@ -119,6 +122,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     smsRate: options.smsRate ?? SMS_RATE,
   }
 
+  // Before compression, which would leave only a stream to compare.
+  if (options.checkAnswers) checkAnswers(app)
   app.decorateRequest('member', null)
   limitConnections(app, limits.connectionsPerClient, connectionCap(limits))
   fillMissingProofs(options.db, options.settings)

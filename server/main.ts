@@ -59,6 +59,8 @@ async function main(): Promise<void> {
     clock,
     staticRoot: dist,
     logger: { level: 'warn', stream: process.stderr },
+    // The journeys' servers hold each answer against its schema.
+    checkAnswers: process.env.MALL_CHECK_ANSWERS === 'true',
   })
   const shutdown = () => {
     void app.close().finally(() => {

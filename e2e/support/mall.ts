@@ -43,7 +43,7 @@ export interface Mall extends MallDriver {
 export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, MALL_NOW: new Date(journeyNow()).toISOString(), ...env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:' },
+    env: { ...process.env, MALL_NOW: new Date(journeyNow()).toISOString(), MALL_CHECK_ANSWERS: 'true', ...env, PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const codes: { phone: string; code: string }[] = []

@@ -1,20 +1,22 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
 import { isMobileNumber } from './members'
 import { regionPath } from './regions'
 
 /** An address as the client reads and sends it. */
-export interface AddressRecord {
-  receiveID: number
-  receive_Title: string
-  receive_Name: string
-  receive_Mobile: string
-  receive_City_Area: string
-  receive_City_AreaCode: string
-  receive_Address: string
-  receive_Door_Room: string
-  isDefault: number
-}
+export const AddressRecord = Type.Object({
+  receiveID: Type.Integer(),
+  receive_Title: Type.String(),
+  receive_Name: Type.String(),
+  receive_Mobile: Type.String(),
+  receive_City_Area: Type.String(),
+  receive_City_AreaCode: Type.String(),
+  receive_Address: Type.String(),
+  receive_Door_Room: Type.String(),
+  isDefault: Type.Integer(),
+})
+export type AddressRecord = Static<typeof AddressRecord>
 
 export interface AddressInput {
   receive_Title: string

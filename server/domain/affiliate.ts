@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { sql } from '../db/statements'
 import type { Settings } from '../settings'
@@ -70,14 +71,16 @@ export function unclaimedSpendingFen(db: Db, uid: number): number {
   return row?.fen ?? 0
 }
 
-export function spendingSummary(db: Db, uid: number) {
+/** Yuan of settled spending that has not yet become tickets. */
+export const SpendingSummary = Type.Object({ settle_price: Type.Number() })
+export type SpendingSummary = Static<typeof SpendingSummary>
+
+export function spendingSummary(db: Db, uid: number): SpendingSummary {
   return { settle_price: toYuan(unclaimedSpendingFen(db, uid)) }
 }
 
-export interface Claim {
-  orderID: string
-  totalAmount: number
-}
+export const Claim = Type.Object({ orderID: Type.String(), totalAmount: Type.Number() })
+export type Claim = Static<typeof Claim>
 
 /**
  * Opens a claim over the user's unclaimed spending, or hands back the one

@@ -4,6 +4,7 @@
  * link belongs to, and the order list shows those orders as the service
  * reports them.
  */
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { findSandboxGoods, PLATFORM_NAMES, type AffiliateSource, type SandboxGoods } from '../sandbox/affiliateGoods'
 import { addAffiliateOrder } from './affiliate'
@@ -109,8 +110,22 @@ const ICONS: Record<string, string> = {
   douyin: '/static/nav/nav_ico3.png',
 }
 
+export const AffiliateOrderPage = Type.Object({
+  goodsList: Type.Array(
+    Type.Object({
+      source: Type.String(),
+      orderTitle: Type.String(),
+      status_desc: Type.String(),
+      /** The order's details as the JSON text the service sends. */
+      orderInfo: Type.String(),
+    }),
+  ),
+  count: Type.Integer(),
+})
+export type AffiliateOrderPage = Static<typeof AffiliateOrderPage>
+
 /** One record of the order list, with its details as the JSON text the service sends. */
-function listRecord(row: OrderRow) {
+function listRecord(row: OrderRow): AffiliateOrderPage['goodsList'][number] {
   const status = row.settled ? '已结算' : '已付款'
   const orderSn = row.order_sn || `JTK${String(row.id).padStart(10, '0')}`
   if (row.source === PARTNER_SOURCE) {
@@ -142,7 +157,7 @@ function listRecord(row: OrderRow) {
 }
 
 /** The member's affiliate orders, newest first. */
-export function orderList(db: Db, uid: number, pageIndex: number, pageCount: number) {
+export function orderList(db: Db, uid: number, pageIndex: number, pageCount: number): AffiliateOrderPage {
   const rows = db
     .prepare(
       `SELECT id, title, amount_fen, settled, create_time, source, order_sn, shop_name

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { checkOwnShopPrice, NO_SUCH_GOODS, OWN_SHOP_SOURCE, ownShopChoice, PUBLISH_STATUS, type Attribute } from './catalogue'
 import { Refusal } from './errors'
@@ -21,10 +22,8 @@ export interface CartAdd {
   goods_Price?: unknown
 }
 
-export interface CartAddResult {
-  cartID: number
-  goodsCount: number
-}
+export const CartAddResult = Type.Object({ cartID: Type.Integer(), goodsCount: Type.Integer() })
+export type CartAddResult = Static<typeof CartAddResult>
 
 /** A whole number 1..10, or a refusal that says so; "2" as text is accepted, 1.5 or "2件" are not. */
 export function parseCount(value: unknown): number {
@@ -154,18 +153,22 @@ function addOwnShopToCart(db: Db, add: CartAdd, count: number, now: number): Car
   })()
 }
 
-export interface CartRow {
-  id: number
-  goodsID: string
-  goodsCode: string
-  storeName: string
-  goods_Image: string
-  goods_Name: string
-  goodsConfigInfo: string
-  goods_Price: number
-  goods_Count: number
-  orderSourceID: string
-}
+export const CartRow = Type.Object({
+  id: Type.Integer(),
+  goodsID: Type.String(),
+  goodsCode: Type.String(),
+  storeName: Type.String(),
+  goods_Image: Type.String(),
+  goods_Name: Type.String(),
+  goodsConfigInfo: Type.String(),
+  goods_Price: Type.Number(),
+  goods_Count: Type.Integer(),
+  orderSourceID: Type.String(),
+})
+export type CartRow = Static<typeof CartRow>
+
+export const CartPage = Type.Object({ cartList: Type.Array(CartRow), count: Type.Integer() })
+export type CartPage = Static<typeof CartPage>
 
 interface StoredCartRow {
   id: number
@@ -181,7 +184,7 @@ interface StoredCartRow {
 }
 
 /** One page of the cart, newest first, with the number of rows in the whole cart. */
-export function cartPage(db: Db, uid: number, pageIndex: number, pageCount: number): { cartList: CartRow[]; count: number } {
+export function cartPage(db: Db, uid: number, pageIndex: number, pageCount: number): CartPage {
   const rows = db
     .prepare(
       `SELECT id, goods_id, sku_code, store_name, goods_image, goods_name, goods_config_info, price_fen, goods_count, order_source_id

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
 import { toYuan, yuanToFen } from './money'
@@ -6,14 +7,15 @@ import { pageArgs } from './pages'
 /** Availability of a variant, as the selector shows it. */
 export const PUBLISH_STATUS = { offShelf: 0, onSale: 1, outOfStock: 2 } as const
 
-export interface CategoryRecord {
-  id: number
-  name: string
-  categoryLogo: string
-  level: number
-  parentId: string
-  sort: number
-}
+export const CategoryRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  categoryLogo: Type.String(),
+  level: Type.Integer(),
+  parentId: Type.String(),
+  sort: Type.Integer(),
+})
+export type CategoryRecord = Static<typeof CategoryRecord>
 
 interface CategoryRow {
   id: number
@@ -39,20 +41,19 @@ export function categoriesOf(db: Db, parentId: number): CategoryRecord[] {
   }))
 }
 
-export interface GoodsListRow {
-  productCode: string
-  productName: string
-  pic: string
-  crossedPrice: number
-  sales: number
-  is_goods: number
-  productCategoryName: string
-}
+export const GoodsListRow = Type.Object({
+  productCode: Type.String(),
+  productName: Type.String(),
+  pic: Type.String(),
+  crossedPrice: Type.Number(),
+  sales: Type.Integer(),
+  is_goods: Type.Integer(),
+  productCategoryName: Type.String(),
+})
+export type GoodsListRow = Static<typeof GoodsListRow>
 
-export interface GoodsPage {
-  goodsList: GoodsListRow[]
-  count: number
-}
+export const GoodsPage = Type.Object({ goodsList: Type.Array(GoodsListRow), count: Type.Integer() })
+export type GoodsPage = Static<typeof GoodsPage>
 
 export type SortOrder = 'asc' | 'desc' | null
 
@@ -116,49 +117,51 @@ export function promotedPage(db: Db, pageIndex: number, pageCount: number): Good
   return { goodsList, count: n }
 }
 
-export interface Attribute {
-  attributeName: string
-  attributeValue: string
-}
+export const Attribute = Type.Object({ attributeName: Type.String(), attributeValue: Type.String() })
+export type Attribute = Static<typeof Attribute>
 
-export interface SkuRecord {
-  skuCode: string
-  skuName: string
-  pic: string
-  crossedPrice: number
-  publishStatus: number
-  attributes: Attribute[]
-}
+export const SkuRecord = Type.Object({
+  skuCode: Type.String(),
+  skuName: Type.String(),
+  pic: Type.String(),
+  crossedPrice: Type.Number(),
+  publishStatus: Type.Integer(),
+  attributes: Type.Array(Attribute),
+})
+export type SkuRecord = Static<typeof SkuRecord>
 
 /** What the selector reads in its own-shop mode, sent along with the goods record of own-shop goods. */
-export interface OwnShopFields {
-  goodsID: string
-  goodsName: string
-  goodsImage: string
+export const OwnShopFields = Type.Object({
+  goodsID: Type.String(),
+  goodsName: Type.String(),
+  goodsImage: Type.String(),
   /** Yuan, or the lowest and highest 规格 price as "12.5-20". */
-  price: string
+  price: Type.String(),
   /** The 分类 options joined by "-". */
-  goodsConfig: string
+  goodsConfig: Type.String(),
   /** The 规格 options joined by "-". */
-  goodsSpeac: string
-  storeName: string
-  storeID: string
-}
+  goodsSpeac: Type.String(),
+  storeName: Type.String(),
+  storeID: Type.String(),
+})
+export type OwnShopFields = Static<typeof OwnShopFields>
 
-export interface GoodsInfo extends Partial<OwnShopFields> {
-  productCode: string
-  productName: string
-  productCategoryName: string
-  pic: string
-  albumPics: string[]
-  detailHtml: string
-  brandName: string
-  channelCode: string
-  crossedPrice: number
-  sales: number
-  attributes: Attribute[]
-  skuInfos: SkuRecord[]
-}
+export const GoodsInfo = Type.Object({
+  productCode: Type.String(),
+  productName: Type.String(),
+  productCategoryName: Type.String(),
+  pic: Type.String(),
+  albumPics: Type.Array(Type.String()),
+  detailHtml: Type.String(),
+  brandName: Type.String(),
+  channelCode: Type.String(),
+  crossedPrice: Type.Number(),
+  sales: Type.Integer(),
+  attributes: Type.Array(Attribute),
+  skuInfos: Type.Array(SkuRecord),
+  ...Type.Partial(OwnShopFields).properties,
+})
+export type GoodsInfo = Static<typeof GoodsInfo>
 
 interface GoodsRow {
   id: number
@@ -311,11 +314,8 @@ export function notices(db: Db): string[] {
   return (db.prepare('SELECT text FROM home_notices ORDER BY sort, id').all() as { text: string }[]).map((row) => row.text)
 }
 
-export interface ChannelRow {
-  id: number
-  name: string
-  act_id: string
-}
+export const ChannelRow = Type.Object({ id: Type.Integer(), name: Type.String(), act_id: Type.String() })
+export type ChannelRow = Static<typeof ChannelRow>
 
 export function channels(db: Db): ChannelRow[] {
   return db.prepare('SELECT id, name, act_id FROM home_channels ORDER BY sort, id').all() as ChannelRow[]

@@ -4,6 +4,7 @@
  * orders for the same seat cannot both be written; an unpaid order's hold
  * runs out with its payment time, and the seats go back on sale.
  */
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
 import { toYuan } from './money'
@@ -70,7 +71,20 @@ interface FilmRow {
 
 export const posterUrl = (filmId: number) => `/api/veltoshop_movieticket/poster/${filmId}.svg`
 
-function filmRecord(row: FilmRow) {
+export const FilmRecord = Type.Object({
+  filmId: Type.Integer(),
+  name: Type.String(),
+  pic: Type.String(),
+  grade: Type.String(),
+  versionTypes: Type.String(),
+  filmTypes: Type.String(),
+  duration: Type.Integer(),
+  cast: Type.String(),
+  wantCount: Type.Integer(),
+})
+export type FilmRecord = Static<typeof FilmRecord>
+
+function filmRecord(row: FilmRow): FilmRecord {
   return {
     filmId: row.film_id,
     name: row.name,
@@ -175,7 +189,7 @@ export function cinemasOfFilm(db: Db, query: CinemaQuery) {
   return { list: listed.slice(offset, offset + limit).map((entry) => entry.record), count: listed.length }
 }
 
-export function filmsOfCinema(db: Db, cinemaId: number, now: number) {
+export function filmsOfCinema(db: Db, cinemaId: number, now: number): FilmRecord[] {
   const rows = db
     .prepare(
       `SELECT ${FILM_COLUMNS} FROM films f WHERE EXISTS (
@@ -209,7 +223,23 @@ const SCREENING_SELECT = `SELECT s.show_id, s.show_time, s.show_date, s.version_
 /** Sale stops a quarter of an hour before the start. */
 const STOP_SELL_S = 15 * 60
 
-export function schedulesOf(db: Db, cinemaId: number, date: string, filmId: number) {
+export const ScheduleRecord = Type.Object({
+  showId: Type.Integer(),
+  /** Epoch seconds. */
+  showTime: Type.Integer(),
+  showDate: Type.String(),
+  showVersionType: Type.String(),
+  hallName: Type.String(),
+  netPrice: Type.Number(),
+  filmName: Type.String(),
+  cinemaName: Type.String(),
+  stopSellTime: Type.String(),
+  /** The price of each seat area, "a:1,p:4000;a:2,p:3550". */
+  scheduleArea: Type.String(),
+})
+export type ScheduleRecord = Static<typeof ScheduleRecord>
+
+export function schedulesOf(db: Db, cinemaId: number, date: string, filmId: number): ScheduleRecord[] {
   const rows = db
     .prepare(`${SCREENING_SELECT} WHERE s.cinema_id = ? AND s.show_date = ? AND s.film_id = ? ORDER BY s.show_time, s.show_id`)
     .all(cinemaId, date, filmId) as ScreeningRow[]
@@ -475,7 +505,27 @@ interface TicketOrderRow {
   ticket_code: string
 }
 
-export function ticketOrders(db: Db, uid: number, pageIndex: number, pageCount: number, now: number) {
+export const TicketOrderPage = Type.Object({
+  count: Type.Integer(),
+  orderList: Type.Array(
+    Type.Object({
+      orderID: Type.Integer(),
+      createTime: Type.String(),
+      orderState: Type.Integer(),
+      ticketState: Type.Integer(),
+      ticketInfo: Type.String(),
+      orderInfo: Type.String(),
+      reservedPhone: Type.String(),
+      seat_ID: Type.String(),
+      seat_Info: Type.String(),
+      reservedPrice: Type.Number(),
+      ticketCode: Type.String(),
+    }),
+  ),
+})
+export type TicketOrderPage = Static<typeof TicketOrderPage>
+
+export function ticketOrders(db: Db, uid: number, pageIndex: number, pageCount: number, now: number): TicketOrderPage {
   db.transaction(() => {
     expireOverdue(db, now)
     issueTickets(db, uid, now)

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { CATALOGUE_SOURCE } from './cartItems'
 import { NO_SUCH_GOODS, OWN_SHOP_SOURCE, ownShopChoice, PUBLISH_STATUS } from './catalogue'
@@ -216,7 +217,30 @@ function ownOrderRow(db: Db, uid: number, where: 'id' | 'dby_order_id', key: num
   return row
 }
 
-export function goodsOrderInfo(db: Db, uid: number, orderId: number, now: number, stepMs: number) {
+export const GoodsOrderInfo = Type.Object({
+  orderID: Type.Integer(),
+  orderState: Type.Integer(),
+  orderSourceID: Type.String(),
+  /** The catalogue shop's order id once paid; empty before. */
+  payResult: Type.String(),
+  payAmount: Type.Number(),
+  payInfo: Type.String(),
+  createTime: Type.String(),
+  goodsID: Type.String(),
+  goodsName: Type.String(),
+  goodsImage: Type.String(),
+  goodsCount: Type.Integer(),
+  orderInfo: Type.String(),
+  storeName: Type.String(),
+  receive_Name: Type.String(),
+  receive_Mobile: Type.String(),
+  receive_City_Area: Type.String(),
+  receive_Address: Type.String(),
+  cancelReason: Type.String(),
+})
+export type GoodsOrderInfo = Static<typeof GoodsOrderInfo>
+
+export function goodsOrderInfo(db: Db, uid: number, orderId: number, now: number, stepMs: number): GoodsOrderInfo {
   advanceDeliveries(db, uid, now, stepMs)
   const row = ownOrderRow(db, uid, 'id', orderId)
   return {
@@ -241,7 +265,28 @@ export function goodsOrderInfo(db: Db, uid: number, orderId: number, now: number
   }
 }
 
-export function goodsOrderPage(db: Db, uid: number, state: number, pageIndex: number, pageCount: number, now: number, stepMs: number) {
+export const GoodsOrderRow = Type.Object({
+  orderID: Type.Integer(),
+  createTime: Type.String(),
+  orderState: Type.Integer(),
+  storeName: Type.String(),
+  goodsImage: Type.String(),
+  goodsName: Type.String(),
+  payAmount: Type.Number(),
+  payResult: Type.String(),
+})
+export const GoodsOrderPage = Type.Object({ orderList: Type.Array(GoodsOrderRow), count: Type.Integer() })
+export type GoodsOrderPage = Static<typeof GoodsOrderPage>
+
+export function goodsOrderPage(
+  db: Db,
+  uid: number,
+  state: number,
+  pageIndex: number,
+  pageCount: number,
+  now: number,
+  stepMs: number,
+): GoodsOrderPage {
   advanceDeliveries(db, uid, now, stepMs)
   const filter = state === -1 ? '' : 'AND state = @state'
   const rows = db
@@ -291,8 +336,15 @@ function shippedByCatalogue(row: OrderRow): OrderRow {
   return row
 }
 
+export const Shipments = Type.Object({
+  orderItems: Type.Array(
+    Type.Object({ orderItemId: Type.String(), goodsName: Type.String(), expressCompany: Type.String(), logisticNumber: Type.String() }),
+  ),
+})
+export type Shipments = Static<typeof Shipments>
+
 /** One order holds one goods item, so it travels as one shipment. */
-export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number, stepMs: number) {
+export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number, stepMs: number): Shipments {
   const row = shippedByCatalogue(catalogueOrder(db, uid, dbyOrderId, now, stepMs))
   const sent = shipped(row)
   return {
@@ -307,8 +359,14 @@ export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number
   }
 }
 
+export const Tracking = Type.Object({
+  /** Milliseconds since the epoch. */
+  trackInfos: Type.Array(Type.Object({ trackMsgTime: Type.Integer(), trackContent: Type.String() })),
+})
+export type Tracking = Static<typeof Tracking>
+
 /** The steps reached so far, newest first, as couriers list them. */
-export function trackingOf(db: Db, uid: number, orderItemId: string, now: number, stepMs: number) {
+export function trackingOf(db: Db, uid: number, orderItemId: string, now: number, stepMs: number): Tracking {
   const match = /^(.+)-1$/.exec(orderItemId)
   if (!match) throw new Refusal('订单不存在')
   const row = shippedByCatalogue(catalogueOrder(db, uid, match[1], now, stepMs))

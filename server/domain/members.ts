@@ -1,11 +1,9 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { sql } from '../db/statements'
 
-export interface Member {
-  uid: number
-  phoneNumber: string
-  nickName: string
-}
+export const Member = Type.Object({ uid: Type.Integer(), phoneNumber: Type.String(), nickName: Type.String() })
+export type Member = Static<typeof Member>
 
 interface MemberRow {
   uid: number

@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { sql } from '../db/statements'
 import { Refusal } from './errors'
@@ -66,7 +67,15 @@ function ownOrder(db: Db, kind: OrderKind, uid: number, orderId: number): OrderR
   return row
 }
 
-export function movieOrderOf(db: Db, uid: number, orderId: number) {
+export const MovieOrder = Type.Object({
+  orderID: Type.Integer(),
+  orderState: Type.Integer(),
+  reservedPrice: Type.Number(),
+  createTime: Type.String(),
+})
+export type MovieOrder = Static<typeof MovieOrder>
+
+export function movieOrderOf(db: Db, uid: number, orderId: number): MovieOrder {
   const row = ownOrder(db, 'movie', uid, orderId)
   return {
     orderID: row.id,
@@ -84,6 +93,9 @@ export interface PaymentSteps {
   after?(db: Db, orderId: number, now: number): void
 }
 
+export const PaidOrder = Type.Object({ orderID: Type.Integer() })
+export type PaidOrder = Static<typeof PaidOrder>
+
 /** Pays an unpaid order of the user from the shopping card, once. */
 export function payWithBalance(
   db: Db,
@@ -92,7 +104,7 @@ export function payWithBalance(
   orderId: number,
   now: number,
   steps: PaymentSteps = {},
-): { orderID: number } {
+): PaidOrder {
   return db.transaction(() => {
     steps.before?.(db, now)
     const row = ownOrder(db, kind, uid, orderId)

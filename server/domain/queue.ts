@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { sql } from '../db/statements'
 import { TICKET_PRICE_FEN, unclaimedSpendingFen } from './affiliate'
@@ -30,7 +31,7 @@ interface Draw {
 }
 
 /** Records the event and issues its tickets; the event's unique key turns a replay away. */
-function issueTickets(db: Db, draw: Draw, alreadyDrawn: string): { count: number } {
+function issueTickets(db: Db, draw: Draw, alreadyDrawn: string): DrawnTickets {
   const seen = sql(db, 'SELECT 1 FROM queue_draws WHERE kind = ? AND ref = ?').get(draw.kind, draw.ref)
   if (seen) throw new Refusal(alreadyDrawn)
   const drawId = sql(db, 'INSERT INTO queue_draws (uid, kind, ref, count, create_time) VALUES (?, ?, ?, ?, ?)').run(
@@ -44,6 +45,10 @@ function issueTickets(db: Db, draw: Draw, alreadyDrawn: string): { count: number
   for (let i = 0; i < draw.count; i++) insert.run(draw.uid, drawId, TICKET_STATE.unused, draw.sourceMessage, draw.now)
   return { count: draw.count }
 }
+
+/** How many tickets a draw gave. */
+export const DrawnTickets = Type.Object({ count: Type.Integer() })
+export type DrawnTickets = Static<typeof DrawnTickets>
 
 export interface SignedDraw {
   member: Member
@@ -59,7 +64,7 @@ export interface SignedDraw {
  * index look-up however many orders exist; one of someone else's answers as
  * if there were none.
  */
-export function drawSigned(db: Db, draw: SignedDraw): { count: number } {
+export function drawSigned(db: Db, draw: SignedDraw): DrawnTickets {
   if (draw.phoneNumber !== draw.member.phoneNumber) throw new Refusal('手机号与当前登录账号不一致')
   if (!/^[0-9A-F]{32}$/.test(draw.data)) throw new Refusal(INVALID_PROOF)
   const uid = draw.member.uid
@@ -109,7 +114,7 @@ export interface EnvelopeDraw {
 }
 
 /** A draw proven by a red envelope the server signed; no session, the envelope names the member. */
-export function drawEnvelope(db: Db, secret: string, draw: EnvelopeDraw): { count: number } {
+export function drawEnvelope(db: Db, secret: string, draw: EnvelopeDraw): DrawnTickets {
   const envelope = openEnvelope(secret, draw.edata)
   if (draw.phoneNumber !== envelope.phoneNumber) throw new Refusal('手机号与红包不一致')
   return db.transaction(() => {
@@ -140,7 +145,10 @@ function issuedNumbers(db: Db): number {
  * moves the payable number on by one and pays that number's owner, inside the
  * same transaction, so a number is paid exactly when it becomes payable.
  */
-export function useTicket(db: Db, uid: number, ticketId: number, now: number): { ticketNumber: number } {
+export const UsedTicket = Type.Object({ ticketNumber: Type.Integer() })
+export type UsedTicket = Static<typeof UsedTicket>
+
+export function useTicket(db: Db, uid: number, ticketId: number, now: number): UsedTicket {
   return db.transaction(() => {
     const ticket = sql<{ uid: number; state: number }>(db, 'SELECT uid, state FROM queue_tickets WHERE id = ?').get(ticketId)
     if (!ticket || ticket.uid !== uid) throw new Refusal('排队券不存在')
@@ -221,7 +229,23 @@ interface TicketRow {
   create_time: number
 }
 
-export function ticketList(db: Db, uid: number, query: TicketQuery) {
+export const TicketPage = Type.Object({
+  count: Type.Integer(),
+  ticketList: Type.Array(
+    Type.Object({
+      uid: Type.Integer(),
+      ticketID: Type.Integer(),
+      state: Type.Integer(),
+      /** None until the ticket is used. */
+      ticketNumber: Type.Union([Type.Integer(), Type.Null()]),
+      sourceMessage: Type.String(),
+      createTime: Type.String(),
+    }),
+  ),
+})
+export type TicketPage = Static<typeof TicketPage>
+
+export function ticketList(db: Db, uid: number, query: TicketQuery): TicketPage {
   // With and without a state the filter is written out, not folded into one
   // "state IS NULL OR" clause, so each form walks its own index in list order.
   const byState = query.state !== null

@@ -1,10 +1,9 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
 
-export interface RegionEntry {
-  areaName: string
-  areaCode: string
-}
+export const RegionEntry = Type.Object({ areaName: Type.String(), areaCode: Type.String() })
+export type RegionEntry = Static<typeof RegionEntry>
 
 /** Code length of each level: province, city, district, street or town. */
 export const CODE_LENGTH = [2, 4, 6, 9] as const

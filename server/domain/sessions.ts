@@ -1,6 +1,7 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { sql } from '../db/statements'
-import { ensureMember, findMemberByUid, type Member } from './members'
+import { ensureMember, findMemberByUid, Member } from './members'
 import { randomToken, sha256Hex } from './secure'
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
@@ -8,10 +9,8 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 export const SESSION_CACHE_SIZE = 1_000
 
 /** The reply of a login, kept by the client as its session record. */
-export interface SessionRecord {
-  tokenID: string
-  member: Member
-}
+export const SessionRecord = Type.Object({ tokenID: Type.String(), member: Member })
+export type SessionRecord = Static<typeof SessionRecord>
 
 interface SessionRow {
   uid: number

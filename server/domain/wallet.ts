@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/connection'
 import { sql } from '../db/statements'
 import type { Settings } from '../settings'
@@ -72,7 +73,18 @@ export interface LogQuery {
   pageCount: number
 }
 
-export function walletLog(db: Db, uid: number, query: LogQuery) {
+export const WalletLogEntry = Type.Object({
+  mark: Type.String(),
+  createTime: Type.String(),
+  /** Signed yuan as text, "+100.00" or "-59.90". */
+  count: Type.String(),
+  logType: Type.Integer(),
+  card: Type.Union([Type.Literal('zorp'), Type.Literal('wallet')]),
+})
+export const WalletLog = Type.Array(WalletLogEntry)
+export type WalletLog = Static<typeof WalletLog>
+
+export function walletLog(db: Db, uid: number, query: LogQuery): WalletLog {
   // Written out per filter, so each form pages down its own index newest first.
   const byType = query.logType !== null
   const rows = sql<{ mark: string; create_time: number; amount_fen: number; log_type: number; card: Card }>(
@@ -172,7 +184,20 @@ export function rechargeNumber(row: { id: number; create_time: number }): string
   return `RC${formatDay(row.create_time)}${String(row.id).padStart(6, '0')}`
 }
 
-export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
+export const RechargeOrder = Type.Object({
+  orderID: Type.Integer(),
+  rechargeID: Type.String(),
+  state: Type.Integer(),
+  rechargeBalance: Type.Number(),
+  createTime: Type.String(),
+  paytype: Type.Integer(),
+  /** JSON text holding the bank's transaction number. */
+  rechargeInfo: Type.String(),
+  drawnTickets: Type.Integer(),
+})
+export type RechargeOrder = Static<typeof RechargeOrder>
+
+export function rechargeOrderOf(db: Db, uid: number, orderId: number): RechargeOrder {
   const row = sql<RechargeRow>(db, `SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE id = ?`).get(orderId)
   if (!row || row.uid !== uid) throw new Refusal('充值订单不存在')
   // The payment result is shown again (forward, a reload, a saved address):
@@ -196,8 +221,11 @@ function rechargeByTn(db: Db, tn: string): RechargeRow {
   return row
 }
 
+export const RechargeToPay = Type.Object({ amount: Type.Number(), orderID: Type.Integer(), state: Type.Integer() })
+export type RechargeToPay = Static<typeof RechargeToPay>
+
 /** What the sandbox payment sheet shows before the user confirms. */
-export function rechargeForPayment(db: Db, tn: string) {
+export function rechargeForPayment(db: Db, tn: string): RechargeToPay {
   const row = rechargeByTn(db, tn)
   return { amount: toYuan(row.amount_fen), orderID: row.id, state: row.state }
 }

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
-import { BALANCE_PAY_TYPE, payWithBalance, type OrderKind, type PaymentSteps } from '../domain/orders'
+import { BALANCE_PAY_TYPE, PaidOrder, payWithBalance, type OrderKind, type PaymentSteps } from '../domain/orders'
 import { checkSameUser, memberOf } from './auth'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, idSchema, text, toId } from './schemas'
+import { answers, idSchema, text, toId } from './schemas'
 
 const paymentSchema = {
   body: Type.Object({
@@ -13,7 +13,7 @@ const paymentSchema = {
     payUID: idSchema,
     payRemark: Type.Optional(text(200)),
   }),
-  response: answers(domainRecord),
+  response: answers(PaidOrder),
 }
 
 /** The cashier's order type of each kind of order it pays from the balance. */

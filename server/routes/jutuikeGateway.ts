@@ -1,13 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import { Type, type Static } from 'typebox'
 import { settleDueOrders } from '../domain/affiliate'
-import { orderList } from '../domain/affiliateLinks'
+import { AffiliateOrderPage, orderList } from '../domain/affiliateLinks'
 import { Refusal } from '../domain/errors'
 import { callKeyed, callPublisher, parseParameterString, type GatewayCall, type GatewayKeys } from '../domain/jutuike'
 import { memberOf } from './auth'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, domainRecord, jsonText, pageQuery, text } from './schemas'
+import { answers, jsonText, pageQuery, text } from './schemas'
 
 const gatewayQuery = Type.Object({ method: text(64), para: text(4000) })
 
@@ -59,7 +59,7 @@ export function jutuikeGatewayRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/jutuike_orderlist',
-    { schema: { querystring: Type.Object(pageQuery), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object(pageQuery), response: answers(AffiliateOrderPage) } },
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(orderList(ctx.db, memberOf(request).uid, pageIndex, pageCount))

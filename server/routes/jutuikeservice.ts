@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { openClaim, spendingSummary } from '../domain/affiliate'
+import { Claim, openClaim, SpendingSummary, spendingSummary } from '../domain/affiliate'
 import { Refusal } from '../domain/errors'
 import { memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, text } from './schemas'
+import { answers, text } from './schemas'
 import { jutuikeGatewayRoutes, settleDue } from './jutuikeGateway'
 
 export function jutuikeRoutes(app: Api, ctx: RouteContext): void {
@@ -13,7 +13,7 @@ export function jutuikeRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/jutuike_queryuserexpend',
-    { schema: { querystring: Type.Object({ sid: text(20) }), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object({ sid: text(20) }), response: answers(SpendingSummary) } },
     async (request) => {
       const member = memberOf(request)
       if (request.query.sid !== member.phoneNumber) throw new Refusal('手机号与当前登录账号不一致')
@@ -21,7 +21,7 @@ export function jutuikeRoutes(app: Api, ctx: RouteContext): void {
     },
   )
 
-  app.get('/jutuike_drawqueueticket', { schema: { response: answers(domainRecord) } }, async (request) =>
+  app.get('/jutuike_drawqueueticket', { schema: { response: answers(Claim) } }, async (request) =>
     ok(openClaim(ctx.db, ctx.settings, memberOf(request).uid, ctx.clock())),
   )
 }

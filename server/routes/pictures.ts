@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import type { Api, RouteContext } from './context'
-import { TREE } from '../seed/catalogue'
+import { TREE } from '../sandbox/catalogueTree'
 import { BANNERS, bannerSvg, categorySvg, goodsSvg, type GoodsPicture } from '../sandbox/pictures'
 
 const GOODS_FILE = /^(P\d{1,10})(?:-([ads])(\d{1,2}))?\.svg$/

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox'
-import { addressesOf, createAddress, deleteAddress, updateAddress, type AddressInput } from '../domain/addresses'
+import { AddressRecord, addressesOf, createAddress, deleteAddress, updateAddress, type AddressInput } from '../domain/addresses'
 import { memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, idQuery, idSchema, text, toId } from './schemas'
+import { answers, idQuery, idSchema, text, toId } from './schemas'
 
 const addressProperties = {
   receive_Title: text(10),
@@ -25,7 +25,7 @@ export function receiveAddressRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/queryreceiveaddresslist',
-    { schema: { response: answers(Type.Object({ receive_address: domainRecord })) } },
+    { schema: { response: answers(Type.Object({ receive_address: Type.Array(AddressRecord) })) } },
     async (request) => ok({ receive_address: addressesOf(ctx.db, memberOf(request).uid) }),
   )
 

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { cancelCatalogueOrder, shipmentsOf, trackingOf } from '../domain/goodsOrders'
-import { regionsUnder } from '../domain/regions'
+import { cancelCatalogueOrder, Shipments, shipmentsOf, Tracking, trackingOf } from '../domain/goodsOrders'
+import { RegionEntry, regionsUnder } from '../domain/regions'
 import { memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, text } from './schemas'
+import { answers, text } from './schemas'
 
 const catalogueId = Type.String({ pattern: '^[A-Za-z0-9-]{1,40}$' })
 
@@ -17,7 +17,7 @@ export function riredirAddressRoutes(app: Api, ctx: RouteContext): void {
           level: Type.Optional(Type.String({ pattern: '^[0-9]{0,1}$' })),
           parentAreaCode: Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' })),
         }),
-        response: answers(Type.Object({ addressInfoList: domainRecord })),
+        response: answers(Type.Object({ addressInfoList: Type.Array(RegionEntry) })),
       },
     },
     async (request) => ok({ addressInfoList: regionsUnder(ctx.db, request.query.level ?? '', request.query.parentAreaCode ?? '') }),
@@ -31,13 +31,13 @@ export function riredirOrderRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/riredir_queryorderdetail',
-    { schema: { querystring: Type.Object({ dbyOrderId: catalogueId }), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object({ dbyOrderId: catalogueId }), response: answers(Shipments) } },
     async (request) => ok(shipmentsOf(ctx.db, memberOf(request).uid, request.query.dbyOrderId, ctx.clock(), step())),
   )
 
   app.get(
     '/riredir_querydelivery',
-    { schema: { querystring: Type.Object({ orderItemId: catalogueId }), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object({ orderItemId: catalogueId }), response: answers(Tracking) } },
     async (request) => ok(trackingOf(ctx.db, memberOf(request).uid, request.query.orderItemId, ctx.clock(), step())),
   )
 

@@ -1,8 +1,9 @@
 import { Type } from 'typebox'
 import { issueEnvelope } from '../domain/redEnvelope'
-import { rechargeForPayment, settleRecharge } from '../domain/wallet'
+import { rechargeForPayment, RechargeToPay, settleRecharge } from '../domain/wallet'
+import { PaidOrder } from '../domain/orders'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, text } from './schemas'
+import { answers, text } from './schemas'
 import { jutuikeSandboxRoutes } from './jutuikeSandbox'
 
 /**
@@ -17,13 +18,13 @@ export function sandboxRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/unionpay/order',
-    { schema: { querystring: tnBody, response: answers(domainRecord) } },
+    { schema: { querystring: tnBody, response: answers(RechargeToPay) } },
     async (request) => ok(rechargeForPayment(ctx.db, request.query.tn)),
   )
 
   app.post(
     '/unionpay/pay',
-    { schema: { body: tnBody, response: answers(domainRecord) } },
+    { schema: { body: tnBody, response: answers(PaidOrder) } },
     async (request) => ok(settleRecharge(ctx.db, request.body.tn, ctx.clock())),
   )
 

@@ -54,11 +54,5 @@ export function answers<Data extends TSchema>(data: Data) {
   return { 200: envelope(data) }
 }
 
-/**
- * Data the domain builds as a record of its own: written out by
- * JSON.stringify as it stands, so no field is dropped or retyped on the way.
- */
-export const domainRecord = Type.Unknown()
-
 /** Data the client parses itself: the service's reply as JSON text. */
 export const jsonText = Type.String()

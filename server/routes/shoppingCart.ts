@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { cartPage, deleteCartItem } from '../domain/cartItems'
+import { CartPage, cartPage, deleteCartItem } from '../domain/cartItems'
 import { memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, domainRecord, idSchema, pageQuery, textOrInteger, toId } from './schemas'
+import { answers, idSchema, pageQuery, textOrInteger, toId } from './schemas'
 
 /** Reading and deleting the user's cart rows, under `veltoshop_goods`. */
 export function shoppingCartRoutes(app: Api, ctx: RouteContext): void {
@@ -11,7 +11,7 @@ export function shoppingCartRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/queryshoppingcartlist',
-    { schema: { querystring: Type.Object(pageQuery), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object(pageQuery), response: answers(CartPage) } },
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(cartPage(ctx.db, memberOf(request).uid, pageIndex, pageCount))

@@ -1,8 +1,9 @@
 import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
 import { GuessBrake, loginWithCode, SendBudget, sendLoginCode, WrongCode } from '../domain/sms'
+import { SessionRecord } from '../domain/sessions'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, text } from './schemas'
+import { answers, text } from './schemas'
 
 /** Login by SMS code. Both calls come from a logged-out client, so neither asks for a session. */
 export function usermessageRoutes(app: Api, ctx: RouteContext): void {
@@ -40,7 +41,7 @@ export function usermessageRoutes(app: Api, ctx: RouteContext): void {
           city: Type.Optional(text(64)),
           deviceInfo: Type.Optional(text(64)),
         }),
-        response: answers(domainRecord),
+        response: answers(SessionRecord),
       },
     },
     async (request) => {

@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
-import { addToCart } from '../domain/cartItems'
+import { addToCart, CartAddResult } from '../domain/cartItems'
 import { checkSameUser, memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, idSchema, numberOrText, text, toId } from './schemas'
+import { answers, idSchema, numberOrText, text, toId } from './schemas'
 
 const itemRecord = Type.Object({
   uid: idSchema,
@@ -26,7 +26,7 @@ export function goodsRoutes(app: Api, ctx: RouteContext): void {
   // taken from it; everything shown in the cart is read from the catalogue.
   app.post(
     '/addshoppingcart',
-    { schema: { body: itemRecord, response: answers(domainRecord) } },
+    { schema: { body: itemRecord, response: answers(CartAddResult) } },
     async (request) => {
       const member = memberOf(request)
       const body = request.body

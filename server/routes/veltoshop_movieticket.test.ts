@@ -138,6 +138,29 @@ describe('the cinema catalogue', () => {
     expect(page2).toMatchObject({ count: 6, list: [expect.anything(), expect.anything()] })
   })
 
+  it("lists a cinema's films with their posters, and its screenings of one film on a day", async () => {
+    const films = JSON.parse((await mall.get(`${M}/querymovielist_city?cityid=3&movieType=3`)).data.hotMovieList)
+    const { show } = await aScreening(mall)
+    const cinemas = JSON.parse(
+      (await mall.get(`${M}/querycinemalist_city?CityID=3&PageIndex=1&PageCount=10&FilmID=${films[0].filmId}&Area=&Date=${TOMORROW}&Longitude=&Latitude=`)).data,
+    )
+    const shown = await mall.get(`${M}/queryfilmlist_cinema?cinemaId=${cinemas.list[0].cinemaId}&cityId=3`)
+    expect(shown.status).toBe(200)
+    expect(shown.data.map((film: { filmId: number }) => film.filmId)).toContain(films[0].filmId)
+    expect(shown.data[0]).toEqual({
+      filmId: expect.any(Number),
+      name: expect.any(String),
+      pic: expect.stringMatching(/\/poster\/\d+\.svg$/),
+      grade: expect.any(String),
+      versionTypes: expect.any(String),
+      filmTypes: expect.any(String),
+      duration: expect.any(Number),
+      cast: expect.any(String),
+      wantCount: expect.any(Number),
+    })
+    expect(show).toMatchObject({ showId: expect.any(Number), showDate: TOMORROW, hallName: expect.any(String), stopSellTime: expect.any(String) })
+  })
+
   it.each([
     ['a malformed date', `Date=2026-3-2&Longitude=&Latitude=`, '提交的信息格式不正确，请检查后重试'],
     ['a position that is not a number', `Date=${TOMORROW}&Longitude=abc&Latitude=1`, '提交的信息格式不正确，请检查后重试'],

@@ -8,22 +8,25 @@ import {
   createTicketOrder,
   datesOfFilm,
   districtList,
+  FilmRecord,
   filmsOfCinema,
   filmsOfCity,
   posterOf,
+  ScheduleRecord,
   schedulesOf,
   ticketCodeExists,
+  TicketOrderPage,
   ticketOrders,
 } from '../domain/cinema'
 import { Refusal } from '../domain/errors'
 import { mallDate } from '../domain/time'
-import { movieOrderOf } from '../domain/orders'
+import { MovieOrder, movieOrderOf } from '../domain/orders'
 import { ensureScreenings } from '../domain/screenings'
 import { balancePaymentRoute } from './balancePayment'
 import { memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, countQuery, domainRecord, idQuery, idSchema, jsonText, pageQuery, text, toId } from './schemas'
+import { answers, countQuery, idQuery, idSchema, jsonText, pageQuery, text, toId } from './schemas'
 import { SeatMapReplies } from './seatMaps'
 
 const cityQuery = Type.String({ pattern: '^[0-9]{1,10}$' })
@@ -151,13 +154,13 @@ function catalogueRoutes(app: Api, ctx: RouteContext): void {
   // The schedule page always names city 3; a cinema knows its own city, so the value is not needed.
   app.get(
     '/queryfilmlist_cinema',
-    querySchema({ cinemaId: idQuery, cityId: Type.Optional(text(10)) }, domainRecord),
+    querySchema({ cinemaId: idQuery, cityId: Type.Optional(text(10)) }, Type.Array(FilmRecord)),
     async (request) => ok(filmsOfCinema(ctx.db, toId(request.query.cinemaId), ctx.clock())),
   )
 
   app.get(
     '/queryschedulelist_cinema',
-    querySchema({ cinemaId: idQuery, date: dateQuery, filmId: idQuery }, domainRecord),
+    querySchema({ cinemaId: idQuery, date: dateQuery, filmId: idQuery }, Type.Array(ScheduleRecord)),
     async (request) => {
       const q = request.query
       return ok(schedulesOf(ctx.db, toId(q.cinemaId), q.date, toId(q.filmId)))
@@ -185,7 +188,7 @@ function orderRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/querymovieticketorderinfo',
-    querySchema({ orderID: idQuery }, domainRecord),
+    querySchema({ orderID: idQuery }, MovieOrder),
     async (request) => ok(movieOrderOf(ctx.db, memberOf(request).uid, toId(request.query.orderID))),
   )
 
@@ -210,7 +213,7 @@ function orderRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/querymovieticketorderlist',
-    querySchema(pageQuery, domainRecord),
+    querySchema(pageQuery, TicketOrderPage),
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(ticketOrders(ctx.db, memberOf(request).uid, pageIndex, pageCount, ctx.clock()))

@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
 import { deleteTicketOrder } from '../domain/cinema'
 import { Refusal } from '../domain/errors'
-import { deleteGoodsOrder, goodsOrderInfo, goodsOrderPage, LIST_FILTERS, placeGoodsOrder, type NewOrderLine } from '../domain/goodsOrders'
+import { deleteGoodsOrder, GoodsOrderInfo, goodsOrderInfo, GoodsOrderPage, goodsOrderPage, LIST_FILTERS, placeGoodsOrder, type NewOrderLine } from '../domain/goodsOrders'
 import { balancePaymentRoute } from './balancePayment'
 import { memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, domainRecord, idQuery, pageQuery, text, textOrInteger, toId } from './schemas'
+import { answers, idQuery, pageQuery, text, textOrInteger, toId } from './schemas'
 
 const GOODS_ORDER_TYPE = '1'
 
@@ -58,7 +58,7 @@ export function orderRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/queryveltoorderinfo',
-    { schema: { querystring: orderInfoQuery, response: answers(domainRecord) } },
+    { schema: { querystring: orderInfoQuery, response: answers(GoodsOrderInfo) } },
     async (request) => {
       const id = request.query.orderid ?? request.query.OrderID
       if (id === undefined) throw new Refusal('缺少参数OrderID')
@@ -71,7 +71,7 @@ export function orderRoutes(app: Api, ctx: RouteContext): void {
     {
       schema: {
         querystring: Type.Object({ OrderState: Type.Optional(Type.String({ pattern: '^-?[0-9]{0,2}$' })), ...pageQuery }),
-        response: answers(domainRecord),
+        response: answers(GoodsOrderPage),
       },
     },
     async (request) => {

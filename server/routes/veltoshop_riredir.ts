@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { categoriesOf, goodsInfo, goodsPage, promotedPage, type SortOrder } from '../domain/catalogue'
+import { CategoryRecord, categoriesOf, GoodsInfo, goodsInfo, GoodsPage, goodsPage, promotedPage, type SortOrder } from '../domain/catalogue'
 import { Refusal } from '../domain/errors'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, domainRecord, pageQuery, text, toId } from './schemas'
+import { answers, pageQuery, text, toId } from './schemas'
 
 /** An id that may also be sent empty, meaning "none". */
 const optionalIdQuery = Type.String({ pattern: '^([1-9][0-9]{0,15})?$' })
@@ -21,7 +21,7 @@ export function riredirRoutes(app: Api, ctx: RouteContext): void {
     {
       schema: {
         querystring: Type.Object({ parentCategoryId: Type.Optional(optionalIdQuery) }),
-        response: answers(domainRecord),
+        response: answers(Type.Array(CategoryRecord)),
       },
     },
     async (request) => {
@@ -42,7 +42,7 @@ export function riredirRoutes(app: Api, ctx: RouteContext): void {
           Sales: Type.Optional(text(8)),
           Price: Type.Optional(text(8)),
         }),
-        response: answers(domainRecord),
+        response: answers(GoodsPage),
       },
     },
     async (request) => {
@@ -63,7 +63,7 @@ export function riredirRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/queryriredirgoodslist_pro',
-    { schema: { querystring: Type.Object(pageQuery), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object(pageQuery), response: answers(GoodsPage) } },
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(promotedPage(ctx.db, pageIndex, pageCount))
@@ -72,7 +72,7 @@ export function riredirRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/queryriredirgoodsinfo',
-    { schema: { querystring: Type.Object({ productCode: text(32) }), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object({ productCode: text(32) }), response: answers(GoodsInfo) } },
     async (request) => ok(goodsInfo(ctx.db, request.query.productCode)),
   )
 }

@@ -6,15 +6,17 @@ import {
   LOG_TYPE,
   parseRechargeYuan,
   parseRechargePayType,
+  RechargeOrder,
   rechargeOrderOf,
   walletInfo,
+  WalletLog,
   walletLog,
   type LogType,
 } from '../domain/wallet'
 import { checkSameUser, memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, domainRecord, idQuery, idSchema, numberOrText, pageQuery, text, toId } from './schemas'
+import { answers, idQuery, idSchema, numberOrText, pageQuery, text, toId } from './schemas'
 
 const LOG_TYPES: readonly number[] = Object.values(LOG_TYPE)
 
@@ -69,7 +71,7 @@ export function walletRoutes(app: Api, ctx: RouteContext): void {
 
   app.get(
     '/veltowallet_queryrechargeorderinfo',
-    { schema: { querystring: Type.Object({ orderid: idQuery }), response: answers(domainRecord) } },
+    { schema: { querystring: Type.Object({ orderid: idQuery }), response: answers(RechargeOrder) } },
     async (request) => ok(rechargeOrderOf(ctx.db, memberOf(request).uid, toId(request.query.orderid))),
   )
 
@@ -78,7 +80,7 @@ export function walletRoutes(app: Api, ctx: RouteContext): void {
     {
       schema: {
         querystring: Type.Object({ LogType: Type.Optional(text(2)), ...pageQuery }),
-        response: answers(domainRecord),
+        response: answers(WalletLog),
       },
     },
     async (request) => {

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
-import { drawEnvelope, drawSigned, queueInfo, ticketList, TICKET_STATE, type TicketOrder } from '../domain/queue'
+import { drawEnvelope, DrawnTickets, drawSigned, queueInfo, ticketList, TicketPage, TICKET_STATE, type TicketOrder } from '../domain/queue'
 import { authenticate, carriesCode, memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { answers, domainRecord, pageQuery, text } from './schemas'
+import { answers, pageQuery, text } from './schemas'
 
 const TICKET_STATES: readonly number[] = Object.values(TICKET_STATE)
 const CLIENT_ORDERS: readonly string[] = ['TicketNumber desc', 'TicketNumber asc']
@@ -43,7 +43,7 @@ export function moneyQueueRoutes(app: Api, ctx: RouteContext): void {
       onRequest: requireMember(ctx),
       schema: {
         querystring: Type.Object({ ...pageQuery, State: Type.Optional(text(2)), OrderBy: Type.Optional(text(40)) }),
-        response: answers(domainRecord),
+        response: answers(TicketPage),
       },
     },
     async (request) => {
@@ -68,7 +68,7 @@ export function moneyQueueRoutes(app: Api, ctx: RouteContext): void {
           message: Type.Optional(text(200)),
           timeSpan: Type.Optional(text(64)),
         }),
-        response: answers(domainRecord),
+        response: answers(DrawnTickets),
       },
     },
     async (request) => {

@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
-import { useTicket } from '../domain/queue'
+import { UsedTicket, useTicket } from '../domain/queue'
 import { checkSameUser, memberOf, requireMember } from './auth'
 import { ok, type Api, type RouteContext } from './context'
-import { answers, domainRecord, idSchema, text, toId } from './schemas'
+import { answers, idSchema, text, toId } from './schemas'
 
 export function verifyQueueKeyRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
@@ -17,7 +17,7 @@ export function verifyQueueKeyRoutes(app: Api, ctx: RouteContext): void {
           ticketKey: Type.Optional(text(100)),
           message: Type.Optional(text(200)),
         }),
-        response: answers(domainRecord),
+        response: answers(UsedTicket),
       },
     },
     async (request) => {

@@ -51,6 +51,7 @@ export function makeMall(options: Partial<AppOptions> = {}) {
     settings: TEST_SETTINGS,
     sms: { send: (phone, code) => sms.push({ phone, code }) },
     clock: () => now,
+    checkAnswers: true,
     ...options,
   })
 

@@ -198,9 +198,65 @@ export async function querySchedules(
   return readResult(await cinemaGet(api, CINEMA_PATHS.schedules, { ...show }), (payload) => recordsOf(payload)?.map(scheduleRecord))
 }
 
-/** The hall of a screening as the ticket service sends it; the seat page reads the seats itself, as its grid. */
-export async function querySeats(api: ApiClient, showId: string): Promise<ApiResult<unknown>> {
-  return withPayload(await cinemaGet(api, CINEMA_PATHS.seats, { showId }))
+/** A seat of a hall as the ticket service sends it; fields of its own ride along. */
+export interface HallSeat {
+  [field: string]: unknown
+  seatId: string
+  rowNo: number
+  columnNo: number
+  seatNo: string
+  status: string
+  lovestatus: number
+  area: string
+}
+
+export interface SeatHall {
+  /** The most seats one order may hold; 0 when the reply names none. */
+  restrictions: number
+  seats: HallSeat[]
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/**
+ * The seats of a seat reply (JSON text or object) that can stand on a grid.
+ * Seats without whole-number coordinates or with a repeated id are left out
+ * rather than breaking the grid; a reply that cannot be read is a hall
+ * without seats.
+ */
+export function seatHallOf(reply: unknown): SeatHall {
+  const value = asRecord(parsed(reply))
+  const seats: HallSeat[] = []
+  if (!value || !Array.isArray(value.seats)) return { restrictions: 0, seats }
+  const seen = new Set<string>()
+  for (const raw of value.seats) {
+    const seat = asRecord(raw)
+    if (!seat) continue
+    const rowNo = wholeNumber(seat.rowNo)
+    const columnNo = wholeNumber(seat.columnNo)
+    const seatId = textOf(seat.seatId)
+    if (rowNo === undefined || columnNo === undefined || rowNo < 0 || columnNo < 0 || seatId === '' || seen.has(seatId)) continue
+    seen.add(seatId)
+    seats.push({
+      ...seat,
+      seatId,
+      rowNo,
+      columnNo,
+      seatNo: textOf(seat.seatNo),
+      status: textOf(seat.status),
+      lovestatus: Number(seat.lovestatus) || 0,
+      area: textOf(seat.area),
+    })
+  }
+  return { restrictions: Math.max(0, wholeNumber(value.restrictions) ?? 0), seats }
+}
+
+/** The hall of a screening: its seat limit and the seats that can be placed. */
+export async function querySeats(api: ApiClient, showId: string): Promise<ApiResult<SeatHall>> {
+  return mapResult(withPayload(await cinemaGet(api, CINEMA_PATHS.seats, { showId })), seatHallOf)
 }
 
 export interface TicketOrderBody {

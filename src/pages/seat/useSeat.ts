@@ -4,7 +4,7 @@
  * seats up to the ticket order.
  */
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
-import { createMovieOrder, querySeats } from '../../api/cinema'
+import { createMovieOrder, querySeats, type SeatHall } from '../../api/cinema'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
@@ -15,7 +15,6 @@ import {
   buildSeatGrid,
   findBlock,
   parseAreaPrices,
-  readSeatReply,
   type AreaPrice,
   type Block,
   type SeatCell,
@@ -102,7 +101,7 @@ export function useSeat(services: Services) {
     state.payAmounts = fen / 100
   }
 
-  const data = usePageData<unknown>({
+  const data = usePageData<SeatHall | null>({
     async load() {
       state.loadingSeats = true
       ui.showLoading('加载中...')
@@ -112,14 +111,14 @@ export function useSeat(services: Services) {
       return reply
     },
     settled(reply) {
-      if (reply.ok) takeSeats(reply.value)
+      if (reply.ok && reply.value) takeSeats(reply.value)
     },
   })
 
-  function takeSeats(reply: unknown) {
-    const seats = readSeatReply(reply)
-    if (!seats) return
-    const grid = buildSeatGrid(seats, areas, state.boxWidth)
+  function takeSeats(hall: SeatHall) {
+    // A reply without a seat to place leaves the hall as it was.
+    if (hall.seats.length === 0) return
+    const grid = buildSeatGrid(hall, areas, state.boxWidth)
     const { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr } = grid
     Object.assign(state, { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr })
     seatList.value = markRaw(grid.seatList)

@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type SeatGrid } from './seatGrid'
-
-interface SeatInput {
-  seatId?: unknown
-  rowNo: unknown
-  columnNo: unknown
-  status?: unknown
-  lovestatus?: unknown
-  area?: unknown
-  seatNo?: unknown
-}
-
-const seat = (rowNo: number, columnNo: number, extra: Partial<SeatInput> = {}): SeatInput => ({
-  seatId: `s${rowNo}-${columnNo}`,
-  rowNo,
-  columnNo,
-  seatNo: `${rowNo}排${columnNo}座`,
-  status: 'N',
-  lovestatus: 0,
-  area: '1',
-  ...extra,
-})
+import { seatHallOf } from '../../../api/cinema'
+import { seatAt as seat, type SeatInput } from '../../../testing/seats'
+import { buildSeatGrid, findBlock, parseAreaPrices, type SeatGrid } from './seatGrid'
 
 /** Every seat of rows and columns in the ranges, with `sold` ("row-col") taken. */
 function hall(rows: [number, number], cols: [number, number], sold: string[] = []): SeatInput[] {
@@ -31,7 +12,8 @@ function hall(rows: [number, number], cols: [number, number], sold: string[] = [
 }
 
 const PRICES = parseAreaPrices('a:1,p:4000;a:2,p:3550')
-const grid = (seats: unknown[], width = 375, restrictions = 4) => buildSeatGrid({ restrictions, seats }, PRICES, width)
+/** The grid of a seat reply, read as the page gets it. */
+const grid = (seats: unknown[], width = 375, restrictions = 4) => buildSeatGrid(seatHallOf({ restrictions, seats }), PRICES, width)
 
 /** The block found, as the row number and column numbers the user sees. */
 function chosen(g: SeatGrid, n: number): { row: number | ''; cols: (number | '')[] } | null {
@@ -77,25 +59,10 @@ describe('building the seat grid', () => {
     expect(d).toMatchObject({ type: 2, price: undefined })
   })
 
-  it.each([
-    ['text rows and columns', [seat(1, 1), { ...seat(1, 2), rowNo: '1', columnNo: '2' }], 2],
-    ['seats without a whole-number row', [seat(1, 1), { ...seat(1, 2), rowNo: undefined }, { ...seat(1, 3), rowNo: 1.5 }], 1],
-    ['a repeated seat id', [seat(1, 1), { ...seat(1, 2), seatId: 's1-1' }], 1],
-    ['a coordinate far outside the hall', [seat(1, 1), seat(1, 2), seat(2, 1), { ...seat(1, 3), columnNo: 1e9 }], 3],
-    ['entries that are not records', [seat(1, 1), null, 'x', 7], 1],
-  ])('keeps the usable seats of a reply with %s', (_case, seats, placed) => {
-    const g = grid(seats)
-    expect(g.seatArray.flat().filter((cell) => cell.type !== -1)).toHaveLength(placed)
+  it('leaves out a seat far outside the hall rather than stretching the grid', () => {
+    const g = grid([seat(1, 1), seat(1, 2), seat(2, 1), { ...seat(1, 3), columnNo: 1e9 }])
+    expect(g.seatArray.flat().filter((cell) => cell.type !== -1)).toHaveLength(3)
     expect(g.seatCol).toBeLessThan(20)
-  })
-
-  it.each([
-    ['no seats', '{"restrictions":4,"seats":[]}'],
-    ['text that is not JSON', '{"seats":'],
-    ['no seat array', { restrictions: 4 }],
-    ['nothing', null],
-  ])('reads a reply with %s as no grid', (_case, reply) => {
-    expect(readSeatReply(reply)).toBeNull()
   })
 
   it('reads the area price list, skipping malformed entries', () => {

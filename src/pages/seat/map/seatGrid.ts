@@ -1,8 +1,9 @@
 /**
- * The seat grid of one screening, built from the seat reply, and the search
+ * The seat grid of one screening, built from the hall's seats, and the search
  * behind "推荐选座". Pure functions: the page model keeps the result in its
  * state, the benchmark times them on a 1,500-seat hall.
  */
+import type { HallSeat, SeatHall } from '../../../api/cinema'
 
 /** −1 no seat, 0 free, 1 chosen by the user, 2 sold or not for sale. */
 export type SeatType = -1 | 0 | 1 | 2
@@ -18,16 +19,8 @@ export interface SeatCell {
   price: number | undefined
 }
 
-/** A seat record as received, extended with the page's own fields. */
-export interface SeatRecord {
-  [field: string]: unknown
-  seatId: string
-  rowNo: number
-  columnNo: number
-  seatNo: string
-  status: string
-  lovestatus: number
-  area: string
+/** A seat of the hall, extended with the page's own fields. */
+export interface SeatRecord extends HallSeat {
   RowNum: number
   ColumnNum: number
   YCoord: number
@@ -75,13 +68,6 @@ export function parseAreaPrices(scheduleArea: unknown): AreaPrice[] {
   return prices
 }
 
-function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) ? n : undefined
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 export function emptyCell(): SeatCell {
   return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', area: '', price: undefined }
 }
@@ -111,64 +97,29 @@ export function seatLabel(cell: Pick<SeatCell, 'seatNo' | 'RowNum' | 'ColumnNum'
   return `${row}排${column}座`
 }
 
-/** Parses the seat reply (JSON text or object); null when it holds no usable seat. */
-export function readSeatReply(reply: unknown): { restrictions: number; seats: unknown[] } | null {
-  let value = reply
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      return null
-    }
-  }
-  if (value === null || typeof value !== 'object') return null
-  const { restrictions, seats } = value as { restrictions?: unknown; seats?: unknown }
-  if (!Array.isArray(seats) || seats.length === 0) return null
-  return { restrictions: Math.max(0, wholeNumber(restrictions) ?? 0), seats }
-}
-
 /**
- * Extends the seats, finds the bounds and places every seat on the grid. Seats
- * without whole-number coordinates, with a repeated id, or far outside the
- * hall's other seats are left out rather than stretching or breaking the grid.
+ * Extends the seats, finds the bounds and places every seat on the grid. A
+ * seat far outside the hall's other seats is left out rather than stretching
+ * the grid.
  */
-export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] }, areas: AreaPrice[], boxWidth: number): SeatGrid {
+export function buildSeatGrid(hall: SeatHall, areas: AreaPrice[], boxWidth: number): SeatGrid {
   const priceOf = new Map<string, number>()
   for (const { area, fen } of areas) if (!priceOf.has(area)) priceOf.set(area, fen / 100)
 
-  const seen = new Set<string>()
-  const seatList: SeatRecord[] = []
-  for (const raw of reply.seats) {
-    if (raw === null || typeof raw !== 'object') continue
-    const seat = raw as Record<string, unknown>
-    const rowNo = wholeNumber(seat.rowNo)
-    const columnNo = wholeNumber(seat.columnNo)
-    const seatId = text(seat.seatId)
-    if (rowNo === undefined || columnNo === undefined || rowNo < 0 || columnNo < 0 || seatId === '' || seen.has(seatId)) continue
-    seen.add(seatId)
-    const area = text(seat.area)
-    const couple = seat.lovestatus !== undefined && seat.lovestatus !== null && Number(seat.lovestatus) !== 0
-    seatList.push({
-      ...seat,
-      seatId,
-      rowNo,
-      columnNo,
-      seatNo: text(seat.seatNo) + (couple ? '(情侣座)' : ''),
-      status: text(seat.status),
-      lovestatus: Number(seat.lovestatus) || 0,
-      area,
-      RowNum: rowNo,
-      ColumnNum: columnNo,
-      YCoord: rowNo,
-      XCoord: columnNo,
-      SeatCode: seatId,
-      Status: seat.status === 'N' ? 0 : 2,
-      price: priceOf.get(area),
-    })
-  }
+  const seatList: SeatRecord[] = hall.seats.map((seat) => ({
+    ...seat,
+    seatNo: seat.lovestatus !== 0 ? `${seat.seatNo}(情侣座)` : seat.seatNo,
+    RowNum: seat.rowNo,
+    ColumnNum: seat.columnNo,
+    YCoord: seat.rowNo,
+    XCoord: seat.columnNo,
+    SeatCode: seat.seatId,
+    Status: seat.status === 'N' ? 0 : 2,
+    price: priceOf.get(seat.area),
+  }))
 
   const grid: SeatGrid = {
-    restrictionsValue: reply.restrictions,
+    restrictionsValue: hall.restrictions,
     seatList: [],
     seatArray: [],
     seatRow: 0,
@@ -213,7 +164,7 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     cell.price = s.price
   }
   return {
-    restrictionsValue: reply.restrictions,
+    restrictionsValue: hall.restrictions,
     seatList: placed,
     seatArray,
     seatRow,

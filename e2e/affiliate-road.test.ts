@@ -105,9 +105,11 @@ describe('affiliate shopping', () => {
     // The platform settles the order a few seconds after the purchase.
     await expect.poll(async () => {
       await page.reload()
-      await mine.waitFor()
-      return mine.getByText('累计消费金额为337.5元').count()
-    }, { timeout: 20_000, interval: 1500 }).toBe(1)
+      // Counted once the spending has arrived, not while the page still waits for it.
+      const spending = mine.getByText(/累计消费金额为[\d.]+元/)
+      await spending.waitFor()
+      return spending.textContent()
+    }, { timeout: 20_000, interval: 1500 }).toContain('累计消费金额为337.5元')
 
     await mine.getByText('消费记录').click()
     const record = onScreen(page, 'JutuikeConsumptionRecord')

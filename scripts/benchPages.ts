@@ -12,6 +12,7 @@
  * before the page's own, as a returning member's phone would have it.
  */
 import { execFileSync, spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { homedir, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -21,8 +22,11 @@ import { launch, phone } from '../e2e/support/browser'
 import { mallDay } from '../e2e/support/journey'
 import { startMall, type Mall } from '../e2e/support/mall'
 
-const SHARED = new URL('../../../shared/measure/', import.meta.url).pathname
-const SHARED_SCRIPT = process.env.VELTO_MEASURE ?? join(SHARED, 'home-vs-floor.sh')
+// shared/ lies beside the repository, or beside the folder of work trees.
+const SHARED_SCRIPT =
+  process.env.VELTO_MEASURE ??
+  ['../../shared/measure/', '../../../shared/measure/'].map((dir) => new URL(dir + 'home-vs-floor.sh', import.meta.url).pathname).find(existsSync) ??
+  'the shared home-vs-floor.sh (set VELTO_MEASURE)'
 const CACHE = join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'velto-measure')
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']

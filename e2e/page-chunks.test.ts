@@ -67,6 +67,24 @@ describe('the launch', () => {
     for (const path of ['/api/veltoshop_riredir/queryriredirgoodscategorylist', '/api/veltoshop_home/channellist', '/api/veltoshop_home/notifymessagelist'])
       expect(asked.filter((at) => at === path)).toHaveLength(1)
     expect(asked.filter((at) => /\/assets\/veltoshop-[^/]+\.js$/.test(at))).toHaveLength(1)
+    // The shell's banner: preloaded, then drawn from that one fetch.
+    expect(asked.filter((at) => at.endsWith('/loop-1.jpg'))).toHaveLength(1)
+    await context.close()
+  })
+
+  it("asks for an addressed page's code with the launch code, each file once, and never for the shell's banner", async () => {
+    const { context, page } = await phone(shared.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto(shared.mall.url + '/#/pages/GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid')
+    await onScreen(page, 'GoodsDetails').getByRole('heading').first().waitFor()
+    // Asked for by the launch script, before the launch code has run and found it.
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => new URL(link.href).pathname))
+    expect(preloaded.some((path) => /\/assets\/GoodsDetails-[^/]+\.js$/.test(path))).toBe(true)
+    const assets = asked.filter((at) => at.startsWith('/assets/'))
+    expect(assets.length).toBeGreaterThan(0)
+    expect(new Set(assets).size).toBe(assets.length)
+    expect(asked.filter((at) => at.endsWith('/loop-1.jpg'))).toEqual([])
     await context.close()
   })
 

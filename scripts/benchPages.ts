@@ -139,9 +139,10 @@ function report(name: string, ours: Figures[], floor: Figures[]): void {
   for (const metric of metrics) {
     const a = ours.map((run) => run[metric])
     const b = floor.map((run) => run[metric])
-    const ratio = median(b) > 0 ? (median(a) / median(b)).toFixed(2) : '-'
+    // A shift of nothing against nothing has no ratio: the goal for it is a bound, not a ratio.
+    const ratio = metric !== 'CLS' && median(b) > 0 ? (median(a) / median(b)).toFixed(2) : '-'
     // The rounds' own ratios, each against the floor run made beside it.
-    const paired = a.map((value, i) => value / b[i]).filter(Number.isFinite)
+    const paired = metric === 'CLS' ? [] : a.map((value, i) => value / b[i]).filter(Number.isFinite)
     const range = paired.length ? `${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)}` : '-'
     const span = (xs: number[]) => `${fmt(metric, Math.min(...xs))}–${fmt(metric, Math.max(...xs))}`
     console.log(`  ${metric.padEnd(8)} ours ${fmt(metric, median(a)).padStart(7)} (${span(a)})  floor ${fmt(metric, median(b)).padStart(7)} (${span(b)})  ours/floor ${ratio} (rounds ${range})`)

@@ -4,12 +4,15 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { entryPagePreload } from './build/entryPagePreload.ts'
+import { sharedChunks } from './build/sharedChunks.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
+  const shared = sharedChunks(2500, 'src/pages/veltoshop/veltoshop.vue')
   return {
     plugins: [
+      shared.plugin,
       vantIconFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
@@ -26,6 +29,13 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: true,
       manifest: true,
       chunkSizeWarningLimit: 300,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [shared.group],
+          },
+        },
+      },
       // A font is only fetched once a glyph shows; inlined it would weigh on every launch.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },

@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 /**
  * Chunks shared by pages, merged into fewer, larger files. Left to itself the
@@ -13,7 +13,7 @@ import type { Plugin } from 'vite'
  * as it was: the launch code's would be cut out into shared files, one more
  * step before anything runs, and the home would load other pages' code.
  */
-export function sharedChunks(mergeBelow: number, entryPage: string): { plugin: Plugin; group: object } {
+export function sharedChunks(mergeBelow: number, entryPage: string): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } {
   const launchModules = new Set<string>()
   const plugin: Plugin = {
     name: 'velto:shared-chunks',
@@ -33,7 +33,7 @@ export function sharedChunks(mergeBelow: number, entryPage: string): { plugin: P
       }
     },
   }
-  const group = {
+  const group: Rolldown.CodeSplittingGroup = {
     name: 'shared',
     minShareCount: 2,
     entriesAware: true,

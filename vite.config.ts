@@ -39,7 +39,10 @@ export default defineConfig(({ mode }) => {
       // A font is only fetched once a glyph shows; inlined it would weigh on every launch.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },
-    // `npm run dev` serves the client with hot reload; the API, the pictures it draws and the sandboxes come from the demo server.
-    server: { proxy: { '/api': server, '/static/goods': server, '/static/oss': server, '/sandbox': server } },
+    // `npm run dev` serves the client with hot reload; the API, the pictures it draws and the sandboxes come from the demo server,
+    // asked under its own name: it answers no Host but the ones it serves.
+    server: {
+      proxy: Object.fromEntries(['/api', '/static/goods', '/static/oss', '/sandbox'].map((path) => [path, { target: server, changeOrigin: true }])),
+    },
   }
 })

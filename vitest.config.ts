@@ -17,7 +17,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        // Seeding a week of screenings takes seconds on a loaded machine; a test that rolls the
+        // calendar seeds again, so the default 5 s would fail it for the machine, not the mall.
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
       {
         extends: true,

@@ -76,9 +76,29 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
   // The home page's first requests, exactly as its API client sends them (same address, same mode).
   const data = [CATEGORY_LIST, `${PROMOTED_LIST}?PageIndex=1&PageCount=10`, CHANNEL_LIST, NOTICE_LIST].map((path) => api + path)
   const banner = `${options.ossHost}loop-1.jpg`
+  // The launch script imports the app's own code before anything else runs, so
+  // by the time a chunk is imported that code is in the module map: a preload
+  // of it again fetches nothing, and Firefox answers it with an error event.
+  let appCode: string | undefined
   return {
     name: 'velto:entry-page-preload',
     apply: 'build',
+    config: () => ({
+      build: {
+        modulePreload: {
+          resolveDependencies(_file, deps) {
+            if (!appCode) throw new Error('the app code is not known before the preloads of its chunks')
+            return deps.filter((dep) => dep !== appCode)
+          },
+        },
+      },
+    }),
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        appCode = Object.values(bundle).find((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry)?.fileName
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {

@@ -5,10 +5,11 @@ import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 /**
- * The Vant glyphs the client shows: those our views name, and those Vant's own
- * components draw (the cell's arrows, the checkbox tick, the toast's marks, the
- * popup's close). A name missing here shows as an empty box, which a unit
- * test guards against by reading the views.
+ * The Vant glyphs the client shows: those our views name, those their models
+ * hand to a bound name, and those Vant's own components draw (the cell's
+ * arrows, the checkbox tick, the toast's marks, the popup's close). A name
+ * missing here shows as an empty disc, which a unit test guards against by
+ * reading the views and the modules that feed them.
  */
 export const VANT_GLYPHS = [
   'apps-o',
@@ -29,6 +30,7 @@ export const VANT_GLYPHS = [
   'cross',
   'delete-o',
   'diamond-o',
+  'discount-o',
   'edit',
   'ellipsis',
   'eye-o',

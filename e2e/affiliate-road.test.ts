@@ -16,7 +16,7 @@ async function rowPrices(list: ReturnType<typeof onScreen>): Promise<number[]> {
 }
 
 describe('affiliate shopping', () => {
-  it('JD goods by price → details → copy the converted link → buy 120 yuan on the platform → settled → claim → a queue ticket', async () => {
+  it('JD goods by price → details → copy the converted link → buy 337.5 yuan on the platform → settled → claim offers 3 whole tickets → 3 queue tickets, 37.5 yuan kept', async () => {
     const { context, page } = await phone(shared.browser)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shared.mall.url })
     await page.goto(shared.mall.url + '/')
@@ -77,12 +77,12 @@ describe('affiliate shopping', () => {
     const platform = await context.newPage()
     await platform.goto(link)
     await platform.getByText(name).first().waitFor()
-    await platform.getByLabel('实付金额（元）').fill('120')
+    await platform.getByLabel('实付金额（元）').fill('337.5')
     await platform.screenshot({ path: shots + 'platform-page.png' })
     await expectAccessible(platform, 'the platform sandbox page')
     await platform.getByRole('button', { name: '下单' }).click()
     await platform.getByRole('heading', { name: '下单成功' }).waitFor()
-    await platform.getByText('实付金额：￥120.00').waitFor()
+    await platform.getByText('实付金额：￥337.50').waitFor()
     await platform.close()
 
     await page.goto(shared.mall.url + '/#/pages/mine/mine')
@@ -91,29 +91,36 @@ describe('affiliate shopping', () => {
     await expect.poll(async () => {
       await page.reload()
       await mine.waitFor()
-      return mine.getByText('累计消费金额为120元').count()
+      return mine.getByText('累计消费金额为337.5元').count()
     }, { timeout: 20_000, interval: 1500 }).toBe(1)
 
     await mine.getByText('消费记录').click()
     const record = onScreen(page, 'JutuikeConsumptionRecord')
     await record.getByText(name).waitFor()
-    await record.getByText('120.00').waitFor()
+    await record.getByText('337.50').waitFor()
     await record.getByText('已结算').waitFor()
     await page.screenshot({ path: shots + 'affiliate-record.png' })
     await expectAccessible(page, 'JutuikeConsumptionRecord')
     await page.goBack()
 
+    // The offer promises what the draw gives: whole tickets and their cash; 37.5 yuan waits for the next claim.
+    await mine.getByText('可领取3张排队券').waitFor()
     await mine.getByRole('button', { name: '领取排队券' }).click()
-    const offer = page.getByText('免费获赠1.2张排队券')
+    const offer = page.getByText('免费获赠3张排队券')
     await offer.waitFor()
+    await page.getByText('可收到300元现金').waitFor()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: shots + 'affiliate-claim-offer.png', animations: 'disabled' })
     await offer.click()
 
     await onScreen(page, 'queue').waitFor()
     await page.getByRole('button', { name: '我已阅读并同意规则' }).click()
     const tickets = onScreen(page, 'lineUpRoll')
     await tickets.waitFor()
-    await expect.poll(() => tickets.getByRole('button', { name: '排\u00a0\u00a0\u00a0\u00a0队' }).count()).toBe(1)
-    await tickets.getByText('累计消费金额领取').waitFor()
+    await expect.poll(() => tickets.getByRole('button', { name: '排\u00a0\u00a0\u00a0\u00a0队' }).count()).toBe(3)
+    await tickets.getByText('累计消费金额领取').first().waitFor()
+    await page.goto(shared.mall.url + '/#/pages/mine/mine')
+    await mine.getByText('累计消费金额为37.5元').waitFor()
     await context.close()
   })
 })

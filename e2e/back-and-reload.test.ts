@@ -82,25 +82,17 @@ describe('back closes what is open first', () => {
     await result.getByText('云闪付').waitFor()
     expect(await hash(page)).toBe(resultHash)
 
-    // Reopened after the tickets were drawn: the refusal leaves the offer up, and
-    // neither the back arrow nor the system back is held under it.
+    // Reopened after the tickets were drawn: the result knows, offers nothing twice,
+    // and neither the back arrow nor the system back is held under an offer.
     await page.reload()
     await offer.click()
     await onScreen(page, 'queue').waitFor()
     await page.goto(shared.mall.url + '/' + resultHash)
-    await offer.waitFor()
-    await offer.click()
-    const refusal = page.getByRole('dialog').filter({ hasText: '该订单已领取过排队券' })
-    await refusal.getByRole('button', { name: '确定' }).click()
-    await refusal.waitFor({ state: 'hidden' })
-    await offer.waitFor()
-    await page.screenshot({ path: shots + 'pay-result-refused.png' })
+    await result.getByText('已领取1张排队券').waitFor()
+    expect(await offer.isVisible()).toBe(false)
+    await page.screenshot({ path: shots + 'pay-result-drawn-before.png' })
     // A recharge has no order list: the arrow leads nowhere, but a tap reaches it.
     await result.getByRole('button', { name: '返回', exact: true }).click()
-    expect(await hash(page)).toBe(resultHash)
-    await page.goBack()
-    await offer.waitFor({ state: 'hidden' })
-    await result.waitFor()
     expect(await hash(page)).toBe(resultHash)
     await context.close()
   })

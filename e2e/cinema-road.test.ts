@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { mallDay, onScreen, useMallAndBrowser } from './support/journey'
+import { mallDay, onScreen, rechargeThroughTheSandbox, useMallAndBrowser } from './support/journey'
 import type { User } from './support/mall'
 
 const shared = useMallAndBrowser()
@@ -23,18 +23,6 @@ async function signedIn(user: User, geolocation = true): Promise<{ context: Brow
   return { context, page }
 }
 
-async function rechargeThroughTheSandbox(page: Page) {
-  await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
-  const wallet = onScreen(page, 'MyWallet')
-  await wallet.getByText('300元', { exact: true }).click()
-  await wallet.getByText('立即充值 ￥300').click()
-  const cashier = onScreen(page, 'CashierDesk')
-  await cashier.getByText('银联支付').waitFor()
-  await cashier.getByRole('button', { name: '支 付' }).click()
-  const sandbox = page.getByRole('dialog', { name: '银联支付沙箱' })
-  await sandbox.getByRole('button', { name: '确认支付' }).click()
-  await onScreen(page, 'PayResult').waitFor()
-}
 
 /** Every page of the road takes its loading indicator down once its data is in. */
 const noIndicator = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
@@ -92,7 +80,7 @@ describe('cinema tickets', () => {
   it('films of the located city → cinema → screening → recommended seats → balance payment → ticket code', async () => {
     const session = await shared.mall.login('13500001111')
     const { context, page } = await signedIn(session)
-    await rechargeThroughTheSandbox(page)
+    await rechargeThroughTheSandbox(page, shared.mall)
 
     const seat = await openSeatPage(page)
     await page.screenshot({ path: shots + 'seat-map.png' })
@@ -215,7 +203,8 @@ describe('cinema tickets', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBe(2)
+    // Three times the spread from 0.95: this hall zooms on past 2, up to 4.
+    await expect.poll(async () => Number((await transform()).match(/^matrix\(([\d.]+)/)?.[1])).toBeCloseTo(2.85, 1)
     expect(await seat.getByText('可选', { exact: true }).isVisible()).toBe(false)
     expect(await seat.locator('.cell--chosen').count()).toBe(0)
     await page.mouse.wheel(0, 2000)

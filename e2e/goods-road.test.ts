@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phone } from './support/browser'
 import { expectAccessible } from './support/axe'
-import { agreeOnFirstLaunch, logInThroughTheApp, onScreen } from './support/journey'
-import { startMall, type Mall } from './support/mall'
+import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, typeAddress } from './support/journey'
+import { goodsOrderBody, startMall, type Mall } from './support/mall'
 
 interface Session {
   tokenID: string
@@ -64,11 +64,7 @@ async function addAddress(page: Page) {
   const list = onScreen(page, 'AddressList')
   await list.getByRole('button', { name: '新建收货地址' }).click()
   const edit = onScreen(page, 'AddressEdit')
-  await edit.getByPlaceholder('请填写收货人姓名').fill('"小维" <script>alert(1)</script> 😀')
-  await edit.getByPlaceholder('请填写收货人手机号').fill('13912345678')
-  await edit.getByPlaceholder('街道/楼牌号等').fill('五山路<b>1</b>号')
-  await edit.getByText('请选择收货地址').click()
-  const picker = page.locator('.van-cascader')
+  const picker = await typeAddress(page, edit, { name: '"小维" <script>alert(1)</script> 😀', mobile: '13912345678', detail: '五山路<b>1</b>号' })
   await picker.locator('.van-cascader__option', { hasText: /^广东省$/ }).waitFor()
   await expectAccessible(page, 'address editor, region picker open')
   // The system back closes the picker and keeps the editor with what was typed.
@@ -86,20 +82,17 @@ async function addAddress(page: Page) {
   await edit.getByRole('button', { name: '保存' }).click()
   await page.getByText('新增地址成功').waitFor()
 
-  // The editor opens a fresh list; choosing there hands the address to every listener and returns to the editor.
-  const fresh = onScreen(page, 'AddressList')
-  await fresh.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
+  // The editor goes back to the list it came from, which now holds the address; choosing there hands it to the order.
+  await list.getByText('五山路<b>1</b>号', { exact: false }).waitFor()
   await shot(page, 'address-list.png')
   await expectAccessible(page, 'address list')
   // Editing names the bar after the record being edited.
-  await fresh.getByRole('button', { name: '编辑地址' }).click()
+  await list.getByRole('button', { name: '编辑地址' }).click()
   const editing = onScreen(page, 'AddressEdit')
   await editing.getByRole('heading', { name: '编辑收货地址' }).waitFor()
   await page.goBack()
-  await fresh.getByText('13912345678').click()
-  await onScreen(page, 'AddressEdit').waitFor()
-  await page.goBack()
-  await page.goBack()
+  await list.getByText('13912345678').click()
+  await confirm.waitFor()
 }
 
 describe('buying goods', () => {
@@ -176,20 +169,7 @@ describe('buying goods', () => {
     const headers = headersOf(user)
     const second = await mall.post(
       'veltoshop_order/createveltoorder',
-      {
-        orderType: '1',
-        payAmount: price.toFixed(2),
-        orderInfo: variantNames,
-        goodsID: 'P10001',
-        goodsCount: 1,
-        goodsCode: variantCode,
-        orderSourceID: 'riredir',
-        receive_Name: '小维',
-        receive_Mobile: '13912345678',
-        receive_City_Area: '广东省_广州市_天河区_五山街道',
-        receive_Address: '五山路1号',
-        receive_City_AreaCode: '44_4401_440106_440106002',
-      },
+      goodsOrderBody({ goodsID: 'P10001', goodsCode: variantCode, orderInfo: variantNames, price }),
       headers,
     )
     expect(second.status).toBe(200)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, useMallAndBrowser } from './support/journey'
+import { onScreen, pull, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -19,18 +19,6 @@ function rowsWhole(section: Locator, rowSelector: string): Promise<boolean[]> {
       }),
     rowSelector,
   )
-}
-
-/** A finger on the touch screen, moved in small steps as a person pulls. */
-async function pull(page: Page, from: { x: number; y: number }, by: number, release = true) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: from.x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (by * step) / 12) })
-  }
-  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  return cdp
 }
 
 describe('my tickets', () => {

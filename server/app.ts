@@ -12,8 +12,9 @@ import { fillMissingProofs } from './domain/proofs'
 import { Refusal, Unauthorized } from './domain/errors'
 import { SMS_RATE, type SmsRate, type SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
-import { DEFAULT_LIMITS, limitConnectionsPerClient, serverOptions, type Limits } from './guards'
+import { connectionCap, DEFAULT_LIMITS, limitAnonymousBodies, limitConnections, serverOptions, type Limits } from './guards'
 import { registerHeaders, serveClient } from './headers'
+import { checkHosts } from './hosts'
 import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
 import { jutuikeRoutes } from './routes/jutuikeservice'
@@ -43,7 +44,7 @@ export interface AppOptions {
   staticRoot?: string
   /** Fastify's logger; it must never write to standard output, which carries the SMS lines. */
   logger?: FastifyServerOptions['logger']
-  /** Timeouts and the connection cap; tests shorten them. */
+  /** Timeouts and the connection caps; tests shorten them. */
   limits?: Partial<Limits>
   /** Login-code requests per client address; tests raise them. */
   smsRate?: SmsRate
@@ -111,7 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   app.decorateRequest('member', null)
-  limitConnectionsPerClient(app, limits.connectionsPerClient)
+  limitConnections(app, limits.connectionsPerClient, connectionCap(limits))
   fillMissingProofs(options.db, options.settings)
   schedulePurge(app, options.db, ctx.clock, options.purgeEveryMs ?? PURGE_EVERY_MS)
   registerHeaders(app, options.settings)
@@ -122,6 +123,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler(answerError)
+  checkHosts(app, options.settings)
+  limitAnonymousBodies(app)
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
 

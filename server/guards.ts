@@ -1,11 +1,15 @@
 /**
  * What keeps one client from tying up the server: timeouts on slow or stalled
- * requests, a cap on the connections one address may hold open, and replies
+ * requests, caps on the connections one address and all of them may hold
+ * open, small bodies for requests without a session, and replies
  * in the mall's envelope for requests Node turns away before Fastify sees them.
  */
 import type { Socket } from 'node:net'
+import { Transform, type TransformCallback } from 'node:stream'
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
-import { STATUS_CODES, type Server } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { Refusal } from './domain/errors'
 
 export interface Limits {
   /** Time a whole request (headers and body) may take to arrive. */
@@ -18,6 +22,8 @@ export interface Limits {
   keepAliveTimeoutMs: number
   /** Open connections one client address may hold at once. */
   connectionsPerClient: number
+  /** Open connections in all; null: most of the process's open-file limit. */
+  maxConnections: number | null
   /** How often stalled requests are looked for. */
   checkEveryMs: number
 }
@@ -29,6 +35,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   // A phone opens a handful; the bench opens fifty from one address.
   connectionsPerClient: 64,
+  maxConnections: null,
   checkEveryMs: 5_000,
 }
 
@@ -62,21 +69,135 @@ export function serverOptions(limits: Limits): FastifyHttpOptions<Server> {
   }
 }
 
-/** Closes a new connection at once when its address already holds its share. */
-export function limitConnectionsPerClient(app: FastifyInstance, limit: number): void {
-  const open = new Map<string, number>()
+/**
+ * The process's limit on open files as Node left it (it raises the soft limit
+ * to the hard one at start), read from Linux's /proc; null elsewhere.
+ */
+export function openFileLimit(): number | null {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))
+    return match ? Number(match[1]) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A fifth of the file limit stays free for the database, its journal and the
+ * files the server sends, so new connections never make those fail.
+ */
+export function connectionCap(limits: Pick<Limits, 'maxConnections'>, fileLimit = openFileLimit()): number {
+  return limits.maxConnections ?? Math.floor((fileLimit ?? 5_120) * 0.8)
+}
+
+/**
+ * Two caps on open connections. One client address holds at most its share;
+ * a new connection past it is closed at once. In all, the server holds at most
+ * `cap`: a new connection past that takes the place of the oldest one that has
+ * no whole request in hand (one still sending its headers or its body, or
+ * idle between requests), so sockets held half-open by many addresses cannot fill the
+ * server, and whoever sends a whole request gets in and is answered.
+ */
+export function limitConnections(app: FastifyInstance, perClient: number, cap: number): void {
+  const perAddress = new Map<string, number>()
+  // Sockets without a request in hand, oldest first.
+  const waiting = new Set<Socket>()
+  let open = 0
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
-    const count = (open.get(address) ?? 0) + 1
-    if (count > limit) {
+    const count = (perAddress.get(address) ?? 0) + 1
+    if (count > perClient) {
       socket.destroy()
       return
     }
-    open.set(address, count)
+    if (open >= cap) {
+      const oldest = waiting.values().next()
+      if (oldest.done) {
+        socket.destroy()
+        return
+      }
+      waiting.delete(oldest.value)
+      oldest.value.destroy()
+    }
+    perAddress.set(address, count)
+    open++
+    waiting.add(socket)
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left > 0) open.set(address, left)
-      else open.delete(address)
+      open--
+      waiting.delete(socket)
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
     })
+  })
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket
+    // A request still sending its body has nothing in hand yet either.
+    if (request.complete) waiting.delete(socket)
+    else request.once('end', () => waiting.delete(socket))
+    response.once('close', () => {
+      if (!socket.destroyed) waiting.add(socket)
+    })
+  })
+}
+
+/** What a request without a session may send: the sandboxes', the red-envelope draw's and the login's bodies are small. */
+export const ANONYMOUS_BODY = { maxBytes: 4096, maxDepth: 32 }
+
+const TOO_LARGE = '请求数据过大'
+const TOO_DEEP = '请求数据层级过深'
+
+const OPEN = [0x7b, 0x5b] // { [
+const CLOSE = [0x7d, 0x5d] // } ]
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+
+/**
+ * Passes a body through while counting its bytes and the nesting of its
+ * brackets outside strings, and fails as soon as either is past its bound:
+ * before the JSON parser (whose cost grows with both) ever sees it.
+ */
+class BodyGate extends Transform {
+  private bytes = 0
+  private depth = 0
+  private inString = false
+  private escaped = false
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly maxDepth: number,
+  ) {
+    super()
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length
+    if (this.bytes > this.maxBytes) return done(new Refusal(TOO_LARGE, 413))
+    for (const byte of chunk) {
+      if (this.inString) {
+        if (this.escaped) this.escaped = false
+        else if (byte === BACKSLASH) this.escaped = true
+        else if (byte === QUOTE) this.inString = false
+      } else if (byte === QUOTE) this.inString = true
+      else if (OPEN.includes(byte)) {
+        if (++this.depth > this.maxDepth) return done(new Refusal(TOO_DEEP, 400))
+      } else if (CLOSE.includes(byte)) this.depth--
+    }
+    done(null, chunk)
+  }
+}
+
+/**
+ * Bodies of requests no session vouches for are held to `ANONYMOUS_BODY`.
+ * The session hooks run first (onRequest), so a signed-in request is known
+ * here and keeps the server's own body limit.
+ */
+export function limitAnonymousBodies(app: FastifyInstance, limits = ANONYMOUS_BODY): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (request.member) return payload
+    const declared = Number(request.headers['content-length'] ?? 0)
+    if (declared > limits.maxBytes) throw new Refusal(TOO_LARGE, 413)
+    if (declared === 0 && request.headers['transfer-encoding'] === undefined) return payload
+    return payload.pipe(new BodyGate(limits.maxBytes, limits.maxDepth))
   })
 }

@@ -73,4 +73,16 @@ describe('settings', () => {
   it('run on the real clock without MALL_NOW', () => {
     expect(readSettings(ENV).mallNow).toBeNull()
   })
+
+  it('budget 60 codes a minute unless told, and take a public host name only as a name, with or without a port', () => {
+    expect(readSettings(ENV)).toMatchObject({ smsPerMinute: 60, publicHost: '' })
+    expect(readSettings({ ...ENV, MALL_SMS_PER_MINUTE: '5', MALL_PUBLIC_HOST: 'Shop.Example.com:8443' })).toMatchObject({
+      smsPerMinute: 5,
+      publicHost: 'shop.example.com:8443',
+    })
+    expect(() => readSettings({ ...ENV, MALL_SMS_PER_MINUTE: '0' })).toThrow(/MALL_SMS_PER_MINUTE/)
+    for (const bad of ['https://shop.example.com', 'shop.example.com/mall', 'a.com,b.com', '*.example.com']) {
+      expect(() => readSettings({ ...ENV, MALL_PUBLIC_HOST: bad })).toThrow(/MALL_PUBLIC_HOST/)
+    }
+  })
 })

@@ -50,6 +50,15 @@ export interface Settings {
    * for the real time. For tests that must see the same hour on every run.
    */
   mallNow: number | null
+  /** Login codes sent per minute over all numbers and client addresses. */
+  smsPerMinute: number
+  /**
+   * The name the mall is reached by from outside (`shop.example.com`, or with
+   * a port), besides the listening address and localhost; empty for none.
+   * Any other Host header is refused, so a page that rebinds its own name to
+   * this machine cannot talk to the server.
+   */
+  publicHost: string
   /** The client's API root, map host and picture host, named in the served client's Content-Security-Policy. */
   apiPath: string
   mapHost: string
@@ -103,6 +112,23 @@ function deliveryStep(env: Env): number {
   return step
 }
 
+function smsPerMinute(env: Env): number {
+  const text = env.MALL_SMS_PER_MINUTE?.trim()
+  if (!text) return 60
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`MALL_SMS_PER_MINUTE must be a positive whole number, got ${text}`)
+  return value
+}
+
+/** A host name or address, optionally with a port; no scheme, path or list. */
+function publicHost(env: Env): string {
+  const text = env.MALL_PUBLIC_HOST?.trim().toLowerCase() ?? ''
+  if (text !== '' && !/^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/.test(text)) {
+    throw new SettingsError(`MALL_PUBLIC_HOST must be a host name, optionally with :port, got ${text}`)
+  }
+  return text
+}
+
 /** 127.0.0.0/8, ::1 and localhost: addresses only this machine reaches. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host)
@@ -128,6 +154,8 @@ export function readSettings(env: Env = process.env): Settings {
     sandboxPublic: env.MALL_SANDBOX_PUBLIC?.trim() === 'true',
     mallTimeZone: timeZone(env),
     mallNow: startingMoment(env),
+    smsPerMinute: smsPerMinute(env),
+    publicHost: publicHost(env),
     apiPath: env.VITE_API_PATH?.trim() ?? '',
     mapHost: env.VITE_MAP_HOST?.trim() ?? '',
     ossHost: env.VITE_OSS_HOST?.trim() ?? '',

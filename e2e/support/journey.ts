@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launch, phone } from './browser'
 import { mallDate, setMallTimeZone } from '../../server/domain/time'
 import { journeyNow } from './clock'
@@ -70,4 +70,39 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
+}
+
+/** Recharges 300 yuan from the wallet page, paid at the UnionPay sandbox; ends on the payment result. */
+export async function rechargeThroughTheSandbox(page: Page, mall: Mall): Promise<void> {
+  await page.goto(mall.url + '/#/pages/MyWallet/MyWallet')
+  const wallet = onScreen(page, 'MyWallet')
+  await wallet.getByText('300元', { exact: true }).click()
+  await wallet.getByText('立即充值 ￥300').click()
+  const cashier = onScreen(page, 'CashierDesk')
+  await cashier.getByText('银联支付').waitFor()
+  await cashier.getByRole('button', { name: '支 付' }).click()
+  const sandbox = page.getByRole('dialog', { name: '银联支付沙箱' })
+  await sandbox.getByRole('button', { name: '确认支付' }).click()
+  await onScreen(page, 'PayResult').waitFor()
+}
+
+/** A finger on the touch screen, moved in small steps as a person pulls. */
+export async function pull(page: Page, from: { x: number; y: number }, by: number, release = true) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: from.x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (by * step) / 12) })
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  return cdp
+}
+
+/** Types an address into the editor on screen and opens its region picker, whose locator it returns. */
+export async function typeAddress(page: Page, edit: Locator, address: { name: string; mobile: string; detail: string }): Promise<Locator> {
+  await edit.getByPlaceholder('请填写收货人姓名').fill(address.name)
+  await edit.getByPlaceholder('请填写收货人手机号').fill(address.mobile)
+  await edit.getByPlaceholder('街道/楼牌号等').fill(address.detail)
+  await edit.getByText('请选择收货地址').click()
+  return page.locator('.van-cascader')
 }

@@ -11,7 +11,7 @@ import { journeyNow } from './clock'
 
 export type { User } from '../../server/testing/driver'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -124,5 +124,24 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
         child.kill('SIGTERM')
       })
     },
+  }
+}
+
+/** The body of a goods order for one variant, delivered to the demo address the journeys use. */
+export function goodsOrderBody(line: { goodsID: string; goodsCode: string; orderInfo: string; price: number; count?: number }) {
+  const count = line.count ?? 1
+  return {
+    orderType: '1',
+    payAmount: ((Math.round(line.price * 100) * count) / 100).toFixed(2),
+    orderInfo: line.orderInfo,
+    goodsID: line.goodsID,
+    goodsCount: count,
+    goodsCode: line.goodsCode,
+    orderSourceID: 'riredir',
+    receive_Name: '小维',
+    receive_Mobile: '13912345678',
+    receive_City_Area: '广东省_广州市_天河区_五山街道',
+    receive_Address: '五山路1号',
+    receive_City_AreaCode: '44_4401_440106_440106002',
   }
 }

@@ -49,9 +49,8 @@
 
   if (!home) {
     // No shell to paint first: the page's code is what the screen waits for.
-    preload('modulepreload', '', app)
-    pageFiles()
     import(app).catch(failed)
+    pageFiles()
     return
   }
   // The shell's banner, which only the home shows (its picture waits for this, being lazy).

@@ -30,6 +30,12 @@ export function openDb(path: string): Db {
   // The ticket triggers make every ticket write keep a statement journal; in
   // memory it costs nothing on disk, and a crash is still recovered from the WAL.
   db.pragma('temp_store = MEMORY')
+  // Sized on purpose, since the process's memory is budgeted: 16 MB of page
+  // cache holds the hot index pages of a million-ticket ledger; no memory
+  // map, whose touched pages would count in the process's memory as the file
+  // grows (the system's own file cache serves those reads as well).
+  db.pragma('cache_size = -16384')
+  db.pragma('mmap_size = 0')
   migrate(db)
   return db
 }

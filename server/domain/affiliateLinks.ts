@@ -11,6 +11,7 @@ import { Refusal } from './errors'
 import { FEN_PER_YUAN, yuanText } from './money'
 import { randomToken } from './secure'
 import { formatDay, formatTime } from './time'
+import { countedUpTo, pageArgs } from './pages'
 
 /** The partner source whose orders the service reports in a form of their own. */
 export const PARTNER_SOURCE = 'qingsui'
@@ -147,7 +148,7 @@ export function orderList(db: Db, uid: number, pageIndex: number, pageCount: num
       `SELECT id, title, amount_fen, settled, create_time, source, order_sn, shop_name
        FROM affiliate_orders WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, pageCount, (pageIndex - 1) * pageCount) as OrderRow[]
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM affiliate_orders WHERE uid = ?').get(uid) as { count: number }
-  return { goodsList: rows.map(listRecord), count }
+    .all(uid, ...pageArgs(pageIndex, pageCount)) as OrderRow[]
+  const { n } = db.prepare(countedUpTo('SELECT 1 FROM affiliate_orders WHERE uid = ?')).get(uid) as { n: number }
+  return { goodsList: rows.map(listRecord), count: n }
 }

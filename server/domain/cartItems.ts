@@ -2,6 +2,7 @@ import type { Db } from '../db/connection'
 import { NO_SUCH_GOODS, PUBLISH_STATUS, type Attribute } from './catalogue'
 import { Refusal } from './errors'
 import { toYuan } from './money'
+import { countedUpTo, pageArgs } from './pages'
 
 /** The most of one variant a cart holds, and so the most one add may ask for. */
 export const MAX_CART_COUNT = 10
@@ -138,8 +139,8 @@ export function cartPage(db: Db, uid: number, pageIndex: number, pageCount: numb
       `SELECT id, goods_id, sku_code, store_name, goods_image, goods_name, goods_config_info, price_fen, goods_count, order_source_id
        FROM cart_items WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, pageCount, (pageIndex - 1) * pageCount) as StoredCartRow[]
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE uid = ?').get(uid) as { n: number }
+    .all(uid, ...pageArgs(pageIndex, pageCount)) as StoredCartRow[]
+  const { n } = db.prepare(countedUpTo('SELECT 1 FROM cart_items WHERE uid = ?')).get(uid) as { n: number }
   return {
     cartList: rows.map((row) => ({
       id: row.id,

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
+import { pageArgs } from './pages'
 
 /** Availability of a variant, as the selector shows it. */
 export const PUBLISH_STATUS = { offShelf: 0, onSale: 1, outOfStock: 2 } as const
@@ -96,7 +97,7 @@ export function goodsPage(db: Db, query: GoodsQuery): GoodsPage {
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
   const goodsList = db
     .prepare(`SELECT ${LIST_COLUMNS} ${from} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`)
-    .all(...params, query.pageCount, (query.pageIndex - 1) * query.pageCount) as GoodsListRow[]
+    .all(...params, ...pageArgs(query.pageIndex, query.pageCount)) as GoodsListRow[]
   return { goodsList, count: n }
 }
 
@@ -108,7 +109,7 @@ export function promotedPage(db: Db, pageIndex: number, pageCount: number): Good
       `SELECT ${LIST_COLUMNS} FROM goods g JOIN goods_categories c ON c.id = g.category_id
        WHERE g.promoted > 0 ORDER BY g.promoted, g.id LIMIT ? OFFSET ?`,
     )
-    .all(pageCount, (pageIndex - 1) * pageCount) as GoodsListRow[]
+    .all(...pageArgs(pageIndex, pageCount)) as GoodsListRow[]
   return { goodsList, count: n }
 }
 

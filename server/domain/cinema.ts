@@ -11,9 +11,16 @@ import { ORDER_STATE } from './orders'
 import { randomToken } from './secure'
 import { formatTime, mallTime } from './time'
 import type { LayoutSeat } from '../seed/cinema'
+import { countedUpTo, pageArgs, pageWindow } from './pages'
 
 /** As long as the cashier's payment countdown. */
 export const SEAT_HOLD_MS = 86_400_000
+/**
+ * Unpaid ticket orders one member may hold at once. With the per-screening
+ * cap on held seats below, nobody can keep a hall's seats from everyone else
+ * for a day by ordering them and never paying.
+ */
+export const MAX_UNPAID_TICKET_ORDERS = 3
 /** The demo's box office issues a paid ticket this long after payment. */
 export const TICKET_ISSUE_MS = 10_000
 /** An order that ran out unpaid, or was given up. */
@@ -164,8 +171,8 @@ export function cinemasOfFilm(db: Db, query: CinemaQuery) {
     }
   })
   if (position) listed.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
-  const start = (query.pageIndex - 1) * query.pageCount
-  return { list: listed.slice(start, start + query.pageCount).map((entry) => entry.record), count: listed.length }
+  const { limit, offset } = pageWindow(query.pageIndex, query.pageCount)
+  return { list: listed.slice(offset, offset + limit).map((entry) => entry.record), count: listed.length }
 }
 
 export function filmsOfCinema(db: Db, cinemaId: number, now: number) {
@@ -249,6 +256,38 @@ function takenSeats(db: Db, showId: number, now: number): Set<string> {
   return new Set(rows.map((row) => row.seat_id))
 }
 
+/**
+ * Who is told when seats of a screening change hands (null: of any
+ * screening), per database: the seat map's reply is kept until then.
+ */
+const seatWatchers = new WeakMap<Db, Set<(showId: number | null) => void>>()
+
+export function watchSeats(db: Db, watcher: (showId: number | null) => void): () => void {
+  const watchers = seatWatchers.get(db) ?? new Set()
+  seatWatchers.set(db, watchers)
+  watchers.add(watcher)
+  return () => watchers.delete(watcher)
+}
+
+function seatsChanged(db: Db, showId: number | null): void {
+  for (const watcher of seatWatchers.get(db) ?? []) watcher(showId)
+}
+
+/**
+ * The seat map and the moment it changes by the clock alone, when no order is
+ * made or given up: the first hold of an unpaid order to run out, or the
+ * stop of sale, which shows every seat taken.
+ */
+export function seatMapOf(db: Db, showId: number, now: number) {
+  const seats = seatsOfShow(db, showId, now)
+  const stopSell = (screeningOf(db, showId).show_time - STOP_SELL_S) * 1000
+  const { next } = db
+    .prepare('SELECT MIN(expire_time) AS next FROM movie_seat_locks WHERE show_id = ? AND expire_time > ?')
+    .get(showId, now) as { next: number | null }
+  const changesAt = stopSell > now ? Math.min(stopSell, next ?? Infinity) : Infinity
+  return { seats, changesAt }
+}
+
 export function seatsOfShow(db: Db, showId: number, now: number) {
   const screening = screeningOf(db, showId)
   const taken = takenSeats(db, showId, now)
@@ -278,7 +317,8 @@ export function expireOverdue(db: Db, now: number): void {
       ORDER_STATE.unpaid,
       now,
     )
-    db.prepare('DELETE FROM movie_seat_locks WHERE expire_time IS NOT NULL AND expire_time <= ?').run(now)
+    const freed = db.prepare('DELETE FROM movie_seat_locks WHERE expire_time IS NOT NULL AND expire_time <= ?').run(now).changes
+    if (freed > 0) seatsChanged(db, null)
   })()
 }
 
@@ -307,6 +347,7 @@ export function createTicketOrder(db: Db, uid: number, input: TicketOrderInput, 
     if (input.seatIds.length === 0) throw new Refusal('请选择座位')
     if (new Set(input.seatIds).size !== input.seatIds.length) throw new Refusal('座位重复')
     if (input.seatIds.length > screening.restrictions) throw new Refusal(`当前影厅最多只能购买${screening.restrictions}张`)
+    holdsWithinLimits(db, uid, screening, input.seatIds.length, now)
     const layout = new Map(layoutOf(db, screening.hall_id).map((seat) => [seat.seatId, seat]))
     const prices = areaPrices(screening.area_prices)
     // Grid order, whatever order the client sent: rows from the screen back, left to right.
@@ -355,8 +396,34 @@ export function createTicketOrder(db: Db, uid: number, input: TicketOrderInput, 
     // The primary key is the last word: a seat taken meanwhile fails the insert and the whole order with it.
     const lock = db.prepare('INSERT INTO movie_seat_locks (show_id, seat_id, order_id, expire_time) VALUES (?, ?, ?, ?)')
     for (const seat of seats) lock.run(input.showID, seat.seatId, orderId, expire)
+    seatsChanged(db, input.showID)
     return orderId
   })()
+}
+
+/**
+ * A member's unpaid orders hold at most the screening's per-order seat limit
+ * of one screening in all, and there are at most a few of them at a time.
+ */
+function holdsWithinLimits(db: Db, uid: number, screening: ScreeningRow, wanted: number, now: number): void {
+  const unpaid = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM movie_orders
+       WHERE uid = ? AND state = ? AND deleted = 0 AND expire_time > ? LIMIT ${MAX_UNPAID_TICKET_ORDERS})`,
+    )
+    .get(uid, ORDER_STATE.unpaid, now) as { n: number }
+  if (unpaid.n >= MAX_UNPAID_TICKET_ORDERS) {
+    throw new Refusal(`您已有${MAX_UNPAID_TICKET_ORDERS}笔待支付的电影票订单，请先支付或取消后再下单`)
+  }
+  const held = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM movie_seat_locks l JOIN movie_orders o ON o.id = l.order_id
+       WHERE l.show_id = ? AND o.uid = ? AND l.expire_time > ?`,
+    )
+    .get(screening.show_id, uid, now) as { n: number }
+  if (held.n + wanted > screening.restrictions) {
+    throw new Refusal(`本场次您已锁定${held.n}个座位，每人最多锁定${screening.restrictions}个，请先支付或取消待支付订单`)
+  }
 }
 
 function seatName(seat: LayoutSeat): string {
@@ -418,12 +485,10 @@ export function ticketOrders(db: Db, uid: number, pageIndex: number, pageCount: 
       `SELECT id, amount_fen, state, ticket_state, create_time, ticket_info, order_info, phone, seat_ids, seat_info, ticket_code
        FROM movie_orders WHERE uid = ? AND deleted = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, pageCount, (pageIndex - 1) * pageCount) as TicketOrderRow[]
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM movie_orders WHERE uid = ? AND deleted = 0').get(uid) as {
-    count: number
-  }
+    .all(uid, ...pageArgs(pageIndex, pageCount)) as TicketOrderRow[]
+  const { n } = db.prepare(countedUpTo('SELECT 1 FROM movie_orders WHERE uid = ? AND deleted = 0')).get(uid) as { n: number }
   return {
-    count,
+    count: n,
     orderList: rows.map((row) => ({
       orderID: row.id,
       createTime: formatTime(row.create_time),
@@ -447,13 +512,13 @@ export function ticketOrders(db: Db, uid: number, pageIndex: number, pageCount: 
  */
 export function deleteTicketOrder(db: Db, uid: number, orderId: number): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT state FROM movie_orders WHERE id = ? AND uid = ? AND deleted = 0').get(orderId, uid) as
-      | { state: number }
+    const row = db.prepare('SELECT state, show_id FROM movie_orders WHERE id = ? AND uid = ? AND deleted = 0').get(orderId, uid) as
+      | { state: number; show_id: number | null }
       | undefined
     if (!row) return false
     if (row.state === ORDER_STATE.paid) throw new Refusal('已支付的订单不能删除')
     db.prepare('UPDATE movie_orders SET deleted = 1, state = ?, expire_time = NULL WHERE id = ?').run(ORDER_CLOSED, orderId)
-    db.prepare('DELETE FROM movie_seat_locks WHERE order_id = ?').run(orderId)
+    if (db.prepare('DELETE FROM movie_seat_locks WHERE order_id = ?').run(orderId).changes > 0) seatsChanged(db, row.show_id)
     return true
   })()
 }

@@ -6,6 +6,7 @@ import { isMobileNumber } from './members'
 import { toYuan } from './money'
 import { formatDay, formatTime } from './time'
 import { LOG_TYPE, moveMoney } from './wallet'
+import { countedUpTo, pageWindow } from './pages'
 
 /**
  * Life of a goods order. 0 unpaid, 1 paid and waiting for shipment, 2 shipped,
@@ -17,7 +18,9 @@ export const GOODS_STATE = { unpaid: 0, paid: 1, shipped: 2, received: 3, evalua
 export const LIST_FILTERS = [-1, 0, 1, 2, 3, 4, 5, 6, 7] as const
 
 export const MAX_GOODS_COUNT = 10
-
+/** Unpaid goods orders of the last day one member may hold, as for recharges: nobody piles up orders without end. */
+export const MAX_OPEN_GOODS_ORDERS = 20
+const OPEN_ORDER_WINDOW_MS = 24 * 60 * 60 * 1000
 
 const CARRIER = '顺丰速运'
 
@@ -110,6 +113,13 @@ export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: nu
   if (yuanToFen(line.payAmount) !== amountFen) throw new Refusal('商品价格已变化，请重新下单')
 
   return db.transaction(() => {
+    const open = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM goods_orders
+         WHERE uid = ? AND state = ? AND create_time > ? LIMIT ${MAX_OPEN_GOODS_ORDERS})`,
+      )
+      .get(uid, GOODS_STATE.unpaid, now - OPEN_ORDER_WINDOW_MS) as { n: number }
+    if (open.n >= MAX_OPEN_GOODS_ORDERS) throw new Refusal('您的待付款订单过多，请先完成支付或明天再试')
     const result = db
       .prepare(
         `INSERT INTO goods_orders (uid, amount_fen, state, pay_info, create_time, goods_id, goods_code, goods_name, goods_image,
@@ -229,8 +239,8 @@ export function goodsOrderPage(db: Db, uid: number, state: number, pageIndex: nu
   const filter = state === -1 ? '' : 'AND state = @state'
   const rows = db
     .prepare(`SELECT * FROM goods_orders WHERE uid = @uid ${filter} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-    .all({ uid, state, limit: pageCount, offset: (pageIndex - 1) * pageCount }) as OrderRow[]
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods_orders WHERE uid = @uid ${filter}`).get({ uid, state }) as { n: number }
+    .all({ uid, state, ...pageWindow(pageIndex, pageCount) }) as OrderRow[]
+  const { n } = db.prepare(countedUpTo(`SELECT 1 FROM goods_orders WHERE uid = @uid ${filter}`)).get({ uid, state }) as { n: number }
   return {
     orderList: rows.map((row) => ({
       orderID: row.id,

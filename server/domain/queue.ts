@@ -7,6 +7,7 @@ import { FEN_PER_YUAN } from './money'
 import { openEnvelope } from './redEnvelope'
 import { formatTime } from './time'
 import { LOG_TYPE, moveMoney } from './wallet'
+import { pageWindow } from './pages'
 
 export const TICKET_STATE = { unused: 2, used: 3, settled: 4, pending: 5, expired: 6 } as const
 
@@ -227,18 +228,18 @@ export function ticketList(db: Db, uid: number, query: TicketQuery) {
   const count = byState
     ? sql<{ n: number }>(db, 'SELECT n FROM queue_ticket_counts WHERE uid = ? AND state = ?').get(uid, query.state)?.n ?? 0
     : sql<{ n: number }>(db, 'SELECT COALESCE(SUM(n), 0) AS n FROM queue_ticket_counts WHERE uid = ?').get(uid)?.n ?? 0
-  const offset = (query.pageIndex - 1) * query.pageCount
-  // A page past the end is known to be empty from the kept count, so asking
-  // for page 99999 never walks all of a member's tickets.
+  const { limit, offset } = pageWindow(query.pageIndex, query.pageCount)
+  // A page past the end is known to be empty from the kept count, and one past
+  // the paging bound reads nothing, so no page walks all of a member's tickets.
   const rows =
-    offset >= count
+    offset >= count || limit === 0
       ? []
       : sql<TicketRow>(
           db,
           `SELECT id, uid, state, ticket_number, source_message, create_time FROM queue_tickets
            WHERE uid = @uid ${byState ? 'AND state = @state' : ''}
            ORDER BY ${TICKET_ORDERS[query.order]} LIMIT @limit OFFSET @offset`,
-        ).all({ uid, ...(byState ? { state: query.state } : {}), limit: query.pageCount, offset })
+        ).all({ uid, ...(byState ? { state: query.state } : {}), limit, offset })
   return {
     count,
     ticketList: rows.map((row) => ({

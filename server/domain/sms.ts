@@ -11,14 +11,14 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_WRONG_TRIES = 5
 /**
- * A number gets at most this many codes and this many wrong tries over all of
- * them in one day: with a fresh code every minute and five tries each, one
- * number could otherwise be guessed at thousands of times a day.
+ * A number gets at most this many codes in one day: with a fresh code every
+ * minute and five tries each, one number could otherwise be guessed at
+ * thousands of times a day. Wrong tries void the code they were made against
+ * and slow the address that made them, but never count against the number
+ * itself, so a stranger who knows it cannot lock its owner out.
  */
 export const MAX_SENDS_PER_DAY = 10
-export const MAX_WRONG_TRIES_PER_DAY = 10
 
-/** Delivers a login code; the demo one prints it, tests capture it. */
 /**
  * Per client address over all numbers: the daily caps hold each number, these
  * stop one address from sending codes to many numbers or guessing across them.
@@ -33,6 +33,7 @@ export interface SmsRate {
   verify: { max: number; timeWindow: number }
 }
 
+/** Delivers a login code; the demo one prints it, tests capture it. */
 export interface SmsSender {
   send(phone: string, code: string): void
 }
@@ -57,25 +58,11 @@ function codeDigest(secret: string, smsId: string, code: string): string {
   return hmacSha256(secret, `sms:${smsId}:${code}`).toString('hex')
 }
 
-function countersOf(db: Db, phone: string, now: number) {
+function sendsToday(db: Db, phone: string, now: number) {
   const day = formatDay(now)
-  const row = sql<{ sends: number; wrong_tries: number }>(db, 'SELECT sends, wrong_tries FROM sms_counters WHERE phone = ? AND day = ?').get(
-    phone,
-    day,
-  )
-  return { day, sends: row?.sends ?? 0, wrongTries: row?.wrong_tries ?? 0 }
+  const row = sql<{ sends: number }>(db, 'SELECT sends FROM sms_counters WHERE phone = ? AND day = ?').get(phone, day)
+  return { day, sends: row?.sends ?? 0 }
 }
-
-function count(db: Db, phone: string, day: string, column: 'sends' | 'wrong_tries'): void {
-  // The column comes from the two names above, never from a request.
-  sql(
-    db,
-    `INSERT INTO sms_counters (phone, day, ${column}) VALUES (?, ?, 1)
-     ON CONFLICT (phone, day) DO UPDATE SET ${column} = ${column} + 1`,
-  ).run(phone, day)
-}
-
-const TOO_MANY_TRIES_TODAY = '验证码错误次数过多，请明天再试'
 
 export function sendLoginCode(db: Db, secret: string, sender: SmsSender, phone: string, now: number): string {
   if (!isMobileNumber(phone)) throw new Refusal('请输入正确的手机号')
@@ -87,10 +74,13 @@ export function sendLoginCode(db: Db, secret: string, sender: SmsSender, phone: 
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000)
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const today = countersOf(db, phone, now)
+    const today = sendsToday(db, phone, now)
     if (today.sends >= MAX_SENDS_PER_DAY) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试')
-    if (today.wrongTries >= MAX_WRONG_TRIES_PER_DAY) throw new Refusal(TOO_MANY_TRIES_TODAY)
-    count(db, phone, today.day, 'sends')
+    sql(
+      db,
+      `INSERT INTO sms_counters (phone, day, sends) VALUES (?, ?, 1)
+       ON CONFLICT (phone, day) DO UPDATE SET sends = sends + 1`,
+    ).run(phone, today.day)
     sql(db, 'INSERT INTO sms_codes (sms_id, phone, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?)').run(
       smsId,
       phone,
@@ -109,7 +99,10 @@ export interface CodeCheck {
   code: string
 }
 
-/** Checks a login code (single use, five wrong tries at most, and a daily cap per number) and logs the number in. */
+/** A code that does not match: the one refusal that tells the caller someone guessed. */
+export class WrongCode extends Refusal {}
+
+/** Checks a login code (single use, five wrong tries at most) and logs the number in. */
 export function loginWithCode(db: Db, secret: string, check: CodeCheck, now: number): SessionRecord {
   if (!isMobileNumber(check.phone)) throw new Refusal('请输入正确的手机号')
   if (check.smsId === '') throw new Refusal('请先获取验证码')
@@ -120,24 +113,77 @@ export function loginWithCode(db: Db, secret: string, check: CodeCheck, now: num
     if (row.used) return new Refusal('验证码已使用，请重新获取')
     if (row.tries >= MAX_WRONG_TRIES) return new Refusal('验证码错误次数过多，请重新获取')
     if (row.expire_time <= now) return new Refusal('验证码已过期，请重新获取')
-    // The tries count against the number the code was sent to, whatever number the request names.
-    const today = countersOf(db, row.phone, now)
-    if (today.wrongTries >= MAX_WRONG_TRIES_PER_DAY) return new Refusal(TOO_MANY_TRIES_TODAY)
     const matches = safeEqual(codeDigest(secret, check.smsId, check.code), row.code_hash)
     if (!matches || row.phone !== check.phone) {
       // The wrong try is counted before refusing, and that write must survive,
       // so the refusal is returned rather than thrown out of the transaction.
       sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE sms_id = ?').run(check.smsId)
-      count(db, row.phone, today.day, 'wrong_tries')
-      if (today.wrongTries + 1 >= MAX_WRONG_TRIES_PER_DAY) return new Refusal(TOO_MANY_TRIES_TODAY)
       const left = MAX_WRONG_TRIES - row.tries - 1
-      return new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
+      return new WrongCode(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取')
     }
     sql(db, 'UPDATE sms_codes SET used = 1 WHERE sms_id = ?').run(check.smsId)
     return loginByPhone(db, check.phone, now)
   })()
   if (outcome instanceof Refusal) throw outcome
   return outcome
+}
+
+/**
+ * Wrong tries per client address. The first ten, two codes' worth, cost
+ * nothing (a person mistypes); after that each one doubles the wait before
+ * the address may check a code again, up to the length of the window, which
+ * a quiet address forgets. Kept in memory and bounded: the oldest address is
+ * dropped first.
+ */
+export class GuessBrake {
+  private readonly tries = new Map<string, { count: number; last: number }>()
+
+  constructor(
+    private readonly free = 10,
+    private readonly windowMs = 10 * 60_000,
+    private readonly maxAddresses = 50_000,
+  ) {}
+
+  /** Milliseconds the address must still wait before its next check. */
+  waitMs(address: string, now: number): number {
+    const entry = this.tries.get(address)
+    if (!entry) return 0
+    if (now - entry.last >= this.windowMs) {
+      this.tries.delete(address)
+      return 0
+    }
+    if (entry.count < this.free) return 0
+    const pause = Math.min(1000 * 2 ** (entry.count - this.free), this.windowMs)
+    return Math.max(0, entry.last + pause - now)
+  }
+
+  record(address: string, now: number): void {
+    const entry = this.tries.get(address)
+    const count = entry && now - entry.last < this.windowMs ? entry.count + 1 : 1
+    this.tries.delete(address)
+    this.tries.set(address, { count, last: now })
+    if (this.tries.size > this.maxAddresses) this.tries.delete(this.tries.keys().next().value as string)
+  }
+}
+
+/**
+ * Codes sent per minute over all numbers and addresses: the per-address cap
+ * does not stop many addresses from fanning out to many numbers, and every
+ * code sent is a message somebody pays for.
+ */
+export class SendBudget {
+  private readonly sent: number[] = []
+
+  constructor(private readonly perMinute: number) {}
+
+  available(now: number): boolean {
+    while (this.sent.length > 0 && this.sent[0] <= now - 60_000) this.sent.shift()
+    return this.sent.length < this.perMinute
+  }
+
+  spend(now: number): void {
+    this.sent.push(now)
+  }
 }
 
 /** Drops codes that can no longer be used and the counters of days gone by. */

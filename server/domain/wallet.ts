@@ -6,6 +6,7 @@ import { formatDay, formatTime } from './time'
 import { randomToken } from './secure'
 import { signedYuanText, toYuan } from './money'
 import { rechargeProof } from './proofs'
+import { pageWindow } from './pages'
 
 /** 'zorp' is the shopping card (topped up, spent in the mall); 'wallet' the withdrawal card (queue cash). */
 export type Card = 'zorp' | 'wallet'
@@ -74,22 +75,24 @@ export interface LogQuery {
 export function walletLog(db: Db, uid: number, query: LogQuery) {
   // Written out per filter, so each form pages down its own index newest first.
   const byType = query.logType !== null
-  const rows = sql<{ mark: string; create_time: number; amount_fen: number; log_type: number }>(
+  const rows = sql<{ mark: string; create_time: number; amount_fen: number; log_type: number; card: Card }>(
     db,
-    `SELECT mark, create_time, amount_fen, log_type FROM wallet_logs
+    `SELECT mark, create_time, amount_fen, log_type, card FROM wallet_logs
      WHERE uid = @uid ${byType ? 'AND log_type = @logType' : ''}
      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   ).all({
     uid,
     ...(byType ? { logType: query.logType } : {}),
-    limit: query.pageCount,
-    offset: (query.pageIndex - 1) * query.pageCount,
+    ...pageWindow(query.pageIndex, query.pageCount),
   })
   return rows.map((row) => ({
     mark: row.mark,
     createTime: formatTime(row.create_time),
     count: signedYuanText(row.amount_fen),
     logType: row.log_type,
+    // The log holds both cards' movements: each row names its card, so none is
+    // read as a change of the other card's balance.
+    card: row.card,
   }))
 }
 
@@ -172,6 +175,9 @@ export function rechargeNumber(row: { id: number; create_time: number }): string
 export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
   const row = sql<RechargeRow>(db, `SELECT ${RECHARGE_COLUMNS} FROM recharge_orders WHERE id = ?`).get(orderId)
   if (!row || row.uid !== uid) throw new Refusal('充值订单不存在')
+  // The payment result is shown again (forward, a reload, a saved address):
+  // it must know that the recharge's tickets were drawn, not offer them twice.
+  const drawn = sql<{ count: number }>(db, "SELECT count FROM queue_draws WHERE kind = 'recharge' AND ref = ?").get(String(row.id))
   return {
     orderID: row.id,
     rechargeID: rechargeNumber(row),
@@ -180,6 +186,7 @@ export function rechargeOrderOf(db: Db, uid: number, orderId: number) {
     createTime: formatTime(row.create_time),
     paytype: row.pay_type,
     rechargeInfo: JSON.stringify({ miniPayRequest: { tn: row.tn } }),
+    drawnTickets: drawn?.count ?? 0,
   }
 }
 

@@ -209,6 +209,17 @@ describe('drawing queue tickets', () => {
     expect(sources).toEqual(new Set(['充值Velto钱包300元赠送', '累计消费金额领取', '云闪付小程序支付']))
   })
 
+  test('the recharge order says how many tickets it has drawn: none before the draw, its count after', async () => {
+    const orderID = await mall.recharge(alice, 300)
+    const info = async () => (await mall.get(`veltoshop_wallet/veltowallet_queryrechargeorderinfo?orderid=${orderID}`, alice.headers)).data
+    expect(await info()).toMatchObject({ state: 1, drawnTickets: 0 })
+    expect((await mall.post(DRAW, signedBody(alice, rechargeProof(orderID)), alice.headers)).status).toBe(200)
+    expect(await info()).toMatchObject({ state: 1, drawnTickets: 3 })
+    // Another recharge of the same member is a draw of its own.
+    const next = await mall.recharge(alice, 200)
+    expect((await mall.get(`veltoshop_wallet/veltowallet_queryrechargeorderinfo?orderid=${next}`, alice.headers)).data.drawnTickets).toBe(0)
+  })
+
   test('issues one set of tickets when the same proof arrives several times at once', async () => {
     const body = signedBody(alice, rechargeProof(await mall.recharge(alice, 500)))
     const replies = await Promise.all([1, 2, 3].map(() => mall.post(DRAW, body, alice.headers)))

@@ -107,6 +107,22 @@ describe('placing a goods order', () => {
     expect(await place(alice, extra)).toMatchObject({ status: 400, message })
     expect((await orderList(alice, -1)).count).toBe(0)
   })
+  it('takes at most 20 unpaid orders of a member in a day, as for recharges', async () => {
+    await mall.recharge(alice, 500)
+    for (let i = 0; i < 20; i++) expect((await place(alice, { goodsCount: 1, payAmount: '19.90' })).status).toBe(200)
+    expect(await place(alice, { goodsCount: 1, payAmount: '19.90' })).toMatchObject({
+      status: 400,
+      message: '您的待付款订单过多，请先完成支付或明天再试',
+    })
+    expect((await place(bob, { goodsCount: 1, payAmount: '19.90' })).status).toBe(200)
+    // A paid order no longer counts; nor does an unpaid one a day old.
+    const [newest] = (await orderList(alice, 0)).orderList
+    expect((await pay(alice, newest.orderID)).status).toBe(200)
+    expect((await place(alice, { goodsCount: 1, payAmount: '19.90' })).status).toBe(200)
+    expect((await place(alice, { goodsCount: 1, payAmount: '19.90' })).status).toBe(400)
+    mall.clock.advance(24 * 60 * 60 * 1000)
+    expect((await place(alice, { goodsCount: 1, payAmount: '19.90' })).status).toBe(200)
+  })
 })
 
 describe('the order list', () => {

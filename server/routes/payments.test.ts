@@ -69,7 +69,7 @@ describe.each(KINDS)('a balance payment of a $kind', ({ orderType, create, pay, 
     expect((await wallet(alice)).zorP_Balance).toBe(41.5)
 
     const log = await mall.get('veltoshop_wallet/veltowallet_queryuserwalletlog?LogType=2&PageIndex=1&PageCount=10', alice.headers)
-    expect(log.data).toEqual([{ mark, createTime: '2026-03-01 10:00:00', count: '-58.50', logType: 2 }])
+    expect(log.data).toEqual([{ mark, createTime: '2026-03-01 10:00:00', count: '-58.50', logType: 2, card: 'zorp' }])
     expect(ledgerMismatches(mall)).toEqual([])
   })
 

@@ -102,7 +102,7 @@ describe('the payable number', () => {
     await useAll(alice, [...(await mall.grantTickets(alice, 10)), ...(await mall.grantTickets(alice, 10))])
     expect(await wallet(alice)).toEqual({ zorP_Balance: 0, wallet_Balance: 100 })
     const log = await mall.get('veltoshop_wallet/veltowallet_queryuserwalletlog?LogType=3&PageIndex=1&PageCount=10', alice.headers)
-    expect(log.data).toEqual([{ mark: '排队号1排到，获得现金', createTime: '2026-03-01 10:00:00', count: '+100.00', logType: 3 }])
+    expect(log.data).toEqual([{ mark: '排队号1排到，获得现金', createTime: '2026-03-01 10:00:00', count: '+100.00', logType: 3, card: 'wallet' }])
   })
 
   test('hands out gapless, unique numbers when many users queue at once', async () => {

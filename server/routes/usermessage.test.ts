@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ledgerMismatches, makeMall, type Mall } from '../testing/mall'
+import { ledgerMismatches, makeMall, TEST_SETTINGS, type Mall } from '../testing/mall'
 
 const PHONE = '13712345678'
 
@@ -152,28 +152,69 @@ describe('the limits on login codes', () => {
     expect((await send(PHONE)).status).toBe(200)
   })
 
-  it('stop guessing at a number after ten wrong tries a day over all its codes, the right code included', async () => {
+  /** A request from a client address of its own, as another phone or an attacker's machine would send it. */
+  async function from(address: string, path: string) {
+    const reply = await mall.app.inject({ method: 'GET', url: `/api/usermessage/${path}`, remoteAddress: address })
+    return JSON.parse(reply.body) as { status: number; message: string; data: { smsID: string } | null }
+  }
+  const sendFrom = (address: string, phone: string) => from(address, `sendsmsverificationcode?mobile=${phone}`)
+  const verifyFrom = (address: string, smsID: string, code: string, phone = PHONE) =>
+    from(address, `verifysmscode?${new URLSearchParams({ phoneNumber: phone, smsID, code, ip: '', city: '', deviceInfo: 'velto_h5' })}`)
+
+  it('never lock the owner out: a stranger’s wrong tries void the codes they were made against, not the number', async () => {
     const messages: string[] = []
-    let last = { smsID: '', code: '' }
     for (let round = 0; round < 3; round++) {
-      const { data } = await sendAfterAMinute(PHONE)
-      last = { smsID: data.smsID, code: mall.lastCode(PHONE) }
-      for (let i = 0; i < 4; i++) messages.push((await verify(PHONE, last.smsID, wrongCode(last.code))).message)
+      const sent = await sendFrom('10.0.0.66', PHONE)
+      const code = mall.lastCode(PHONE)
+      for (let i = 0; i < 5; i++) {
+        mall.clock.advance(30_000) // outwaits the brake on the stranger's address
+        messages.push((await verifyFrom('10.0.0.66', sent.data!.smsID, wrongCode(code))).message)
+      }
+      mall.clock.advance(40_000)
+      expect((await verifyFrom('10.0.0.66', sent.data!.smsID, code)).message).toBe('验证码错误次数过多，请重新获取')
     }
-    expect(messages[9]).toBe('验证码错误次数过多，请明天再试')
-    expect(messages.slice(10).every((message) => message === '验证码错误次数过多，请明天再试')).toBe(true)
-    expect((await verify(PHONE, last.smsID, last.code)).message).toBe('验证码错误次数过多，请明天再试')
-    expect((await sendAfterAMinute(PHONE)).message).toBe('验证码错误次数过多，请明天再试')
-    expect(mall.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+    expect(messages.slice(0, 5)).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取'])
+
+    mall.clock.advance(60_000)
+    const own = await sendFrom('10.0.0.7', PHONE)
+    expect(own.status).toBe(200)
+    expect((await verifyFrom('10.0.0.7', own.data!.smsID, mall.lastCode(PHONE))).status).toBe(200)
   })
 
-  it('count wrong tries against the number the code went to, whatever number the request names', async () => {
-    for (let round = 0; round < 2; round++) {
-      const { data } = await sendAfterAMinute(PHONE)
-      for (let i = 0; i < 5; i++) await verify('13912345678', data.smsID, mall.lastCode(PHONE))
+  it('slow an address that keeps guessing, more with each wrong try, and no other address', async () => {
+    const codes: { phone: string; smsID: string; code: string }[] = []
+    for (let i = 0; i < 3; i++) {
+      const phone = `1371234567${i}`
+      codes.push({ phone, smsID: (await sendFrom('10.0.0.66', phone)).data!.smsID, code: mall.lastCode(phone) })
     }
-    expect((await sendAfterAMinute(PHONE)).message).toBe('验证码错误次数过多，请明天再试')
-    expect((await send('13912345678')).status).toBe(200)
+    const guess = (address: string, n: number) => verifyFrom(address, codes[n % 3].smsID, wrongCode(codes[n % 3].code), codes[n % 3].phone)
+    // Ten wrong tries cost nothing; each after that makes the address wait twice as long as the last.
+    for (let i = 0; i < 10; i++) expect((await guess('10.0.0.66', i)).message).toContain('验证码错误，还可尝试')
+    expect(await guess('10.0.0.66', 10)).toMatchObject({ status: 429, message: '验证码错误次数过多，请1秒后再试' })
+    mall.clock.advance(1_000)
+    expect((await guess('10.0.0.66', 10)).message).toBe('验证码错误，还可尝试1次')
+    expect((await guess('10.0.0.66', 11)).message).toBe('验证码错误次数过多，请2秒后再试')
+    // The wait stops the right code as well, from that address only.
+    expect((await verifyFrom('10.0.0.66', codes[2].smsID, codes[2].code, codes[2].phone)).status).toBe(429)
+    expect((await verifyFrom('10.0.0.7', codes[2].smsID, codes[2].code, codes[2].phone)).status).toBe(200)
+    // A quiet address is forgotten after ten minutes.
+    mall.clock.advance(10 * 60_000)
+    const fresh = (await sendFrom('10.0.0.66', '13712345679')).data!.smsID
+    expect((await verifyFrom('10.0.0.66', fresh, wrongCode(mall.lastCode('13712345679')), '13712345679')).message).toBe('验证码错误，还可尝试4次')
+  })
+
+  it('send at most the minute’s budget of codes over all addresses and numbers', async () => {
+    mall = makeMall({ settings: { ...TEST_SETTINGS, smsPerMinute: 5 } })
+    const replies = []
+    for (let i = 0; i < 8; i++) replies.push(await sendFrom(`10.0.1.${i}`, `137000000${String(i).padStart(2, '0')}`))
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
+    expect(replies[5].message).toBe('短信发送繁忙，请稍后再试')
+    expect(mall.sms).toHaveLength(5)
+    // A refusal for another reason spends nothing; the budget comes back as the minute passes.
+    mall.clock.advance(60_000)
+    expect((await sendFrom('10.0.1.9', '1234')).status).toBe(400)
+    for (let i = 0; i < 6; i++) replies.push(await sendFrom(`10.0.2.${i}`, `137000001${String(i).padStart(2, '0')}`))
+    expect(replies.slice(8).map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 429])
   })
 
   it('let one address ask for codes to only a few numbers a minute', async () => {

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { loginWithCode, sendLoginCode } from '../domain/sms'
+import { Refusal } from '../domain/errors'
+import { GuessBrake, loginWithCode, SendBudget, sendLoginCode, WrongCode } from '../domain/sms'
 import { ok, type RouteContext } from './context'
 import { text } from './schemas'
 
 /** Login by SMS code. Both calls come from a logged-out client, so neither asks for a session. */
 export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const budget = new SendBudget(ctx.settings.smsPerMinute)
+  const brake = new GuessBrake()
+
   app.get<{ Querystring: { mobile: string } }>(
     '/sendsmsverificationcode',
     {
@@ -14,7 +18,10 @@ export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void
       },
     },
     async (request) => {
-      const smsID = sendLoginCode(ctx.db, ctx.settings.edataSecret, ctx.sms, request.query.mobile, ctx.clock())
+      const now = ctx.clock()
+      if (!budget.available(now)) throw new Refusal('短信发送繁忙，请稍后再试', 429)
+      const smsID = sendLoginCode(ctx.db, ctx.settings.edataSecret, ctx.sms, request.query.mobile, now)
+      budget.spend(now)
       return ok({ smsID })
     },
   )
@@ -42,8 +49,15 @@ export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void
     },
     async (request) => {
       const { phoneNumber, smsID, code } = request.query
-      const record = loginWithCode(ctx.db, ctx.settings.edataSecret, { phone: phoneNumber, smsId: smsID, code }, ctx.clock())
-      return ok(record)
+      const now = ctx.clock()
+      const wait = brake.waitMs(request.ip, now)
+      if (wait > 0) throw new Refusal(`验证码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`, 429)
+      try {
+        return ok(loginWithCode(ctx.db, ctx.settings.edataSecret, { phone: phoneNumber, smsId: smsID, code }, now))
+      } catch (error) {
+        if (error instanceof WrongCode) brake.record(request.ip, now)
+        throw error
+      }
     },
   )
 }

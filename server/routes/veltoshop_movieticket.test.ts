@@ -1,7 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEAT_HOLD_MS, TICKET_ISSUE_MS } from '../domain/cinema'
 import { mallDate } from '../domain/time'
-import { seedCinema } from '../seed/cinema'
+import { POSTER_LABEL_BAND, seedCinema } from '../seed/cinema'
 import { ledgerMismatches, makeMall, mallWithMembers, type Mall, type User } from '../testing/mall'
 
 const M = 'veltoshop_movieticket'
@@ -98,6 +99,19 @@ describe('the cinema catalogue', () => {
     expect(poster.http).toBe(200)
     expect(poster.raw).toMatch(/^<svg[^>]*>.*<\/svg>$/s)
     expect((await mall.request({ method: 'GET', url: `/api/${M}/poster/99.svg` })).status).toBe(404)
+  })
+
+  it('draws every poster with its text clear of the band the tiles print the score over', async () => {
+    const reply = await mall.get(`${M}/querymovielist_city?cityid=3&movieType=3`)
+    const films = [...JSON.parse(reply.data.hotMovieList), ...JSON.parse(reply.data.soonMovieList)] as { pic: string }[]
+    expect(films.length).toBeGreaterThan(0)
+    for (const film of films) {
+      const svg = (await mall.request({ method: 'GET', url: film.pic })).raw
+      const baselines = [...svg.matchAll(/<text[^>]*\sy="(\d+(?:\.\d+)?)"[^>]*font-size="(\d+)"/g)].map((m) => [Number(m[1]), Number(m[2])])
+      expect(baselines.length).toBeGreaterThan(0)
+      // A glyph hangs a little below its baseline; the whole line must stay above the band.
+      for (const [y, size] of baselines) expect(y + size * 0.25).toBeLessThan(450 - POSTER_LABEL_BAND)
+    }
   })
 
   it('gives a week of dates and cinemas by district, paged, nearest first when a position is given', async () => {
@@ -319,6 +333,70 @@ describe('ticket orders', () => {
     expect(reply.message).toContain(message)
     expect((await seatsOf(mall, show.showId)).seats.find((seat) => seat.seatId === free[0].seatId)?.status).toBe('N')
     expect((await list(alice)).data.count).toBe(0)
+  })
+
+  it('lets one member hold at most one order’s worth of seats of a screening, over three unpaid orders at most', async () => {
+    const { show, prices } = await aScreening(mall)
+    const { seats, restrictions } = await seatsOf(mall, show.showId)
+    const free = freeSeats(seats)
+    const first = await create(alice, orderBody(show.showId, free.slice(0, restrictions - 1), prices))
+    expect(first.status).toBe(200)
+    const over = await create(alice, orderBody(show.showId, free.slice(restrictions - 1, restrictions + 1), prices))
+    expect(over).toMatchObject({ status: 400, message: `本场次您已锁定${restrictions - 1}个座位，每人最多锁定${restrictions}个，请先支付或取消待支付订单` })
+    expect((await create(alice, orderBody(show.showId, [free[restrictions - 1]], prices))).status).toBe(200)
+    // Another member is not held back by Alice's holds.
+    expect((await create(bob, orderBody(show.showId, [free[restrictions]], prices))).status).toBe(200)
+
+    // Paying frees the count: sold seats are no longer holds.
+    expect((await pay(alice, first.data)).status).toBe(200)
+    expect((await create(alice, orderBody(show.showId, [free[restrictions + 1]], prices))).status).toBe(200)
+
+    const other = mall.db
+      .prepare('SELECT show_id FROM screenings WHERE show_id != ? AND show_time > ? ORDER BY show_id LIMIT 2')
+      .all(show.showId, Math.floor((mall.clock.now() + 2 * SEAT_HOLD_MS) / 1000)) as { show_id: number }[]
+    const one = async (showId: number) => {
+      const seat = freeSeats((await seatsOf(mall, showId)).seats)[0]
+      const areas = (mall.db.prepare('SELECT area_prices FROM screenings WHERE show_id = ?').get(showId) as { area_prices: string }).area_prices
+      return create(alice, orderBody(showId, [seat], pricesOf(areas)))
+    }
+    // Two unpaid orders at the first screening and one at the second make three.
+    expect((await one(other[0].show_id)).status).toBe(200)
+    expect(await one(other[1].show_id)).toMatchObject({ status: 400, message: '您已有3笔待支付的电影票订单，请先支付或取消后再下单' })
+
+    // An unpaid order's seats go back when its pay time ends, and its holds with them.
+    mall.clock.advance(SEAT_HOLD_MS)
+    expect((await one(other[1].show_id)).status).toBe(200)
+  })
+
+  it('keeps the seat map up to date with every order, deletion and hold running out, in every encoding', async () => {
+    const { show, prices } = await aScreening(mall)
+    const [seat] = freeSeats((await seatsOf(mall, show.showId)).seats)
+    const statusOf = async (encoding?: string) => {
+      const reply = await mall.app.inject({
+        url: `/api/${M}/queryseat_show?showId=${show.showId}`,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      })
+      const raw = reply.rawPayload
+      const text = reply.headers['content-encoding'] === 'br' ? brotliDecompressSync(raw) : reply.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw
+      expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding?.split(',')[0] ?? 'identity')
+      const seats: Seat[] = JSON.parse(JSON.parse(text.toString()).data).seats
+      return seats.find((each) => each.seatId === seat.seatId)?.status
+    }
+    const everyEncoding = async () => [await statusOf(), await statusOf('br'), await statusOf('gzip')]
+    expect(await everyEncoding()).toEqual(['N', 'N', 'N'])
+
+    const first = (await create(alice, orderBody(show.showId, [seat], prices))).data
+    expect(await everyEncoding()).toEqual(['LK', 'LK', 'LK'])
+    expect((await mall.get(`veltoshop_order/deleteveltoorder?OrderID=${first}`, alice.headers)).status).toBe(200)
+    expect(await everyEncoding()).toEqual(['N', 'N', 'N'])
+
+    // A hold runs out by the clock alone, with nothing written.
+    expect((await create(bob, orderBody(show.showId, [seat], prices))).status).toBe(200)
+    expect(await everyEncoding()).toEqual(['LK', 'LK', 'LK'])
+    mall.clock.advance(SEAT_HOLD_MS - 1)
+    expect(await statusOf('br')).toBe('LK')
+    mall.clock.advance(1)
+    expect(await everyEncoding()).toEqual(['N', 'N', 'N'])
   })
 
   it('refuses a screening that has stopped selling', async () => {

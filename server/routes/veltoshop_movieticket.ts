@@ -12,7 +12,6 @@ import {
   filmsOfCity,
   posterOf,
   schedulesOf,
-  seatsOfShow,
   ticketCodeExists,
   ticketOrders,
 } from '../domain/cinema'
@@ -25,6 +24,7 @@ import { memberOf, requireMember } from './auth'
 import { ok, type RouteContext } from './context'
 import { paging } from './paging'
 import { countQuery, idQuery, idSchema, text, toId, type IdInput } from './schemas'
+import { SeatMapReplies } from './seatMaps'
 
 const cityQuery = { type: 'string', pattern: '^[0-9]{1,10}$' } as const
 const dateQuery = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const
@@ -84,6 +84,7 @@ const createOrderSchema = {
 const FOREVER = 'public, max-age=31536000, immutable'
 
 function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const seatMaps = new SeatMapReplies(ctx.db, (seats) => ok(asText(seats)))
   // The week of screenings rolls on with the calendar; the check is one lookup per day.
   let ensuredDay = ''
   app.addHook('onRequest', async () => {
@@ -91,6 +92,8 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const day = mallDate(now)
     if (day === ensuredDay) return
     ensureScreenings(ctx.db, now)
+    // Screenings of days gone by may have left with the calendar.
+    seatMaps.forget()
     ensuredDay = day
   })
 
@@ -189,7 +192,7 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get<{ Querystring: { showId: string } }>(
     '/queryseat_show',
     querySchema({ showId: idQuery }, ['showId']),
-    async (request) => ok(asText(seatsOfShow(ctx.db, toId(request.query.showId), ctx.clock()))),
+    async (request, reply) => seatMaps.send(request, reply, toId(request.query.showId), ctx.clock()),
   )
 
   // The address is the ticket's unguessable code, as a box office's would be; no session, so an <img> can show it.

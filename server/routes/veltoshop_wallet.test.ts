@@ -129,7 +129,7 @@ describe('the sandbox bank', () => {
     expect((await mall.get(WALLET, alice.headers)).data).toEqual({ zorP_Balance: 300, wallet_Balance: 0 })
     expect((await mall.get(orderInfo(orderID), alice.headers)).data.state).toBe(1)
     const log = await mall.get('veltoshop_wallet/veltowallet_queryuserwalletlog?LogType=&PageIndex=1&PageCount=10', alice.headers)
-    expect(log.data).toEqual([{ mark: '购物卡充值', createTime: '2026-03-01 10:00:00', count: '+300.00', logType: 1 }])
+    expect(log.data).toEqual([{ mark: '购物卡充值', createTime: '2026-03-01 10:00:00', count: '+300.00', logType: 1, card: 'zorp' }])
     expect((await mall.get(WALLET, bob.headers)).data.zorP_Balance).toBe(0)
   })
 

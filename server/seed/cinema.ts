@@ -81,6 +81,13 @@ function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+/**
+ * The bottom of a poster (in its 450 units of height) that the film tiles
+ * cover with their score or want-to-see label: the drawing keeps its text
+ * out of it, so no label is printed over the title.
+ */
+export const POSTER_LABEL_BAND = 140
+
 /** A 2:3 poster: gradient, a few shapes and the title; the client draws it in a fixed box. */
 export function drawPoster(film: Film): string {
   const rnd = random(film.filmId)
@@ -97,10 +104,10 @@ export function drawPoster(film: Film): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${film.colors[0]}"/>` +
     `<stop offset="1" stop-color="${film.colors[1]}"/></linearGradient></defs>` +
     `<rect width="300" height="450" fill="url(#g)"/>${shapes}` +
-    `<rect y="330" width="300" height="120" fill="#000" fill-opacity="0.35"/>` +
-    `<text x="150" y="385" text-anchor="middle" font-size="${size}" font-weight="700" fill="#fff" ` +
+    `<rect y="40" width="300" height="110" fill="#000" fill-opacity="0.3"/>` +
+    `<text x="150" y="100" text-anchor="middle" font-size="${size}" font-weight="700" fill="#fff" ` +
     `font-family="${PICTURE_FONTS}">${title}</text>` +
-    `<text x="150" y="420" text-anchor="middle" font-size="16" fill="#fff" fill-opacity="0.8" ` +
+    `<text x="150" y="132" text-anchor="middle" font-size="16" fill="#fff" fill-opacity="0.8" ` +
     `font-family="sans-serif">${escapeXml(film.filmTypes)}</text></svg>`
   )
 }

@@ -31,6 +31,8 @@ export const TEST_SETTINGS: Settings = {
   sandboxPublic: false,
   mallTimeZone: 'Asia/Shanghai',
   mallNow: null,
+  smsPerMinute: 60,
+  publicHost: '',
   apiPath: '/',
   mapHost: 'https://geo.example.test/ws/',
   ossHost: '/static/oss/',

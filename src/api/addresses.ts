@@ -15,6 +15,9 @@ export const REGION_PATH = 'veltoshop_riredir/riredir_queryaddress'
 /** Raised by the address list with the chosen address record. */
 export const RETURN_DATA = 'returnData'
 
+/** App event raised when an address was created or changed, so the lists showing them load again. */
+export const ADDRESSES_CHANGED = 'addressesChanged'
+
 export interface AddressRecord {
   receiveID: string
   receive_Title: string

@@ -59,25 +59,36 @@ export function readGatewayReply(payload: unknown): GatewayReply {
   }
 }
 
+type GatewayEndpoint = typeof KEYED_ENDPOINT | typeof PUBLISHER_ENDPOINT
+
 /**
- * One gateway call. Null when the API client yielded nothing (it has told the
- * user) or when no reply came at all.
+ * One gateway call. Null when the mall refused it (the API client has told the
+ * user why); rejects when no reply came at all.
  */
-export async function callGateway(
+export async function askGateway(
   api: ApiClient,
-  endpoint: typeof KEYED_ENDPOINT | typeof PUBLISHER_ENDPOINT,
+  endpoint: GatewayEndpoint,
   method: string,
   pairs: ParameterPairs,
 ): Promise<GatewayReply | null> {
   // The method travels unescaped, its "/" included; only the parameter string is escaped.
   const url = `jutuikeservice/${endpoint}?method=${method}&para=${encodeParameterString(pairs)}`
-  let payload: unknown
+  const payload = await api.getRequest({ url })
+  return payload === null ? null : readGatewayReply(payload)
+}
+
+/** One gateway call; null both for a refusal and for no reply at all. */
+export async function callGateway(
+  api: ApiClient,
+  endpoint: GatewayEndpoint,
+  method: string,
+  pairs: ParameterPairs,
+): Promise<GatewayReply | null> {
   try {
-    payload = await api.getRequest({ url })
+    return await askGateway(api, endpoint, method, pairs)
   } catch {
     return null
   }
-  return payload === null ? null : readGatewayReply(payload)
 }
 
 export interface AffiliateKeys {
@@ -281,18 +292,27 @@ export interface ConvertedGoods {
 const pictures = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : []
 
+/**
+ * The goods and the user's link; null only when no reply came, so the page
+ * can offer to ask again. A refusal (goods off the shelf) has been told by the
+ * API client and reads as goods with nothing in them.
+ */
 export async function convertGoods(
   deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
   goods: { goodsId: string; source: string },
 ): Promise<ConvertedGoods | null> {
-  const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'union/convert', [
-    ['pub_id', deps.settings.pubId],
-    ['goodsId', goods.goodsId],
-    ['sid', sidOf(deps.storage)],
-    ['source', goods.source],
-  ])
-  if (!reply) return null
-  const data = asRecord(reply.data)
+  let reply: GatewayReply | null
+  try {
+    reply = await askGateway(deps.api, PUBLISHER_ENDPOINT, 'union/convert', [
+      ['pub_id', deps.settings.pubId],
+      ['goodsId', goods.goodsId],
+      ['sid', sidOf(deps.storage)],
+      ['source', goods.source],
+    ])
+  } catch {
+    return null
+  }
+  const data = asRecord(reply?.data)
   return {
     goodsCarouselPictures: pictures(data?.goodsCarouselPictures),
     goodsName: textOf(data?.goodsName),

@@ -138,7 +138,27 @@ export interface SkuRecord {
   attributes: Attribute[]
 }
 
-export interface GoodsInfo {
+/**
+ * The fields of an own-shop goods record, which the selector reads in its
+ * own-shop mode; a reply carries them for goods the mall sells itself.
+ */
+export interface OwnShopFields {
+  goodsID: string
+  goodsName: string
+  goodsImage: string
+  /** Yuan, or a range written low "-" high. */
+  price: string
+  /** The "分类" options joined by "-". */
+  goodsConfig: string
+  /** The "规格" options joined by "-". */
+  goodsSpeac: string
+  storeName: string
+  storeID: string
+}
+
+export const OWN_SHOP_FIELDS = ['goodsID', 'goodsName', 'goodsImage', 'price', 'goodsConfig', 'goodsSpeac', 'storeName', 'storeID'] as const
+
+export interface GoodsInfo extends Partial<OwnShopFields> {
   productCode: string
   productName: string
   albumPics: string[]
@@ -173,7 +193,13 @@ function toSku(value: unknown): SkuRecord | undefined {
 export function toGoodsInfo(payload: unknown): GoodsInfo | undefined {
   const record = asRecord(payload)
   if (!record) return undefined
+  const ownShop: Partial<OwnShopFields> = {}
+  for (const field of OWN_SHOP_FIELDS) {
+    const value = record[field]
+    if (typeof value === 'string' || typeof value === 'number') ownShop[field] = text(value)
+  }
   return {
+    ...ownShop,
     productCode: idText(record.productCode),
     productName: text(record.productName),
     albumPics: listOf(record.albumPics).map(text).filter(Boolean),

@@ -10,6 +10,9 @@ export const CATALOGUE_ORDER_PATH = 'veltoshop_riredir/riredir_queryorderdetail'
 export const DELIVERY_PATH = 'veltoshop_riredir/riredir_querydelivery'
 export const CANCEL_ORDER_PATH = 'veltoshop_riredir/riredir_cancellorder'
 
+/** App event raised when a goods order changed its state, so the lists showing it load again. */
+export const ORDERS_CHANGED = 'goodsOrdersChanged'
+
 /** Order states of a goods order and the label each shows. */
 export const ORDER_STATE_LABEL: Record<number, string> = {
   0: '待付款',

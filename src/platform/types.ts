@@ -37,6 +37,12 @@ export interface Nav {
   switchTab(url: string): void
   /** Closes the current page. */
   back(): void
+  /**
+   * Writes a new query for the page on screen into its history entry, so a
+   * reload or a return through history opens the page as it now stands.
+   * The page itself changes nothing.
+   */
+  keepQuery(query: Record<string, string | number>): void
   /** Scrolls the page on screen to `scrollTop` pixels. */
   pageScrollTo(scrollTop: number): void
 }

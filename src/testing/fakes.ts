@@ -176,6 +176,7 @@ export function recordingNav() {
     replace: (url) => void calls.push({ op: 'replace', url }),
     switchTab: (url) => void calls.push({ op: 'switchTab', url }),
     back: () => void calls.push({ op: 'back' }),
+    keepQuery: (query) => void calls.push({ op: 'keepQuery', url: new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() }),
     pageScrollTo: (top) => void calls.push({ op: 'pageScrollTo', url: String(top) }),
   }
   return nav

@@ -184,6 +184,35 @@ describe('back after a reload', () => {
   })
 })
 
+describe('a page that keeps a new query in its entry', () => {
+  const studios = (cityIdValue: string, regionNameValue: string) => pageUrl('Studios', { filmid: '7', cityIdValue, regionNameValue })
+
+  it.each([
+    ['with nothing open over it', false],
+    ['chosen in a sheet that then closes by its control', true],
+  ])('%s: a reload opens it with the new query, and back still leaves it', (_case, withSheet) => {
+    const { browser, stack, nav, overlays } = start()
+    nav.push('/pages/Cinema/Cinema')
+    nav.push(studios('3', '北京'))
+    const chooser = withSheet ? sheet(overlays) : undefined
+    nav.keepQuery({ filmid: '7', cityIdValue: '8', regionNameValue: '广州' })
+    chooser?.closeByControl()
+    browser.settle()
+    expect(stack.top.query).toEqual({ filmid: '7', cityIdValue: '8', regionNameValue: '广州' })
+    expect(browser.win.location.hash).toBe('#' + studios('8', '广州'))
+    expect(browser.index).toBe(2)
+
+    const reloaded = browser.reload()
+    browser.settle()
+    expect(names(reloaded.stack)).toEqual(['Studios'])
+    expect(reloaded.stack.top.query).toMatchObject({ cityIdValue: '8', regionNameValue: '广州' })
+    reloaded.nav.back()
+    browser.settle()
+    expect(names(reloaded.stack)).toEqual(['Cinema'])
+    expect(browser.faults).toEqual([])
+  })
+})
+
 describe('back closes what is open first', () => {
   it('the back closes the sheet and keeps the page and its address; the next back leaves the page', () => {
     const { browser, stack, nav, overlays } = start()

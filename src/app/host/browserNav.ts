@@ -104,6 +104,17 @@ export function connectHistory(
     const tabs = new Set([...stack.tabs.values()].map((p) => p.key))
     for (const key of entryAt.keys()) if (!live.has(key)) entryAt.delete(key)
     for (const key of layers.keys()) if (!live.has(key) && !tabs.has(key)) layers.delete(key)
+    for (const key of queryOwed) if (!live.has(key)) queryOwed.delete(key)
+  }
+
+  /** Pages whose new query waits for history to be back on their own entry. */
+  const queryOwed = new Set<number>()
+  const writeQuery = () => {
+    const key = topKey()
+    const at = entryAt.get(key)
+    if (!queryOwed.has(key) || at === undefined || here !== at) return
+    queryOwed.delete(key)
+    write('replace', { pos: at, page: at, layer: 0 })
   }
 
   /** Drops overlays of the page on screen that closed while others lay over them. */
@@ -115,6 +126,7 @@ export function connectHistory(
       closed++
     }
     traverse(-closed)
+    writeQuery()
   }
 
   /** History landed on layer `landed` of the page on screen: close what lies above it. */
@@ -190,7 +202,7 @@ export function connectHistory(
 
   const nav: Omit<Nav, 'pageScrollTo'> = {
     push(url) {
-      if (stack.push(url).kind === 'push') pageEntry('push', here + 1)
+      if (stack.push(url, true).kind === 'push') pageEntry('push', here + 1)
     },
     replace(url) {
       const before = stack.top
@@ -232,6 +244,13 @@ export function connectHistory(
           run(() => history.go(delta))
         } else onExit()
       }
+    },
+    keepQuery(query) {
+      stack.keepQuery(Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])))
+      // An overlay open over the page holds the entry on screen: the page's own
+      // entry is rewritten once history is back on it.
+      queryOwed.add(topKey())
+      writeQuery()
     },
   }
 

@@ -23,6 +23,28 @@ describe('page stack', () => {
     expect(stack.top).toBe(first)
   })
 
+  it('drops the second tap of a double tap on the same row, and no tap after the page it opened was left', () => {
+    let now = 0
+    const stack = new PageStack('', () => now)
+    const details = '/pages/GoodsDetails/GoodsDetails?goodsID=P7&goosType=vavuduzid'
+    expect(stack.push(details, true).kind).toBe('push')
+    now = 300
+    expect(stack.push(details, true).kind).toBe('none')
+    expect(names(stack)).toEqual(['veltoshop', 'GoodsDetails'])
+    // Back within the same moment: the next tap opens the page again.
+    stack.back()
+    now = 400
+    expect(stack.push(details, true).kind).toBe('push')
+    // Another page, or the same page for other goods, is never held back.
+    now = 450
+    expect(stack.push('/pages/GoodsDetails/GoodsDetails?goodsID=P8&goosType=vavuduzid', true).kind).toBe('push')
+    expect(stack.push('/pages/AddressList/AddressList', true).kind).toBe('push')
+    // A deliberate second open of the page on top, later on, is a tap like any other.
+    now = 2000
+    expect(stack.push('/pages/AddressList/AddressList', true).kind).toBe('push')
+    expect(names(stack)).toEqual(['veltoshop', 'GoodsDetails', 'GoodsDetails', 'AddressList', 'AddressList'])
+  })
+
   it('replace swaps the top page; switching to a tab closes every pushed page', () => {
     const stack = new PageStack('')
     stack.push('/pages/MyWallet/MyWallet')

@@ -22,14 +22,21 @@ export type StackChange =
   | { kind: 'exit' }
   | { kind: 'none' }
 
+/** A second push of the page just opened, this soon, is the second tap of a double tap. */
+export const DOUBLE_PUSH_MS = 800
+
 export class PageStack {
   /** Bottom to top; the top one is on screen. */
   readonly pages = shallowReactive<PageInstance[]>([])
   /** Tab pages created so far, by name; they live until the app closes. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   private nextKey = 1
+  private lastPush: { url: string; instance: PageInstance; at: number } | undefined
 
-  constructor(start: string) {
+  constructor(
+    start: string,
+    private readonly now: () => number = Date.now,
+  ) {
     if (this.open(start).kind === 'none') this.switchTab(ENTRY_PAGE.path)
   }
 
@@ -47,11 +54,20 @@ export class PageStack {
     return { kind: 'replace', instance: this.top }
   }
 
-  push(url: string): StackChange {
+  /**
+   * Opens a page on top. For a tap (`tapped`), the same address pushed again
+   * while the page it opened is still on top, within a double tap's time,
+   * opens nothing: once that page is left, the next tap opens it at once.
+   */
+  push(url: string, tapped = false): StackChange {
     const target = this.target(url)
     if (!target || target.page.tab) return { kind: 'none' }
+    const at = this.now()
+    const last = this.lastPush
+    if (tapped && last && last.url === url && last.instance === this.top && at - last.at < DOUBLE_PUSH_MS) return { kind: 'none' }
     const instance = this.create(target.page, target.query)
     this.pages.push(instance)
+    this.lastPush = { url, instance, at }
     return { kind: 'push', instance }
   }
 
@@ -85,6 +101,12 @@ export class PageStack {
     if (this.pages.length <= 1) return { kind: 'exit' }
     this.pages.pop()
     return { kind: 'back' }
+  }
+
+  /** The page on screen now stands for another query: its address and a rebuild follow it. */
+  keepQuery(query: PageQuery): void {
+    // In place: the live page keeps its instance, and with it its state.
+    this.top.query = { ...query }
   }
 
   /** Pops down to `depth` pages (the browser went back several entries). */

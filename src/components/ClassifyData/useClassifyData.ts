@@ -6,14 +6,12 @@
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
 import { pageUrl } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { goodsDetailsUrl } from '../../api/goodsLinks'
 
 export function useClassifyData(services: Services) {
   const { api, ui, nav } = services
-  const open = createOpener(nav)
   const state = reactive({
     classifyID: '' as string | number,
     listClassValueB: [] as CategoryRow[],
@@ -51,6 +49,8 @@ export function useClassifyData(services: Services) {
 
   async function handleOnClassify(id: string | number) {
     state.classifyID = id
+    // The goods of the category left are not this one's: they go before its first page is asked for.
+    state.classGoodsList.splice(0)
     state.listClassValueB.splice(0)
     void host.reset()
     nav.pageScrollTo(0)
@@ -61,11 +61,11 @@ export function useClassifyData(services: Services) {
   }
 
   function onSubCategory(category: CategoryRow) {
-    open(pageUrl('searchGoodList', { keyword: category.name, productCategoryId: category.id, productCategoryLevel: 3 }))
+    nav.push(pageUrl('searchGoodList', { keyword: category.name, productCategoryId: category.id, productCategoryLevel: 3 }))
   }
 
   function onGoods(row: GoodsRow) {
-    open(goodsDetailsUrl(row))
+    nav.push(goodsDetailsUrl(row))
   }
 
   return { state, host, handleOnClassify, onSubCategory, onGoods }

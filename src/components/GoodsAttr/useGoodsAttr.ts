@@ -11,7 +11,6 @@ import { sessionMember } from '../../session/storage'
 import type { Storage } from '../../session/storage'
 import { asRecord, idText } from '../../utility/fields'
 import { fenToYuan } from '../../utility/money'
-import { createOpener } from '../../page/opener'
 
 export const BUY_TYPE = { cart: 2, now: 3 } as const
 export type BuyType = (typeof BUY_TYPE)[keyof typeof BUY_TYPE]
@@ -57,7 +56,6 @@ const splitOptions = (value: unknown) => {
 
 export function useGoodsAttr(deps: GoodsAttrDeps) {
   const { ui, nav, storage } = deps
-  const open = createOpener(nav)
   const state = reactive({
     isShow: false,
     BuyType: BUY_TYPE.cart as BuyType,
@@ -217,7 +215,7 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     }
     const item = itemRecord()
     if (state.BuyType === BUY_TYPE.cart) deps.onSonEvent(item)
-    else open(pageUrl('ConfirmOrder', { goosType: state.goosType, data: JSON.stringify(item) }))
+    else nav.push(pageUrl('ConfirmOrder', { goosType: state.goosType, data: JSON.stringify(item) }))
   }
 
   return { state, show, hide, onSku, onAttr, onMinus, onPlus, onConfirm }

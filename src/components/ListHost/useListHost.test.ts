@@ -123,10 +123,11 @@ describe('list host failures', () => {
   it.each([
     ['a reply with no result', null],
     ['no reply at all', new Error('offline')],
-  ])('%s on page 1 shows the error with no rows, never the empty text, and a retry loads it', async (_case, failure) => {
+  ])('%s on a restart shows the error with no rows, never the empty text, and a retry loads it', async (_case, failure) => {
     const { list, asked, state } = host([answer('earlier', 3, 3), failure, answer('retried', 1, 1)])
     await list.reset()
-    await list.refresh()
+    // A restart is another filter or order: the earlier rows are not its answer.
+    await list.reset()
     expect(list.state.status).toBe('error')
     expect(state.listArr).toEqual([])
     expect(list.empty.value).toBe(false)
@@ -137,6 +138,23 @@ describe('list host failures', () => {
     expect(asked.map((p) => p.num)).toEqual([1, 1, 1])
     expect(state.listArr).toEqual(['retried-0'])
     expect(list.state.status).toBe('finished')
+  })
+
+  it.each([
+    ['a reply with no result', null],
+    ['no reply at all', new Error('offline')],
+  ])('%s to a pull-down keeps the rows on screen with the error, and a retry loads page 1 again', async (_case, failure) => {
+    const { list, asked, state } = host([answer('earlier', 10, 20), answer('earlier2', 10, 20), failure, answer('retried', 10, 20)])
+    await list.reset()
+    await list.next()
+    await list.refresh()
+    expect(list.state.status).toBe('error')
+    expect(state.listArr).toEqual([...rowsOf('earlier', 10), ...rowsOf('earlier2', 10)])
+    expect(list.empty.value).toBe(false)
+    await list.retry()
+    expect(asked.map((p) => p.num)).toEqual([1, 2, 1, 1])
+    expect(state.listArr).toEqual(rowsOf('retried', 10))
+    expect(list.state.status).toBe('idle')
   })
 
   it('a later page with no reply keeps the rows and offers a retry of that page', async () => {
@@ -168,5 +186,63 @@ describe('list host failures', () => {
       [1, ['1-0']],
       [2, null],
     ])
+  })
+})
+
+describe('rows that leave the filter while listed', () => {
+  /** Rows 0…total−1 of a filter the server pages by offset; `gone` have left it. */
+  function offsetHost(total: number) {
+    const gone = new Set<number>()
+    const asked: number[] = []
+    let failNext = false
+    const state = reactive({ listArr: [] as number[] })
+    const list = useListHost<number>({
+      rows: state.listArr,
+      key: String,
+      load: ({ num, size }) => {
+        asked.push(num)
+        if (failNext) {
+          failNext = false
+          return Promise.resolve(null)
+        }
+        const matching = Array.from({ length: total }, (_, i) => i).filter((i) => !gone.has(i))
+        return Promise.resolve({ rows: matching.slice((num - 1) * size, num * size), total: matching.length })
+      },
+    })
+    const leave = (row: number) => {
+      gone.add(row)
+      list.depart()
+    }
+    return { list, state, asked, leave, failOnce: () => (failNext = true) }
+  }
+
+  it('asks the page where the rows still in the filter end, lists no row twice and ends after the last', async () => {
+    const { list, state, asked, leave } = offsetHost(23)
+    await list.reset()
+    for (const row of [0, 1, 2, 7]) leave(row)
+    await list.next()
+    await list.next()
+    await list.next()
+    // 10 listed, 6 of them still in the filter: rows from the 7th on are on page 1 again.
+    expect(asked).toEqual([1, 1, 2])
+    expect(state.listArr).toEqual(Array.from({ length: 23 }, (_, i) => i))
+    expect(list.state.status).toBe('finished')
+  })
+
+  it('a failed page after a departure is asked again from the same place; a restart forgets the departures', async () => {
+    const { list, state, asked, leave, failOnce } = offsetHost(15)
+    await list.reset()
+    leave(3)
+    failOnce()
+    await list.next()
+    expect(list.state.status).toBe('error')
+    await list.retry()
+    await list.next()
+    expect(state.listArr).toEqual(Array.from({ length: 15 }, (_, i) => i))
+    expect(list.state.status).toBe('finished')
+    await list.reset()
+    await list.next()
+    expect(asked).toEqual([1, 1, 1, 2, 1, 2])
+    expect(state.listArr).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])
   })
 })

@@ -48,6 +48,12 @@ export interface ListHostOptions<T, A extends ListAnswer<T> = ListAnswer<T>> {
   size?: number
   /** The end text shows once at least this many rows are listed (0: always). */
   endTextFrom?: number
+  /**
+   * What tells two rows apart (a ticket's id). Needed only by a page whose rows
+   * can leave its filter while listed (see `depart`): a row the server sends
+   * again is then not listed twice.
+   */
+  key?(row: T): string
 }
 
 export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options: ListHostOptions<T, A>) {
@@ -55,6 +61,14 @@ export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options:
   const endTextFrom = options.endTextFrom ?? 0
   const rows = options.rows
   let generation = 0
+  /**
+   * Listed rows that have since left the filter on the server (a ticket used
+   * under "未使用"): they stay on screen, but the server's pages have closed
+   * up behind them, so page n no longer starts after the n − 1 pages listed.
+   */
+  let departed = 0
+  /** The last page asked was a restart, so its retry is one too. */
+  let restarting = true
 
   const state = reactive({
     /** Number of the page last asked for; 0 before the first. */
@@ -62,10 +76,18 @@ export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options:
     status: 'idle' as ListStatus,
   })
 
-  async function ask(num: number, status: 'loading' | 'refreshing'): Promise<void> {
+  /** The page holding the first row not listed yet, counted among the rows still in the filter. */
+  function nextPage(): number {
+    return departed > 0 ? Math.floor((rows.length - departed) / size) + 1 : state.num + 1
+  }
+
+  async function ask(num: number, status: 'loading' | 'refreshing', restart: boolean): Promise<void> {
     const mine = ++generation
     state.status = status
     state.num = num
+    restarting = restart
+    if (restart) departed = 0
+    const shifted = departed > 0
     const page = { num, size }
     let answer: A | null
     try {
@@ -75,41 +97,59 @@ export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options:
     }
     if (mine !== generation) return
     if (!answer) {
-      // A failed first page shows no rows at all: rows of an earlier filter
-      // under the new one would be read as its answer.
-      if (num === 1) rows.splice(0, rows.length)
+      // A failed restart shows no rows at all: rows of an earlier filter under
+      // the new one would be read as its answer. A failed pull-down asked for
+      // the same list again, so the rows on screen still answer it.
+      if (restart && status !== 'refreshing') rows.splice(0, rows.length)
       options.settled?.(null, page)
       state.status = 'error'
       return
     }
-    const received = Array.isArray(answer.rows) ? answer.rows : []
-    if (num === 1) rows.splice(0, rows.length, ...received)
+    let received = Array.isArray(answer.rows) ? answer.rows : []
+    if (shifted && options.key) {
+      // Asked from the middle of a page: its first rows are listed already.
+      const key = options.key
+      const listed = new Set(rows.map(key))
+      received = received.filter((row) => !listed.has(key(row)))
+    }
+    if (restart) rows.splice(0, rows.length, ...received)
     else rows.push(...received)
-    const total = Math.max(0, Number(answer.total) || 0)
+    // The rows that left are listed but no longer in the server's total.
+    const total = Math.max(0, Number(answer.total) || 0) + departed
     options.settled?.(answer, page)
     state.status = received.length === 0 || rows.length >= total ? 'finished' : 'idle'
   }
 
   /** Restarts at page 1: on opening, after a filter, tab or order change. */
   function reset(): Promise<void> {
-    return ask(1, 'loading')
+    return ask(1, 'loading', true)
   }
 
   /** The pull-down: page 1 again, under the pull-down's own indicator. */
   function refresh(): Promise<void> {
-    return ask(1, 'refreshing')
+    return ask(1, 'refreshing', true)
   }
 
   /** The list scrolled near its end: the next page, if one is expected. */
   function next(): Promise<void> {
     if (state.status !== 'idle') return Promise.resolve()
-    return ask(state.num + 1, 'loading')
+    return ask(nextPage(), 'loading', false)
   }
 
   /** The failed page once more. */
   function retry(): Promise<void> {
     if (state.status !== 'error') return Promise.resolve()
-    return ask(Math.max(1, state.num), 'loading')
+    if (restarting) return ask(1, 'loading', true)
+    return ask(departed > 0 ? nextPage() : state.num, 'loading', false)
+  }
+
+  /**
+   * A listed row has left the filter on the server and stays listed: later
+   * pages are asked by the position of the rows still in the filter, so none
+   * of those behind it is skipped.
+   */
+  function depart(count = 1): void {
+    departed += count
   }
 
   const empty = computed(() => state.status === 'finished' && rows.length === 0)
@@ -117,7 +157,7 @@ export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options:
     state.status === 'finished' && rows.length > 0 && rows.length >= endTextFrom ? END_TEXT : '',
   )
 
-  return { state, rows, empty, endText, reset, next, retry, refresh }
+  return { state, rows, empty, endText, reset, next, retry, refresh, depart }
 }
 
 export type ListHost<T = unknown> = ReturnType<typeof useListHost<T>>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, REGION_PATH } from '../../api/addresses'
+import { ADDRESSES_CHANGED, ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, REGION_PATH } from '../../api/addresses'
 import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
 import { acceptablePhone, useAddressEdit } from './useAddressEdit'
 
@@ -108,6 +108,41 @@ describe('the region picker', () => {
     ])
   })
 
+  it.each([
+    // [path row tapped, the request it sends again]
+    [0, { level: '', parentAreaCode: '' }],
+    [1, { level: '2', parentAreaCode: '44' }],
+    [2, { level: '3', parentAreaCode: '4401' }],
+    [3, { level: '4', parentAreaCode: '440106' }],
+  ])('tapping path row %i asks that level again with the remembered parent and keeps the prompt', async (row, params) => {
+    const { page, http } = editor()
+    await choosePath(page)
+    page.state.areaVis = true
+    const asked = http.to(REGION_PATH).length
+    page.onPathRow(row)
+    expect(page.state.selectedAreaIndex).toBe(row)
+    await flush()
+    expect(http.to(REGION_PATH)).toHaveLength(asked + 1)
+    expect(http.last().params).toEqual(params)
+    expect(page.state.prompt).toBe('请选择街道/镇')
+    // The path and the entries loaded under it stay until another entry is chosen.
+    expect(page.state.txt).toBe('广东省_广州市_天河区_五山街道')
+    expect(page.state.areaOptions[0].children?.[0].children?.[0].children?.map((o) => o.areaName)).toEqual(['沙河街道', '五山街道'])
+  })
+
+  it('a tap on the level still open asks nothing', async () => {
+    const { page, http } = editor()
+    page.onOpenArea()
+    await flush()
+    page.onAreaItem(0, '44')
+    await flush()
+    const asked = http.to(REGION_PATH).length
+    page.onPathRow(1)
+    await flush()
+    expect(http.to(REGION_PATH)).toHaveLength(asked)
+    expect(page.state.selectedAreaIndex).toBeNull()
+  })
+
   it('keeps the offered entries empty and offers a retry when a level answers nothing', async () => {
     const { page, http } = editor()
     http.once('GET', REGION_PATH, refused('地区服务不可用'))
@@ -145,7 +180,9 @@ describe('the region picker', () => {
 
 describe('saving', () => {
   it('refuses a phone never typed in, then sends the new address with the text "1" as default', async () => {
-    const { page, ui, http, nav } = editor()
+    const { page, ui, http, nav, services } = editor()
+    const changed: unknown[] = []
+    services.events.on(ADDRESSES_CHANGED, (payload) => changed.push(payload))
     page.state.name = '张三'
     page.state.areaDetail = '五山路1号'
     await choosePath(page)
@@ -168,14 +205,18 @@ describe('saving', () => {
       },
     ])
     expect(ui.toasts.at(-1)).toEqual({ title: '新增地址成功', icon: 'success', duration: 1000 })
+    expect(changed).toHaveLength(1)
+    // Back to the list below, never a fresh one over the filled form.
     vi.advanceTimersByTime(999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/AddressList/AddressList' }])
+    expect(nav.calls).toEqual([{ op: 'back' }])
   })
 
   it('a typed then emptied phone passes the check and reaches the server, which may refuse it', async () => {
-    const { page, http, ui } = editor()
+    const { page, http, ui, services } = editor()
+    const changed: unknown[] = []
+    services.events.on(ADDRESSES_CHANGED, (payload) => changed.push(payload))
     http.on('POST', ADDRESS_CREATE_PATH, refused('请填写收货人手机号'))
     await choosePath(page)
     page.onPhoneInput('1')
@@ -185,6 +226,7 @@ describe('saving', () => {
     expect(ui.toasts).toEqual([])
     expect(ui.modals.map((m) => m.content)).toEqual(['请填写收货人手机号'])
     expect(page.state.saving).toBe(false)
+    expect(changed).toEqual([])
   })
 
   it('an edited address starts from its record and must choose its region again before it is updated', async () => {

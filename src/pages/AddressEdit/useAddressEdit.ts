@@ -4,8 +4,8 @@
  * mainland region tree, one server request per level.
  */
 import { reactive } from 'vue'
-import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, addressRecord, queryRegions, type AddressRecord, type RegionEntry } from '../../api/addresses'
-import { pageUrl, type PageQuery } from '../../page'
+import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, ADDRESSES_CHANGED, addressRecord, queryRegions, type AddressRecord, type RegionEntry } from '../../api/addresses'
+import type { PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { isMobileNumber } from '../../utility/mobile'
 
@@ -70,7 +70,7 @@ export interface AddressEditState {
 }
 
 export function useAddressEdit(services: Services) {
-  const { api, ui, nav } = services
+  const { api, ui, nav, events } = services
   const state = reactive<AddressEditState>({
     addressType: '2',
     name: '',
@@ -149,6 +149,13 @@ export function useAddressEdit(services: Services) {
     const list = entries ?? []
     state.addressInfoList = list
     state.areaFailed = list.length === 0
+    // A level asked again that answers the same entries keeps its tree as it
+    // is: the picker stays on the level being chosen, with the deeper levels
+    // of the path still under their entries.
+    const current = into ?? state.areaOptions
+    const same = (entry: RegionEntry, index: number) =>
+      current[index]?.areaCode === entry.areaCode && current[index]?.areaName === entry.areaName
+    if (current.length > 0 && current.length === list.length && list.every(same)) return
     // Streets and towns end the path, so they get no level below.
     const options: RegionOption[] = list.map((entry) => (level === 4 ? { ...entry } : { ...entry, children: [] }))
     if (into) into.splice(0, into.length, ...options)
@@ -173,9 +180,12 @@ export function useAddressEdit(services: Services) {
     if (lastAsk) void getAddressInfo(lastAsk.level, lastAsk.parent, lastAsk.into)
   }
 
-  /** Marks a level of the path as being chosen again. */
+  /** Marks a level of the path as being chosen again and asks for its entries anew; the prompt stays. */
   function onPathRow(level: number) {
-    if (level < state.selectedArea.length) state.selectedAreaIndex = level
+    if (level < 0 || level >= state.selectedArea.length) return
+    state.selectedAreaIndex = level
+    const parents = ['', state.areaCodeA, state.areaCodeB, state.areaCodeC]
+    void getAddressInfo(level === 0 ? '' : level + 1, parents[level], level === 0 ? null : optionsAt(level))
   }
 
   /** Finds the option the user tapped at `level` of the tree, along the chosen path. */
@@ -262,11 +272,11 @@ export function useAddressEdit(services: Services) {
       return
     }
     ui.toast({ title: editing ? '修改成功' : '新增地址成功', icon: 'success', duration: 1000 })
-    // Until the list opens, another tap would save the same address twice.
-    done = setTimeout(() => {
-      state.saving = false
-      nav.push(pageUrl('AddressList'))
-    }, DONE_AFTER_MS)
+    events.emit(ADDRESSES_CHANGED, null)
+    // Back to the list, which shows the saved address: a fresh list on top of
+    // the editor would lead back into the filled form, one tap from a duplicate.
+    // Until then, another tap would save the same address twice.
+    done = setTimeout(() => nav.back(), DONE_AFTER_MS)
   }
 
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH, RETURN_DATA } from '../../api/addresses'
+import { ADDRESSES_CHANGED, ADDRESS_DELETE_PATH, ADDRESS_LIST_PATH, RETURN_DATA } from '../../api/addresses'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { useAddressList } from './useAddressList'
 
@@ -26,6 +26,27 @@ function open(list: unknown = { receive_address: [address(1), address(2)] }) {
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('the address list below the editor', () => {
+  it('shows the address saved above when shown again, and nothing is asked again without a change', async () => {
+    const { page, http, services } = open({ receive_address: [] })
+    page.onShow()
+    await flush()
+    expect(page.state.addressArr).toEqual([])
+    page.onShow()
+    expect(http.to(ADDRESS_LIST_PATH)).toHaveLength(1)
+
+    // The editor above saved an address.
+    services.events.emit(ADDRESSES_CHANGED, null)
+    http.on('GET', ADDRESS_LIST_PATH, ok({ receive_address: [address(1)] }))
+
+    page.onShow()
+    await flush()
+    expect(page.state.addressArr.map((a) => a.receive_Name)).toEqual(['收货人1'])
+    page.onShow()
+    expect(http.to(ADDRESS_LIST_PATH)).toHaveLength(2)
+  })
+})
 
 describe('the address list', () => {
   it('loads under "数据加载中..." and shows the records as text fields', async () => {

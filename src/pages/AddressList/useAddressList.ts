@@ -3,7 +3,7 @@
  * and hands a chosen address back to the page below through `returnData`.
  */
 import { reactive } from 'vue'
-import { ADDRESS_DELETE_PATH, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
+import { ADDRESS_DELETE_PATH, ADDRESSES_CHANGED, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
 import { pageUrl } from '../../page'
 import type { Services } from '../../platform/services'
 
@@ -23,6 +23,9 @@ export function useAddressList(services: Services) {
   let reload: ReturnType<typeof setTimeout> | undefined
   // Deleting twice in a row sends one request per confirmed modal, never two for one.
   let deleting = false
+  // An address was saved in the editor above: the list shown is out of date.
+  let stale = false
+  const onAddressesChanged = () => void (stale = true)
 
   async function getAddressList(): Promise<void> {
     state.addressArr = []
@@ -78,8 +81,19 @@ export function useAddressList(services: Services) {
     onDelete,
     onEdit,
     onAdd,
-    onLoad: () => void getAddressList(),
+    onLoad() {
+      events.on(ADDRESSES_CHANGED, onAddressesChanged)
+      void getAddressList()
+    },
+    onShow() {
+      if (!stale) return
+      stale = false
+      void getAddressList()
+    },
     onRetry: () => void getAddressList(),
-    onUnload: () => clearTimeout(reload),
+    onUnload() {
+      clearTimeout(reload)
+      events.off(ADDRESSES_CHANGED, onAddressesChanged)
+    },
   }
 }

@@ -131,6 +131,48 @@ describe('cashier loading', () => {
   })
 })
 
+describe('the desk shown again', () => {
+  it.each([
+    ['a goods order', GOODS, GOODS_ORDER_PATH, goodsOrder({ orderState: 1 }), '/pages/MyOrderList/MyOrderList?type=1&num=2&payType=2'],
+    ['a ticket order', TICKET, TICKET_ORDER_PATH, ticketOrder({ orderState: 2 }), '/pages/movieTicketOrder/movieTicketOrder'],
+    ['a recharge order', RECHARGE, RECHARGE_ORDER_PATH, rechargeOrder({ state: 1 }), '/pages/MyWallet/MyWallet'],
+  ])('after %s was paid reads it again, says it is closed, pays nothing and leads to its list', async (_case, query, path, paid, target) => {
+    const { desk, http, ui, nav, pay } = cashier({ platform: 'h5' })
+    await desk.onLoad(query)
+    await desk.onShow()
+    expect(desk.state.closed).toBe(false)
+    const asked = http.to(path).length
+    http.on('GET', path, ok(paid))
+    http.on('GET', WALLET_INFO_PATH, ok({ zorP_Balance: '3.30', wallet_Balance: '5.00' }))
+    // Back from the payment result.
+    await desk.onShow()
+    expect(http.to(path)).toHaveLength(asked + 1)
+    expect(desk.state.closed).toBe(true)
+    if (query !== RECHARGE) expect(desk.state.zorP_Balance).toBe('3.30')
+    // No modal and no push of its own: the back that brought the user here still works.
+    expect(ui.modals).toEqual([])
+    expect(nav.calls).toEqual([])
+    expect(ui.loading).toBeNull()
+    await desk.onPay()
+    expect(ui.toasts.at(-1)).toMatchObject({ title: '该订单已支付或已结束！' })
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([])
+    expect(pay.payments).toEqual([])
+    desk.onClosedOrder()
+    expect(nav.calls).toEqual([{ op: 'push', url: target }])
+  })
+
+  it('with the order still unpaid offers the payment again, with the balance read afresh', async () => {
+    const { desk, http } = cashier()
+    await desk.onLoad(GOODS)
+    await desk.onShow()
+    http.on('GET', WALLET_INFO_PATH, ok({ zorP_Balance: '620.00', wallet_Balance: '5.00' }))
+    await desk.onShow()
+    expect(desk.state).toMatchObject({ closed: false, zorP_Balance: '620.00' })
+    await desk.onPay()
+    expect(http.to(PAY_GOODS_PATH)).toHaveLength(1)
+  })
+})
+
 describe('payment countdown', () => {
   it('shows 0:0:0 in the first second, then 23:59:59 counting down, and never days', async () => {
     const { desk } = cashier()

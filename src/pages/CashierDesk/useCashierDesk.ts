@@ -81,6 +81,11 @@ export interface CashierDeskState {
   min: number
   sec: number
   paymentButState: boolean
+  /**
+   * Shown again, the desk found the order paid or ended (back from the payment
+   * result): it says so instead of offering the payment.
+   */
+  closed: boolean
 }
 
 export function useCashierDesk(services: Services) {
@@ -103,11 +108,15 @@ export function useCashierDesk(services: Services) {
     min: 0,
     sec: 0,
     paymentButState: false,
+    closed: false,
   })
   let entry: CashierEntry | undefined
   // A slow payment outlives the 2500 ms hold; it is still one payment.
   let paying = false
   let countdown: ReturnType<typeof setInterval> | undefined
+  let shows = 0
+  /** Where the order is seen once it is no longer payable. */
+  let closedPage = ''
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, run: () => void) {
@@ -127,36 +136,48 @@ export function useCashierDesk(services: Services) {
 
   const requestOrder = (url: string, key: 'orderid' | 'orderID') => queryOrder(api, url, key, state.orderID)
 
-  /** Takes the order's amount and state; an order past state 0 is not paid here. */
-  async function takeOrder(amount: unknown, orderState: unknown, payType: number, notPayable: string) {
+  /**
+   * Takes the order's amount and state; an order past state 0 is not paid here.
+   * On opening that is the modal and the way to its list; shown again, the
+   * desk says so on the page, since a back that pushed the list again would
+   * never let the user leave.
+   */
+  async function takeOrder(amount: unknown, orderState: unknown, payType: number, notPayable: string, again = false) {
     const shown = shownValue(amount)
     if (shown !== undefined) state.PayPirce = shown
     state.orderState = shownValue(orderState) ?? ''
     state.payType = payType
-    if (numberOf(orderState) === 0) return
+    closedPage = notPayable
+    const payable = numberOf(orderState) === 0
+    state.closed = again && !payable
+    if (payable) return
+    if (again) {
+      stopCountdown()
+      return
+    }
     await ui.modal({ title: '提示', content: '该订单已支付或已结束！', showCancel: false })
     nav.push(notPayable)
   }
 
-  async function queryGoodsOrder() {
+  async function queryGoodsOrder(again = false) {
     const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
     if (!order) return
     state.formData = typeof order.payInfo === 'string' ? order.payInfo : ''
-    await takeOrder(order.payAmount, order.orderState, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }))
+    await takeOrder(order.payAmount, order.orderState, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }), again)
   }
 
-  async function queryTicketOrder() {
+  async function queryTicketOrder(again = false) {
     const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
-    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, pageUrl('movieTicketOrder'))
+    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, pageUrl('movieTicketOrder'), again)
   }
 
-  async function queryRechargeOrder() {
+  async function queryRechargeOrder(again = false) {
     // Never rejects, so the indicator always comes down here.
     const order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
     ui.hideLoading()
     if (!order) return
     state.rechargeInfo = parseRechargeInfo(order.rechargeInfo)
-    await takeOrder(order.rechargeBalance, order.state, 2, pageUrl('MyWallet'))
+    await takeOrder(order.rechargeBalance, order.state, 2, pageUrl('MyWallet'), again)
   }
 
   function showCountdown() {
@@ -204,6 +225,31 @@ export function useCashierDesk(services: Services) {
     startCountdown()
     ui.hideLoading()
     return Promise.all(replies).then(() => undefined)
+  }
+
+  /**
+   * Shown again — back from the payment result, or from the wallet after a
+   * recharge: the order and the balance are read afresh, so a paid order is
+   * never offered for payment with the balance it had before.
+   */
+  function onShow(): Promise<void> {
+    shows++
+    if (shows === 1 || !entry) return Promise.resolve()
+    const replies: Promise<void>[] = []
+    if (entry.orderSourceType === 1) {
+      replies.push(queryUserWallet())
+      if (entry.orderType === 2) replies.push(queryTicketOrder(true))
+      else if (entry.orderType === 1) replies.push(queryGoodsOrder(true))
+    } else {
+      ui.showLoading('加载中...')
+      replies.push(queryRechargeOrder(true))
+    }
+    return Promise.all(replies).then(() => undefined)
+  }
+
+  /** The closed order's own list: the goods orders, the ticket orders or the wallet. */
+  function onClosedOrder() {
+    if (closedPage) nav.push(closedPage)
   }
 
   function onPayWay(index: number) {
@@ -281,6 +327,10 @@ export function useCashierDesk(services: Services) {
   }
 
   async function onPay() {
+    if (state.closed) {
+      ui.toast({ title: '该订单已支付或已结束！', icon: 'none' })
+      return
+    }
     if (state.paymentButState || paying) {
       ui.toast({ title: '您已提交支付，请稍后再试', icon: 'none' })
       return
@@ -298,5 +348,5 @@ export function useCashierDesk(services: Services) {
     timers.clear()
   }
 
-  return { state, onLoad, onUnload, onPayWay, onRecharge, onPay }
+  return { state, onLoad, onShow, onUnload, onPayWay, onRecharge, onPay, onClosedOrder }
 }

@@ -232,6 +232,21 @@ describe('films and the city chooser', () => {
     expect(http.to(CINEMA_PATHS.filmsOfCity).at(-1)?.params.cityid).toBe('81')
   })
 
+  it('knows a city with nothing on only once its lists have arrived, and forgets it while the next city loads', async () => {
+    const { cinema, http } = page({ hot: 0 })
+    expect(cinema.state.filmsLoaded).toBe(false)
+    cinema.onLoad()
+    await flush()
+    expect(cinema.state).toMatchObject({ filmsLoaded: true, newTodayArr: [] })
+    http.once('GET', CINEMA_PATHS.filmsOfCity, 'hang')
+    cinema.onChooseCity({ regionName: '南宁', cityId: '81' })
+    await flush()
+    expect(cinema.state.filmsLoaded).toBe(false)
+    http.held[0].resolve(refused('稍后再试'))
+    await flush()
+    expect(cinema.state).toMatchObject({ filmsLoaded: false, loadFailed: true })
+  })
+
   it('opens the cinema list of a film with the city', async () => {
     const { cinema, nav } = page()
     cinema.onLoad()

@@ -39,6 +39,8 @@ export interface CinemaState {
   titles: string
   /** The city list or the film list did not arrive; the page offers another try. */
   loadFailed: boolean
+  /** The film lists of the current city have arrived: an empty one then means nothing is on. */
+  filmsLoaded: boolean
 }
 
 export function useCinema(services: Services) {
@@ -58,18 +60,21 @@ export function useCinema(services: Services) {
     title: '热映影片',
     titles: '即将上映',
     loadFailed: false,
+    filmsLoaded: false,
   })
 
   async function getFilms() {
     ui.showLoading('加载中...')
     state.newTodayArr = []
     state.newBeAboutTo = []
+    state.filmsLoaded = false
     const reply = asRecord(await cinemaGet(api, CINEMA_PATHS.filmsOfCity, { cityid: state.cityIdValue, movieType: 3 }))
     ui.hideLoading()
     state.loadFailed = !reply
     if (!reply) return
     state.newTodayArr = (recordsOf(reply.hotMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
     state.newBeAboutTo = (recordsOf(reply.soonMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
+    state.filmsLoaded = true
   }
 
   async function fallBackToDefault() {

@@ -135,6 +135,29 @@ describe('wallet log rows', () => {
     expect(record.funTiem('2026-03-04T05:06:07')).toBe('2026-03-04 05:06:07')
   })
 
+  it('name the card each row moved, and the header shows both balances', async () => {
+    const { record } = page(
+      {
+        1: [
+          entry(1, { mark: '排队号1排到，获得现金', count: '+100.00', logType: 3, card: 'wallet' }),
+          entry(2, { mark: '购物卡充值', count: '+2000.00', logType: 1, card: 'zorp' }),
+          entry(3, { card: 'other' }),
+          entry(4),
+        ],
+      },
+      { zorP_Balance: 2600, wallet_Balance: 100 },
+    )
+    await record.host.reset()
+    await flush()
+    expect(record.state.walletValue.map((e) => [e.mark, e.cardName])).toEqual([
+      ['排队号1排到，获得现金', '提现卡'],
+      ['购物卡充值', '购物卡'],
+      ['购物卡消费3', ''],
+      ['购物卡消费4', ''],
+    ])
+    expect([record.balanceText.value, record.walletBalanceText.value]).toEqual(['2600', '100'])
+  })
+
   it('a failed balance request leaves the last balance shown', async () => {
     const { record, http } = page({ 1: rows(1, 10), 2: [] })
     await record.host.reset()

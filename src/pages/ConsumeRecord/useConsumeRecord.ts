@@ -1,6 +1,8 @@
 /**
- * The wallet log: every movement of money on the shopping card, in the order
- * the server sends it, page by page, under the current balance.
+ * The wallet log: every movement of money on either card, in the order the
+ * server sends it, page by page, under the two balances. Each row names the
+ * card it moved, so the queue's cash on the withdrawal card is never read as
+ * part of the shopping-card balance above it.
  */
 import { computed, reactive } from 'vue'
 import { queryWalletInfo } from '../../api/wallet'
@@ -17,7 +19,12 @@ export interface WalletLogEntry {
   /** As received: the client adds no sign, currency mark or rounding. */
   count: string | number
   logType: number | undefined
+  /** The card the movement changed, as its label; '' when the server did not say. */
+  cardName: string
 }
+
+/** The server's card codes, named as the wallet and the mine page name the cards. */
+const CARD_NAMES: Record<string, string> = { zorp: '购物卡', wallet: '提现卡' }
 
 function logEntry(value: unknown): WalletLogEntry {
   const row = asRecord(value) ?? {}
@@ -26,12 +33,15 @@ function logEntry(value: unknown): WalletLogEntry {
     createTime: typeof row.createTime === 'string' || typeof row.createTime === 'number' ? String(row.createTime) : '',
     count: shownValue(row.count) ?? '',
     logType: numberOf(row.logType),
+    cardName: typeof row.card === 'string' ? (CARD_NAMES[row.card] ?? '') : '',
   }
 }
 
 export interface ConsumeRecordState {
   /** The shopping-card balance as received; '' until it arrives. */
   zorP_Balance: string | number
+  /** The withdrawal-card balance as received; '' until it arrives. */
+  wallet_Balance: string | number
   walletValue: WalletLogEntry[]
 }
 
@@ -39,12 +49,14 @@ export function useConsumeRecord(services: Services) {
   const { api } = services
   const state = reactive<ConsumeRecordState>({
     zorP_Balance: '',
+    wallet_Balance: '',
     walletValue: [],
   })
 
   async function queryUserWallet() {
     const info = await queryWalletInfo(api)
     if (info?.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
+    if (info?.wallet_Balance !== undefined) state.wallet_Balance = info.wallet_Balance
   }
 
   /** The log page, or null when there is no result. Rejects when no reply came. */
@@ -71,10 +83,11 @@ export function useConsumeRecord(services: Services) {
   }
 
   const balanceText = computed(() => (state.zorP_Balance === '' ? '0' : String(state.zorP_Balance)))
+  const walletBalanceText = computed(() => (state.wallet_Balance === '' ? '0' : String(state.wallet_Balance)))
 
   function onLoad() {
     void host.reset()
   }
 
-  return { state, host, balanceText, funTiem, onLoad }
+  return { state, host, balanceText, walletBalanceText, funTiem, onLoad }
 }

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
 import type { PageQuery } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { promotedGoodsUrl } from '../../api/goodsLinks'
@@ -20,7 +19,6 @@ export const TIME_SLOTS = [
 
 export function useFlashSale(services: Services) {
   const { api, nav } = services
-  const open = createOpener(nav)
   const state = reactive({
     title: '',
     flsahSaleArr: [] as GoodsRow[],
@@ -47,7 +45,7 @@ export function useFlashSale(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(promotedGoodsUrl(row))
+    nav.push(promotedGoodsUrl(row))
   }
 
   function onBack() {

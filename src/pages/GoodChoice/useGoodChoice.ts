@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
 import type { PageQuery } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { promotedGoodsUrl } from '../../api/goodsLinks'
@@ -18,7 +17,6 @@ export const BANNERS = [
 
 export function useGoodChoice(services: Services) {
   const { api, nav } = services
-  const open = createOpener(nav)
   const state = reactive({
     title: '',
     goodChoiceArr: [] as GoodsRow[],
@@ -35,7 +33,7 @@ export function useGoodChoice(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(promotedGoodsUrl(row))
+    nav.push(promotedGoodsUrl(row))
   }
 
   function onBack() {

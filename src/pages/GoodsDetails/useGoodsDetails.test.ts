@@ -40,17 +40,29 @@ describe('goods details', () => {
     expect(ui.modals).toEqual([])
   })
 
-  it('opens an empty selector when buying before the record has arrived, and buys nothing', async () => {
+  it.each([
+    ['while the record is on its way', 'hang' as const],
+    ['after the mall did not answer', new Error('offline')],
+    ['after the mall refused', refused('商品不存在或已下架', 404)],
+  ])('"加入购物车" and "立即购买" open nothing %s, and act once the record is there', async (_case, first) => {
     const fakes = fakeServices({ loggedIn: true })
-    fakes.http.on('GET', INFO, 'hang')
+    fakes.http.on('GET', INFO, ok(goodsInfo()))
+    fakes.http.once('GET', INFO, first)
     const page = useGoodsDetails(fakes.services)
     page.onLoad({ goodsID: 'P1', goosType: 'vavuduzid' })
+    await flush(60)
+    expect(page.buyable.value).toBe(false)
+    page.onAddCart()
     page.onBuyNow()
-    expect(page.attr.state).toMatchObject({ isShow: true, skuInfosNumber: 0, productName: '' })
-    page.attr.onConfirm()
-    await flush()
-    expect(fakes.ui.modals.map((modal) => modal.content)).toEqual(['商品缺货或已下架'])
+    expect(page.attr.state.isShow).toBe(false)
     expect(fakes.nav.calls).toEqual([])
+
+    if (first !== 'hang') page.onRetry()
+    else fakes.http.held[0].resolve(ok(goodsInfo()))
+    await flush(60)
+    expect(page.buyable.value).toBe(true)
+    page.onBuyNow()
+    expect(page.attr.state).toMatchObject({ isShow: true, skuInfosNumber: goodsInfo().skuInfos.length, price: 19.9 })
   })
 
   it('offers to load again when the mall does not answer, and shows the record once it does', async () => {
@@ -135,6 +147,47 @@ describe('adding to the cart', () => {
     await flush()
     expect(http.to(ADD)[0].body).toMatchObject({ goodsID: 'P1', goodsCode: 'P1-1', goods_Price: 19.9, goodsCount: 1, uid: 7 })
     expect(ui.toasts).toEqual([{ title: '购物车添加成功', icon: 'success', duration: 1500 }])
+  })
+
+  it('in the own-shop mode reads the own-shop fields of the record and posts a whole item record', async () => {
+    const ownShop = { goodsID: 'P1', goodsName: '华森 旗舰版智能手机', goodsImage: '/static/goods/P1.svg', price: '19.9-29.9', goodsConfig: '曜石黑-冰川白', goodsSpeac: '标准版-Pro', storeName: '华森官方旗舰店', storeID: 'C1' }
+    const fakes = fakeServices({ loggedIn: true })
+    fakes.http.on('GET', INFO, ok({ ...goodsInfo(), ...ownShop, sales: 3 }))
+    fakes.http.on('POST', ADD, ok({ cartID: 1, goodsCount: 1 }))
+    const page = useGoodsDetails(fakes.services)
+    page.onLoad({ goodsID: 'P1', goosType: 'douyin' })
+    await flush(60)
+    page.onAddCart()
+    expect(page.attr.state).toMatchObject({ isShow: true, price: '19.9-29.9', productName: '华森 旗舰版智能手机', picImg: '/static/goods/P1.svg' })
+    expect(page.attr.state.AttrSizeList.map((group) => group.options)).toEqual([['曜石黑', '冰川白'], ['标准版', 'Pro']])
+    page.attr.onAttr(1, 1)
+    page.attr.onConfirm()
+    await flush()
+    expect(fakes.http.to(ADD)[0].body).toEqual({
+      uid: 7,
+      goodsConfigInfo: 'Pro,曜石黑',
+      goodsImage: '/static/goods/P1.svg',
+      storeName: '华森官方旗舰店',
+      storeID: 'C1',
+      goodsID: 'P1',
+      goodsName: '华森 旗舰版智能手机',
+      goods_Price: '19.9',
+      goodsCode: '',
+      orderSourceID: 'veltoshop',
+      goodsCount: 1,
+    })
+  })
+
+  it('in the own-shop mode keeps the buttons shut for a record without the own-shop fields', async () => {
+    const fakes = fakeServices({ loggedIn: true })
+    fakes.http.on('GET', INFO, ok(goodsInfo()))
+    const page = useGoodsDetails(fakes.services)
+    page.onLoad({ goodsID: 'P1', goosType: 'douyin' })
+    await flush(60)
+    expect(page.state.productName).toBe('华森 旗舰版智能手机')
+    expect(page.buyable.value).toBe(false)
+    page.onAddCart()
+    expect(page.attr.state.isShow).toBe(false)
   })
 
   it('claims no success after a refusal: the dialog is all the user sees', async () => {

@@ -54,6 +54,12 @@ export function useGoodsDetails(services: Services) {
   /** White behind the header in proportion to the scroll, fully from 100 px. */
   const headerOpacity = computed(() => Math.min(1, Math.max(0, state.PageScrollTop / 100)))
   const tabsShown = computed(() => state.PageScrollTop > TABS_FROM)
+  /**
+   * The record has arrived, and in the own-shop mode it carries the own-shop
+   * fields: otherwise the selector would only offer an empty sheet and an
+   * empty item record.
+   */
+  const buyable = computed(() => 'productCode' in state.goodsInfo && (state.goosType !== 'douyin' || !!state.goodsInfo.goodsID))
 
   async function getGoodsInfo() {
     state.loading = true
@@ -148,11 +154,11 @@ export function useGoodsDetails(services: Services) {
   }
 
   function onAddCart() {
-    attr.show(BUY_TYPE.cart, state.goosType, state.goodsInfo)
+    if (buyable.value) attr.show(BUY_TYPE.cart, state.goosType, state.goodsInfo)
   }
 
   function onBuyNow() {
-    attr.show(BUY_TYPE.now, state.goosType, state.goodsInfo)
+    if (buyable.value) attr.show(BUY_TYPE.now, state.goosType, state.goodsInfo)
   }
 
   async function onAddShoppingCart(item: ItemRecord) {
@@ -171,6 +177,7 @@ export function useGoodsDetails(services: Services) {
     attr,
     headerOpacity,
     tabsShown,
+    buyable,
     onLoad,
     onRetry,
     onShow,

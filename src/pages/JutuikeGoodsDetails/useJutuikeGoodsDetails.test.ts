@@ -47,9 +47,9 @@ describe('opening affiliate goods', () => {
     ['refused', refused('商品不存在或已下架', 400)],
     ['without pictures or url', ok(JSON.stringify({ code: 1, data: { goodsName: '名', goodsCarouselPictures: 'x', goodsDetailPictures: [null, 3] } }))],
     ['not JSON', ok('<!doctype html>')],
-  ])('when %s leaves empty pictures and link, no indicator, and copying says there is no link', async (_case, reply) => {
+  ])('when %s shows the empty goods, not a network failure, with no indicator, and copying says there is no link', async (_case, reply) => {
     const s = await open('pdd', reply)
-    expect(s.page.state).toMatchObject({ swiperList: [], web_content: [], likeUrl: '' })
+    expect(s.page.state).toMatchObject({ swiperList: [], web_content: [], likeUrl: '', loadFailed: false })
     expect(s.ui.loading).toBeNull()
     s.page.onObtain()
     expect(s.page.state).toMatchObject({ commodity: '', commodityUrlVisKey: true })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ORDER_DELETE_PATH, ORDER_LIST_PATH } from '../../api/goodsOrders'
+import { ORDER_DELETE_PATH, ORDER_LIST_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
 import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
 import { useMyOrderList } from './useMyOrderList'
 
@@ -24,6 +24,31 @@ function list(reply: (request: RecordedRequest) => unknown = () => ({ orderList:
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('the order list below a changed order', () => {
+  it('loads page 1 of its tab again when shown after an order changed above it, and only then', async () => {
+    let cancelled = false
+    const { page, http, services } = list((request) => ({
+      orderList: request.params.OrderState === '1' && !cancelled ? [row(2, 1)] : [],
+      count: cancelled ? 0 : 1,
+    }))
+    page.onLoad({ type: '1', num: '2' })
+    page.onShow()
+    await flush()
+    expect(page.state.listArr.map((r) => r.orderID)).toEqual(['2'])
+    page.onShow()
+    expect(http.to(ORDER_LIST_PATH)).toHaveLength(1)
+
+    cancelled = true
+    services.events.emit(ORDERS_CHANGED, { orderID: '2' })
+    page.onShow()
+    await flush()
+    expect(http.to(ORDER_LIST_PATH).at(-1)!.params).toMatchObject({ OrderState: '1', PageIndex: '1' })
+    expect(page.state.listArr).toEqual([])
+    page.onShow()
+    expect(http.to(ORDER_LIST_PATH)).toHaveLength(2)
+  })
+})
 
 describe('the order list', () => {
   it.each([

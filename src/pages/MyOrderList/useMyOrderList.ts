@@ -4,7 +4,7 @@
  * order can also be deleted here.
  */
 import { reactive } from 'vue'
-import { ORDER_DELETE_PATH, ORDER_LIST_PATH } from '../../api/goodsOrders'
+import { ORDER_DELETE_PATH, ORDER_LIST_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl, promptLogin, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
@@ -59,7 +59,7 @@ export interface MyOrderListState {
 }
 
 export function useMyOrderList(services: Services) {
-  const { api, ui, nav, storage } = services
+  const { api, ui, nav, storage, events } = services
   const state = reactive<MyOrderListState>({
     orderType: 0,
     orderGoodsType: -1,
@@ -67,6 +67,9 @@ export function useMyOrderList(services: Services) {
   })
   let deleting = false
   let reload: ReturnType<typeof setTimeout> | undefined
+  // An order changed on a page above (cancelled in its details): the rows shown are out of date.
+  let stale = false
+  const onOrdersChanged = () => void (stale = true)
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<OrderRow> | null> {
     ui.showLoading('加载中...')
@@ -91,6 +94,7 @@ export function useMyOrderList(services: Services) {
   }
 
   function onLoad(query: PageQuery) {
+    events.on(ORDERS_CHANGED, onOrdersChanged)
     if (!isLoggedIn(storage)) {
       void promptLogin(services, 'loginOrLeave')
       return
@@ -134,7 +138,15 @@ export function useMyOrderList(services: Services) {
     state,
     host,
     onLoad,
-    onUnload: () => clearTimeout(reload),
+    onShow() {
+      if (!stale) return
+      stale = false
+      restart()
+    },
+    onUnload() {
+      clearTimeout(reload)
+      events.off(ORDERS_CHANGED, onOrdersChanged)
+    },
     onTab,
     onDelete,
     onBack: () => nav.switchTab(pageUrl('mine')),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH } from '../../api/goodsOrders'
+import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { useOrderDetails } from './useOrderDetails'
 
@@ -136,8 +136,10 @@ describe('cancelling', () => {
     ])
   })
 
-  it('a done cancel toasts and goes back 2000 ms later; a refused one stays', async () => {
-    const { page, ui, nav, http } = paid()
+  it('a done cancel toasts, tells the lists below, and goes back 2000 ms later; a refused one stays', async () => {
+    const { page, ui, nav, http, services } = paid()
+    const changed: unknown[] = []
+    services.events.on(ORDERS_CHANGED, (payload) => changed.push(payload))
     await flush()
     page.onReason(1)
     page.onConfirmReason()
@@ -145,8 +147,10 @@ describe('cancelling', () => {
     await page.onCancel()
     expect(ui.toasts).toEqual([])
     expect(page.state.cancelling).toBe(false)
+    expect(changed).toEqual([])
     await page.onCancel()
     expect(ui.toasts).toEqual([{ title: '订单取消成功', icon: 'success', duration: 2000 }])
+    expect(changed).toHaveLength(1)
     vi.advanceTimersByTime(1999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
@@ -163,11 +167,27 @@ describe('cancelling', () => {
   })
 })
 
-it('"确认付款" replaces the page with the cashier for the order', async () => {
-  const { page, nav } = details(order({ orderState: 0 }))
+it.each([
+  ['"确认付款"', 0, 'onPay'],
+  ['"待评价"', 3, 'onLaterState'],
+  ['"申请售后"', 4, 'onLaterState'],
+  ['":售后处理中"', 5, 'onLaterState'],
+] as const)('%s replaces the page with the cashier for the order', async (_label, orderState, handler) => {
+  const { page, nav } = details(order({ orderState }))
   await flush()
-  page.onPay()
+  page[handler]()
   expect(nav.calls).toEqual([{ op: 'replace', url: '/pages/CashierDesk/CashierDesk?orderID=12&orderType=1&orderSourceType=1' }])
+})
+
+it('"复制" puts the order number on the clipboard and says so; a refused clipboard says it failed', async () => {
+  const { page, device, ui } = details()
+  await flush()
+  await page.onCopy()
+  expect(device.clipboard).toBe('12')
+  expect(ui.toasts.at(-1)).toMatchObject({ title: '内容已复制', icon: 'none' })
+  device.setClipboard = () => Promise.reject(new Error('denied'))
+  await page.onCopy()
+  expect(ui.toasts.at(-1)).toMatchObject({ title: '复制失败，请长按订单编号手动复制', icon: 'none' })
 })
 
 describe('order details without a reply', () => {

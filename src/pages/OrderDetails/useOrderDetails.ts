@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
-import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH } from '../../api/goodsOrders'
+import { CANCEL_ORDER_PATH, CATALOGUE_ORDER_PATH, DELIVERY_PATH, ORDER_INFO_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
 import { pageUrl, type PageQuery } from '../../page'
 import type { Services } from '../../platform/services'
 import { formatDateTime } from '../../utility/date'
@@ -84,7 +84,7 @@ export interface OrderDetailsState {
 }
 
 export function useOrderDetails(services: Services) {
-  const { api, ui, nav } = services
+  const { api, ui, nav, events, device } = services
   const state = reactive<OrderDetailsState>({
     orderID: '',
     orderState: null,
@@ -224,11 +224,22 @@ export function useOrderDetails(services: Services) {
       return
     }
     ui.toast({ title: '订单取消成功', icon: 'success', duration: 2000 })
+    events.emit(ORDERS_CHANGED, { orderID: state.orderID })
     back = setTimeout(() => nav.back(), BACK_AFTER_MS)
   }
 
   function onPay() {
     nav.replace(pageUrl('CashierDesk', { orderID: state.orderID, orderType: 1, orderSourceType: 1 }))
+  }
+
+  async function onCopy() {
+    if (!state.orderID) return
+    try {
+      await device.setClipboard(state.orderID)
+      ui.toast({ title: '内容已复制', icon: 'none' })
+    } catch {
+      ui.toast({ title: '复制失败，请长按订单编号手动复制', icon: 'none' })
+    }
   }
 
   return {
@@ -244,9 +255,13 @@ export function useOrderDetails(services: Services) {
     onCloseReason: () => void (state.cancellationReason = false),
     onCancel,
     onPay,
-    /** The labels of the later states lead to the evaluation and after-sales screens. */
-    onEvaluate: () => nav.push(pageUrl('MyEvaluatePush')),
-    onAfterSale: () => nav.push(pageUrl('AfterSalesOrder')),
-    onAfterSaleProgress: () => nav.push(pageUrl('ReturnDetails')),
+    onCopy,
+    /**
+     * The labels of the later states ("待评价", "申请售后", ":售后处理中") take
+     * the order to the cashier desk as "确认付款" does: it reads the order's
+     * state, says the order is paid or ended and opens the order list. The
+     * evaluation and after-sales screens hold no form that does anything yet.
+     */
+    onLaterState: onPay,
   }
 }

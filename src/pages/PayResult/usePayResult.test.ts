@@ -120,12 +120,25 @@ describe('recharge results', () => {
     ['99.99 yuan offers nothing', recharge({ rechargeBalance: '99.99' }), 0, ''],
     ['a recharge paid from the Velto balance offers nothing', recharge({ paytype: 1, rechargeBalance: 500 }), 5, ''],
     ['an amount that is no number offers nothing', recharge({ rechargeBalance: 'abc' }), 0, ''],
+    ['tickets drawn before are not offered again', recharge({ rechargeBalance: 300, drawnTickets: 3 }), 3, ''],
+    ['a drawn count that is no number counts as none drawn', recharge({ drawnTickets: 'x' }), 2, 'Image'],
   ])('%s', async (_case, order, fix, modalName) => {
     const { page, http, ui } = result(RECHARGE)
     http.on('GET', RECHARGE_ORDER_PATH, ok(order))
     await page.onShow()
     expect(page.state).toMatchObject({ fix, modalName })
     expect(ui.modals).toEqual([])
+  })
+
+  it('shown again after its tickets were drawn, it says so, offers nothing and leads to the tickets', async () => {
+    const { page, http, nav } = result(RECHARGE)
+    await page.onShow()
+    expect(page.state).toMatchObject({ modalName: 'Image', drawnTickets: 0 })
+    http.on('GET', RECHARGE_ORDER_PATH, ok(recharge({ drawnTickets: 2 })))
+    await page.onShow()
+    expect(page.state).toMatchObject({ modalName: '', drawnTickets: 2 })
+    page.onDrawnTickets()
+    expect(nav.calls).toEqual([{ op: 'push', url: '/pages/lineUpRoll/lineUpRoll' }])
   })
 
   it('not yet paid asks the user; 我已支付 loads again until it is paid, without an offer before', async () => {

@@ -47,6 +47,8 @@ export interface PayResultState {
   /** Queue tickets the payment earns; '' until known. */
   fix: number | ''
   modalName: string
+  /** Queue tickets already drawn for this recharge; 0 while none have been. */
+  drawnTickets: number
 }
 
 export function usePayResult(services: Services) {
@@ -62,6 +64,7 @@ export function usePayResult(services: Services) {
     createTime: '',
     fix: '',
     modalName: '',
+    drawnTickets: 0,
   })
   let entry: PayResultEntry | undefined
   // A second tap on the offer while its draw is on its way sends nothing more.
@@ -95,9 +98,11 @@ export function usePayResult(services: Services) {
     takeShown(order, order.rechargeID, order.rechargeBalance)
     const tickets = fullHundreds(shownValue(order.rechargeBalance) ?? NaN)
     state.fix = tickets
+    state.drawnTickets = Math.max(0, numberOf(order.drawnTickets) ?? 0)
     if (numberOf(order.state) === 1) {
-      // A recharge paid from the Velto balance itself earns no tickets.
-      if (numberOf(order.paytype) !== 1 && tickets >= 1) state.modalName = 'Image'
+      // A recharge paid from the Velto balance itself earns no tickets, and
+      // tickets drawn before (the page shown again) are not offered twice.
+      state.modalName = numberOf(order.paytype) !== 1 && tickets >= 1 && state.drawnTickets === 0 ? 'Image' : ''
       return
     }
     const answer = await ui.modal({
@@ -140,6 +145,10 @@ export function usePayResult(services: Services) {
     else if (state.payordertype === 2) nav.push(pageUrl('movieTicketOrder'))
   }
 
+  function onDrawnTickets() {
+    nav.push(pageUrl('lineUpRoll'))
+  }
+
   function onGoHome() {
     nav.switchTab(pageUrl('veltoshop'))
   }
@@ -159,5 +168,5 @@ export function usePayResult(services: Services) {
     }
   }
 
-  return { state, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin }
+  return { state, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin, onDrawnTickets }
 }

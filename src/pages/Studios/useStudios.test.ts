@@ -94,6 +94,23 @@ describe('the cinema list', () => {
     expect(http.to(CINEMA_PATHS.cinemas).at(-1)?.params).toMatchObject({ CityID: '3', Area: '', Date: '2026-03-02' })
   })
 
+  it('keeps a chosen city in the page\'s address, so a reload with that query lists the same city', async () => {
+    const { studios, nav, http } = page()
+    studios.onLoad(QUERY)
+    await flush()
+    studios.onChooseCity({ regionName: '广州', cityId: '8' })
+    await flush()
+    expect(nav.calls).toEqual([{ op: 'keepQuery', url: new URLSearchParams({ filmid: '1001', cityIdValue: '8', regionNameValue: '广州' }).toString() }])
+
+    const again = page()
+    again.studios.onLoad({ filmid: '1001', cityIdValue: '8', regionNameValue: '广州' })
+    await flush()
+    expect(again.studios.state).toMatchObject({ cityIdValue: '8', regionNameValue: '广州' })
+    expect(again.http.to(CINEMA_PATHS.cinemas)[0].params).toMatchObject({ CityID: '8' })
+    // The requests stay the ones the page always sends.
+    expect(again.http.to(CINEMA_PATHS.cinemas)[0].query.map(([key]) => key)).toEqual(http.to(CINEMA_PATHS.cinemas)[0].query.map(([key]) => key))
+  })
+
   it.each([
     [0, '--'],
     ['0', '--'],

@@ -192,6 +192,9 @@ export function useStudios(services: Services) {
     state.areaNameIndex = 0
     state.visibility = false
     state.visibilityss = false
+    // The address holds the city: a reload or a way back through history opens
+    // the cinemas of the city the user chose, not of the one the page came with.
+    services.nav.keepQuery({ filmid: state.filmId, cityIdValue: state.cityIdValue, regionNameValue: state.regionNameValue })
     void getDates()
     void host.reset()
   }

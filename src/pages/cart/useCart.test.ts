@@ -141,13 +141,20 @@ describe('selection and total', () => {
 })
 
 describe('deleting and opening rows', () => {
-  it('deletes after confirmation with id and goodsID, says so, and reloads page 1', async () => {
+  it('deletes after confirmation with id and goodsID, says so, and reloads page 1 without a loading indicator over the toast', async () => {
     const { page, http, ui } = await opened([row(1, 'A', 2), row(2, 'B', 3)])
+    ui.log.splice(0)
     await page.onDelete(page.state.goodsList[1])
+    await flush()
     expect(ui.modals.at(-1)).toMatchObject({ title: '提示', content: '您确定要从购物车中删除此商品吗?', showCancel: true })
     expect(http.to(CART_DELETE_PATH).map((r) => r.body)).toEqual([{ id: '2', goodsID: 'B' }])
     expect(ui.toasts).toEqual([{ title: '删除成功', icon: 'success', duration: 1000 }])
     expect(http.to(CART_LIST_PATH)).toHaveLength(2)
+    // The toast is the last thing shown: the reload does not replace it.
+    expect(ui.log.at(-1)).toBe('toast:删除成功')
+    // A pull-down afterwards shows the indicator again.
+    await page.host.refresh()
+    expect(ui.log.slice(-2)).toEqual(['loading:加载中...', 'hideLoading'])
   })
 
   it('a refused delete says no success but still reloads what the server holds', async () => {

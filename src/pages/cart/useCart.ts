@@ -30,6 +30,8 @@ export function useCart(services: Services) {
     numMoney: 0,
   })
   let deleting = false
+  // The reload after a delete runs without the loading indicator, which would take the place of "删除成功".
+  let quietReload = false
 
   /**
    * The total is worked out again from the rows on screen after every change,
@@ -41,12 +43,14 @@ export function useCart(services: Services) {
   }
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<CartRow> | null> {
+    const quiet = quietReload
+    quietReload = false
     if (!isLoggedIn(storage)) return { rows: [], total: 0 }
-    ui.showLoading('加载中...')
+    if (!quiet) ui.showLoading('加载中...')
     try {
       return await queryCartPage(api, num, size)
     } finally {
-      ui.hideLoading()
+      if (!quiet) ui.hideLoading()
     }
   }
 
@@ -106,6 +110,7 @@ export function useCart(services: Services) {
     }
     // Success is said only when the server did delete; the list reloads either way to show what it holds.
     if (done !== null) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
+    quietReload = true
     void host.reset()
   }
 

@@ -2,12 +2,10 @@
 import { reactive } from 'vue'
 import { queryCategories, type CategoryRow } from '../../api/goods'
 import { pageUrl } from '../../page'
-import { createOpener } from '../../page/opener'
 import type { Services } from '../../platform/services'
 
 export function useClassify(services: Services) {
   const { api, ui, nav, device } = services
-  const open = createOpener(nav)
   const state = reactive({
     listValueClassA: [] as CategoryRow[],
     listValueClassB: [] as CategoryRow[],
@@ -72,7 +70,7 @@ export function useClassify(services: Services) {
   }
 
   function onClassB(category: CategoryRow) {
-    open(pageUrl('searchGoodList', { keyword: category.name, productCategoryId: category.id, productCategoryLevel: 3 }))
+    nav.push(pageUrl('searchGoodList', { keyword: category.name, productCategoryId: category.id, productCategoryLevel: 3 }))
   }
 
   function onScan() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServices, flush, ok, refused } from '../../testing/fakes'
+import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
 import { useLineUpRoll } from './useLineUpRoll'
 
 const LIST = 'zorpmoneyqueue/zorpqueue_queryticketlist'
@@ -234,5 +234,67 @@ describe('using a ticket', () => {
     http.on('POST', USE, ok({}))
     await roll.onLineUp(roll.state.listArr[0])
     expect(roll.state.listArr[0]).toMatchObject({ state: 3, ticketNumber: '' })
+  })
+})
+
+/**
+ * A server that filters by state and pages by offset, as the mall does, and
+ * whose use request takes a ticket out of the unused ones.
+ */
+function offsetServer(unused: number) {
+  const fake = fakeServices({ loggedIn: true })
+  const tickets = Array.from({ length: unused }, (_, i) => ({ ...ticket(), ticketID: i + 1, ticketNumber: null as number | null }))
+  let number = 0
+  fake.http.on('GET', LIST, (request: RecordedRequest) => {
+    const state = request.params.State
+    const matching = tickets.filter((t) => state === '' || String(t.state) === state)
+    const from = (Number(request.params.PageIndex) - 1) * Number(request.params.PageCount)
+    return ok({ ticketList: matching.slice(from, from + Number(request.params.PageCount)).map((t) => ({ ...t })), count: matching.length })
+  })
+  fake.http.on('POST', USE, (request: RecordedRequest) => {
+    const used = tickets.find((t) => t.ticketID === (request.body as { ticketID: number }).ticketID)
+    if (!used) return refused('排队券不存在')
+    used.state = 3
+    used.ticketNumber = ++number
+    return ok({ ticketNumber: number })
+  })
+  return { ...fake, roll: useLineUpRoll(fake.services) }
+}
+
+async function scrollToEnd(roll: ReturnType<typeof useLineUpRoll>) {
+  for (let i = 0; i < 10 && roll.host.state.status === 'idle'; i++) await roll.host.next()
+}
+
+describe('using tickets and scrolling on', () => {
+  it.each([
+    // [filter, unused tickets, uses (rows of the list, from the top)]
+    ['未使用', 11, 10],
+    ['未使用', 20, 6],
+    ['未使用', 25, 3],
+    ['未使用', 25, 0],
+    ['全部', 11, 10],
+  ])('under %s, %i unused tickets with %i used from the first page: scrolling lists every ticket once', async (title, unused, uses) => {
+    const { roll } = offsetServer(unused)
+    await roll.host.reset()
+    roll.onTitleScreen(roll.state.screenArr.findIndex((filter) => filter.title === title))
+    await flush()
+    for (let i = 0; i < uses; i++) await roll.onLineUp(roll.state.listArr[i])
+    await scrollToEnd(roll)
+    const ids = roll.state.listArr.map((t) => Number(t.ticketID))
+    expect(ids).toEqual(Array.from({ length: unused }, (_, i) => i + 1))
+    expect(roll.state.listArr.filter((t) => t.state === 3)).toHaveLength(uses)
+    expect(roll.host.state.status).toBe('finished')
+    expect(roll.host.endText.value).toBe('暂无相关数据')
+  })
+
+  it('a pull-down after uses under 未使用 lists only the tickets still unused, from page 1 again', async () => {
+    const { roll, http } = offsetServer(12)
+    roll.onTitleScreen(2)
+    await flush()
+    for (let i = 0; i < 3; i++) await roll.onLineUp(roll.state.listArr[i])
+    await roll.host.refresh()
+    await scrollToEnd(roll)
+    expect(roll.state.listArr.map((t) => Number(t.ticketID))).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(http.to(LIST).map((r) => r.params.PageIndex)).toEqual(['1', '1'])
   })
 })

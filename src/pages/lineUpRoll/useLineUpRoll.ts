@@ -57,6 +57,7 @@ export function useLineUpRoll(services: Services) {
   const host = useListHost({
     rows: state.listArr,
     load: upCallback,
+    key: (ticket) => String(ticket.ticketID),
     settled(answer, page) {
       ui.hideLoading()
       // The total line belongs to the rows shown: a failed first page shows neither.
@@ -93,6 +94,9 @@ export function useLineUpRoll(services: Services) {
       if (sameTicket(row.ticketID, ticket.ticketID)) {
         row.state = TICKET_USED
         row.ticketNumber = used.ticketNumber
+        // Under "未使用" the used row stays in view but is no longer one of the
+        // server's unused tickets: the pages still to come are asked accordingly.
+        if (state.State !== '' && state.State !== TICKET_USED) host.depart()
       }
     }
   }

@@ -112,13 +112,22 @@ describe('affiliate-spend draw', () => {
     expect(page.claimTickets.value).toBe(3)
   })
 
-  it('a claim of 250 yuan announces 2.5 tickets', async () => {
-    const { page, http } = mine(undefined, 260)
-    http.on('GET', CLAIM_PATH, ok({ orderID: 77, totalAmount: '250' }))
+  // The draw gives one ticket per full 100 yuan and the rest waits for the next
+  // claim, so the offer announces only whole tickets and the cash they pay.
+  it.each([
+    [300, 3, 300],
+    ['250', 2, 200],
+    [337.5, 3, 300],
+    [100, 1, 100],
+    [199.99, 1, 100],
+  ])('a claim of %o yuan announces %i tickets and %i yuan', async (totalAmount, tickets, cash) => {
+    const { page, http } = mine(undefined, 400)
+    http.on('GET', CLAIM_PATH, ok({ orderID: 77, totalAmount }))
     await page.onShow()
     await page.onQueuedvolume()
-    expect(page.state).toMatchObject({ orderID: '77', totalAmount: 250 })
-    expect(page.claimTickets.value).toBe(2.5)
+    expect(page.state).toMatchObject({ orderID: '77', totalAmount: Number(totalAmount), modalName: 'Image' })
+    expect(page.claimTickets.value).toBe(tickets)
+    expect(page.claimCash.value).toBe(cash)
   })
 
   it.each([

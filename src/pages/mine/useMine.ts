@@ -106,8 +106,13 @@ export function useMine(services: Services) {
   const missing = computed(() => shortfall(state.amountMoney))
   const progressWidth = computed(() => Math.min(100, Math.max(0, state.amountMoney)))
   const progressLabel = computed(() => (state.amountMoney === 0 ? '' : `${state.amountMoney}%`))
-  /** The claimed spending as tickets, printed as a plain number: 250 gives 2.5. */
-  const claimTickets = computed(() => state.totalAmount / 100)
+  /**
+   * The offer promises what the draw gives: one ticket per full 100 yuan of the
+   * claim, and 100 yuan of cash per ticket. The server keeps the part below 100
+   * yuan for the next claim, so 337.5 yuan offers 3 tickets and 300 yuan.
+   */
+  const claimTickets = computed(() => fullHundreds(state.totalAmount))
+  const claimCash = computed(() => claimTickets.value * 100)
 
   function onUserInfo() {
     nav.push(pageUrl(state.userName ? 'Setting' : 'login'))
@@ -206,6 +211,7 @@ export function useMine(services: Services) {
     progressWidth,
     progressLabel,
     claimTickets,
+    claimCash,
     hotline: settings.serviceHotline,
     icpNumber: settings.icpNumber,
     portraitUrl: settings.portraitUrl,

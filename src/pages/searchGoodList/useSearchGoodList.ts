@@ -6,14 +6,12 @@
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
 import { pageUrl, type PageQuery } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { goodsDetailsUrl } from '../../api/goodsLinks'
 
 export function useSearchGoodList(services: Services) {
   const { api, ui, nav } = services
-  const open = createOpener(nav)
   const state = reactive({
     keyword: '',
     productCategoryLevel: 0,
@@ -117,7 +115,7 @@ export function useSearchGoodList(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(goodsDetailsUrl(row))
+    nav.push(goodsDetailsUrl(row))
   }
 
   function onBack() {

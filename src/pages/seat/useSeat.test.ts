@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
+import { seatNames, seatLabel } from './map/seatGrid'
 import { NO_BLOCK, useSeat } from './useSeat'
 
 const SHOW_TIME = dayjs('2026-03-02T19:20:00+08:00').unix()
@@ -47,7 +48,7 @@ async function page(options: { restrictions?: number; seats?: unknown[]; loggedI
   return { ...fake, seat, tap }
 }
 
-const boxes = (seat: ReturnType<typeof useSeat>) => seat.state.optArr.map((cell) => `${cell.RowNum}排${cell.ColumnNum}座 ${cell.price}元`)
+const boxes = (seat: ReturnType<typeof useSeat>) => seat.state.optArr.map((cell) => `${seatLabel(cell)} ${cell.price}元`)
 
 describe('loading the hall', () => {
   it('keeps the schedule fields, asks for the seats and builds the grid for the screen', async () => {
@@ -167,6 +168,54 @@ describe('choosing seats', () => {
     const { seat, tap } = await page({ seats: hallSeats([], ['7-8']) })
     tap(7, 8)
     expect(seat.state.optArr[0].seatNo).toBe('7排8座(情侣座)')
+  })
+})
+
+/**
+ * Rows 1–9 with a cross aisle at row 4 and an aisle at column 5: seats are
+ * named by counting seats, so behind the gaps a name differs from its position.
+ */
+function gappedHall() {
+  const seats = []
+  let rowName = 0
+  for (let r = 1; r <= 9; r++) {
+    if (r === 4) continue
+    rowName++
+    let seatName = 0
+    for (let c = 1; c <= 10; c++) {
+      if (c === 5) continue
+      seatName++
+      seats.push({ seatId: `g${r}-${c}`, rowNo: r, columnNo: c, seatNo: `${rowName}排${seatName}座`, status: 'N', lovestatus: 0, area: '1' })
+    }
+  }
+  return seats
+}
+
+describe('a hall with gaps', () => {
+  it('names every seat by its own row and seat names: the boxes, the row labels and the order agree', async () => {
+    const { seat, http } = await page({ seats: gappedHall() })
+    expect(seat.state.mArr).toEqual(['1', '2', '3', '', '4', '5', '6', '7', '8'])
+    seat.smartChoose(3)
+    // Positions row 6, columns 6–8: by position they would read 6排6座…6排8座.
+    expect(boxes(seat)).toEqual(['5排5座 40元', '5排6座 40元', '5排7座 40元'])
+    await seat.buySeat()
+    expect(http.to(CINEMA_PATHS.createOrder)[0].body).toMatchObject({
+      seat_No: '5排5座|5排6座|5排7座',
+      seat_ID: 'g6-6|g6-7|g6-8',
+    })
+  })
+
+  it.each([
+    ['16排24座', ['16', '24']],
+    ['A排3座', ['A', '3']],
+    ['7排8座', ['7', '8']],
+    ['12排3号', ['12', '3']],
+    ['VIP-3', ['9', '4']],
+    ['', ['9', '4']],
+  ])('the name %o gives the row and seat names %o (position 9, 4 otherwise)', async (seatNo, names) => {
+    const { seat, tap } = await page({ seats: [{ seatId: 'x', rowNo: 9, columnNo: 4, seatNo, status: 'N', lovestatus: 0, area: '1' }] })
+    tap(1, 1)
+    expect(seatNames(seat.state.optArr[0])).toEqual(names)
   })
 })
 

@@ -10,7 +10,17 @@ import type { Services } from '../../platform/services'
 import { mallTime } from '../../utility/date'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
-import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply, type AreaPrice, type SeatCell, type SeatGrid, type SeatRecord } from './map/seatGrid'
+import {
+  buildSeatGrid,
+  findBlock,
+  parseAreaPrices,
+  readSeatReply,
+  type AreaPrice,
+  type Block,
+  type SeatCell,
+  type SeatGrid,
+  type SeatRecord,
+} from './map/seatGrid'
 
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
@@ -179,7 +189,8 @@ export function useSeat(services: Services) {
     triggerRef(seatArray)
   }
 
-  function smartChoose(n: number) {
+  /** "推荐选座" for n seats; the block chosen, so the view can bring it into sight. */
+  function smartChoose(n: number): Block | null {
     state.promptcssBox = true
     for (const row of seatArray.value) for (const cell of row) if (cell.type === 1) cell.type = 0
     state.SelectNum = 0
@@ -189,7 +200,7 @@ export function useSeat(services: Services) {
     if (!block) {
       triggerRef(seatArray)
       void ui.modal({ content: NO_BLOCK, showCancel: false })
-      return
+      return null
     }
     const cells = seatArray.value[block.row].slice(block.u, block.u + n)
     for (const cell of cells) cell.type = 1
@@ -197,6 +208,7 @@ export function useSeat(services: Services) {
     setTotal(cells.reduce((sum, cell) => sum + priceFen(cell), 0))
     state.SelectNum = n
     triggerRef(seatArray)
+    return block
   }
 
   function onPromptTick() {

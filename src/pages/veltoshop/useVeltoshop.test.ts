@@ -155,6 +155,18 @@ describe('the category strip', () => {
     expect(nav.calls.filter((call) => call.op === 'pageScrollTo').length).toBeGreaterThan(0)
   })
 
+  it('empties the goods of the category left while the next one loads', async () => {
+    const { page, http } = await opened()
+    page.onClassify(1)
+    await flush()
+    expect(page.classifyData.state.classGoodsList).toHaveLength(3)
+    http.on('GET', GOODS, 'hang')
+    page.onClassify(2)
+    await flush()
+    expect(http.to(GOODS).at(-1)!.params.ProductCategoryId).toBe('3')
+    expect(page.classifyData.state.classGoodsList).toEqual([])
+  })
+
   it('opens a sub-category in the results by name, id and level 3', async () => {
     const { page, nav } = await opened()
     page.onClassify(1)
@@ -179,10 +191,9 @@ describe('the category strip', () => {
 })
 
 describe('navigation', () => {
-  it('opens a goods row once for a double tap, as catalogue goods', async () => {
+  it('opens a goods row as catalogue goods', async () => {
     const { page, nav } = await opened()
     const row = goodsRow({ productCode: 'P7' })
-    page.onGoods(row)
     page.onGoods(row)
     expect(nav.calls).toEqual([{ op: 'push', url: '/pages/GoodsDetails/GoodsDetails?goodsID=P7&goosType=vavuduzid' }])
   })

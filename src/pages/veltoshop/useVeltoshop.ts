@@ -14,7 +14,6 @@ import {
   type GoodsRow,
 } from '../../api/goods'
 import { pageUrl } from '../../page'
-import { createOpener } from '../../page/opener'
 import { useListHost } from '../../components/ListHost/useListHost'
 import type { Services } from '../../platform/services'
 import { goodsDetailsUrl } from '../../api/goodsLinks'
@@ -31,7 +30,6 @@ export function randomBuyers(random: () => number = Math.random): number {
 
 export function useVeltoshop(services: Services) {
   const { api, ui, nav, storage, device, settings } = services
-  const open = createOpener(nav)
   const state = reactive({
     swiperList: [1, 2, 3].map((n, id) => ({ id, type: 'image' as const, url: `${settings.ossHost}loop-${n}.jpg` })),
     classifyList: [] as CategoryRow[],
@@ -172,7 +170,7 @@ export function useVeltoshop(services: Services) {
   }
 
   function onGoods(row: GoodsRow) {
-    open(goodsDetailsUrl(row))
+    nav.push(goodsDetailsUrl(row))
   }
 
   return {

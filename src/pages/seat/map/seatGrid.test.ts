@@ -55,10 +55,10 @@ describe('building the seat grid', () => {
   })
 
   it('labels rows from the first delivered row, with an empty label for a missing row', () => {
-    expect(grid(hall([3, 12], [1, 4])).mArr).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(grid(hall([3, 12], [1, 4])).mArr).toEqual(['3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
     const withoutRow5 = hall([1, 8], [1, 4]).filter((s) => s.rowNo !== 5)
     const g = grid(withoutRow5)
-    expect(g.mArr).toEqual([1, 2, 3, 4, '', 6, 7, 8])
+    expect(g.mArr).toEqual(['1', '2', '3', '4', '', '6', '7', '8'])
     expect(g.seatArray[4].every((cell) => cell.type === -1)).toBe(true)
   })
 

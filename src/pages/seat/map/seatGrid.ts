@@ -52,7 +52,8 @@ export interface SeatGrid {
   minRow: number
   minCol: number
   seatSize: number
-  mArr: (number | '')[]
+  /** The row names down the side; '' for a row without seats. */
+  mArr: string[]
 }
 
 /** Rows or columns further apart than this are a broken reply, not a hall. */
@@ -83,6 +84,31 @@ const text = (value: unknown) => (typeof value === 'string' ? value : typeof val
 
 export function emptyCell(): SeatCell {
   return { type: -1, SeatCode: '', RowNum: '', ColumnNum: '', seatNo: '', area: '', price: undefined }
+}
+
+/**
+ * The seat's own row and seat names, from its name: "16排24座" → ["16", "24"].
+ * Behind a cross aisle or a gap they differ from the grid position, and the
+ * user reads the seat as the order and the ticket name it. A name of another
+ * shape falls back to the position.
+ */
+export function seatNames(cell: Pick<SeatCell, 'seatNo' | 'RowNum' | 'ColumnNum'>): [string, string] {
+  const seatNo = cell.seatNo
+  const mark = seatNo.indexOf('排')
+  if (mark > 0) {
+    let end = seatNo.indexOf('座', mark + 1)
+    if (end < 0) end = seatNo.indexOf('号', mark + 1)
+    const row = seatNo.slice(0, mark).trim()
+    const column = end > mark ? seatNo.slice(mark + 1, end).trim() : ''
+    if (row && column) return [row, column]
+  }
+  return [String(cell.RowNum), String(cell.ColumnNum)]
+}
+
+/** "16排24座", as the chosen-seat boxes show a seat. */
+export function seatLabel(cell: Pick<SeatCell, 'seatNo' | 'RowNum' | 'ColumnNum'>): string {
+  const [row, column] = seatNames(cell)
+  return `${row}排${column}座`
 }
 
 /** Parses the seat reply (JSON text or object); null when it holds no usable seat. */
@@ -195,7 +221,10 @@ export function buildSeatGrid(reply: { restrictions: number; seats: unknown[] },
     minRow: minY,
     minCol,
     seatSize: Math.floor(width / (seatCol + 1)),
-    mArr: seatArray.map((row) => row.find((cell) => cell.type !== -1)?.RowNum ?? ''),
+    mArr: seatArray.map((row) => {
+      const seat = row.find((cell) => cell.type !== -1)
+      return seat ? seatNames(seat)[0] : ''
+    }),
   }
 }
 

@@ -74,7 +74,8 @@ export function pictureRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (part === 'd') {
       return sendSvg(reply, goodsSvg({ ...picture, caption: DETAIL_CAPTIONS[(number - 1) % DETAIL_CAPTIONS.length], shade: (number + 1) % 4 }))
     }
-    return sendSvg(reply, goodsSvg(picture))
+    // The main picture fills the lists, where the name is printed beside it.
+    return sendSvg(reply, goodsSvg({ ...picture, title: '', caption: undefined }))
   })
 
   app.get<{ Params: { file: string } }>('/static/oss/:file', async (request, reply) => {

@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 300,
       rolldownOptions: {
         output: {
+          // A shared chunk is named after every page that loads it; the launch table lists each file by name.
+          chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
           codeSplitting: {
             groups: [shared.group],
           },

@@ -86,7 +86,9 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
     config: () => ({
       build: {
         modulePreload: {
-          resolveDependencies(_file, deps) {
+          resolveDependencies(_file, deps, { hostType }) {
+            // The page itself asks for nothing before its first paint: the launch script asks for the app's files after it.
+            if (hostType === 'html') return []
             if (!appCode) throw new Error('the app code is not known before the preloads of its chunks')
             return deps.filter((dep) => dep !== appCode)
           },

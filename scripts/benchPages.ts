@@ -7,12 +7,14 @@
  * not. Then the home feed's frame rate at 4× CPU while its pages append and
  * once they are all there. `-- feed` runs the frame rate alone.
  *
+ * VELTO_LH_REPORT=file keeps the last run of ours whole there, to look into.
+ *
  * Lighthouse clears the origin's storage before it navigates; a signed-in page
  * gets its session back from a script the browser runs in every new document
  * before the page's own, as a returning member's phone would have it.
  */
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { homedir, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -82,7 +84,7 @@ interface PuppeteerBrowser {
 }
 
 /** One Lighthouse run in a browser of its own, as the command line makes one. */
-async function measure(kit: Awaited<ReturnType<typeof tools>>, url: string, seed: Record<string, string>): Promise<Figures> {
+async function measure(kit: Awaited<ReturnType<typeof tools>>, url: string, seed: Record<string, string>, ours = false): Promise<Figures> {
   const browser = await kit.puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_FLAGS.filter((flag) => !flag.startsWith('--headless')) })
   try {
     const page = await browser.newPage()
@@ -92,6 +94,7 @@ async function measure(kit: Awaited<ReturnType<typeof tools>>, url: string, seed
       }, seed)
     const result = await kit.lighthouse(url, { onlyCategories: ['performance'], output: 'json', logLevel: 'error' }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    if (ours && process.env.VELTO_LH_REPORT) writeFileSync(process.env.VELTO_LH_REPORT, JSON.stringify(result.lhr))
     const audits = result.lhr.audits
     const value = (id: string) => audits[id]?.numericValue ?? NaN
     return {
@@ -162,11 +165,11 @@ async function benchLighthouse(mall: Mall, rounds: number, only: string[]): Prom
       const bare: Figures[] = []
       for (let round = 1; round <= rounds; round++) {
         if (round % 2) {
-          ours.push(await measure(kit, target.url, target.seed))
+          ours.push(await measure(kit, target.url, target.seed, true))
           bare.push(await measure(kit, floor.url, {}))
         } else {
           bare.push(await measure(kit, floor.url, {}))
-          ours.push(await measure(kit, target.url, target.seed))
+          ours.push(await measure(kit, target.url, target.seed, true))
         }
       }
       report(target.name, ours, bare)

@@ -1,4 +1,4 @@
-import type { Plugin, Rollup } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 import { CATEGORY_LIST, CHANNEL_LIST, NOTICE_LIST, PROMOTED_LIST } from '../src/api/goods'
 
 export interface EntryPagePreloadOptions {
@@ -67,15 +67,20 @@ export function launchTable(pages: Map<string, string[]>): { files: string; page
  * with what the first paint needs.
  *
  * An address that opens another page shows no shell: the launch script asks
- * at once for the launch code and that page's chunks, and the banner, which
- * such a page never shows, is not fetched at all (the launch script asks for
- * it only for the home).
+ * at once for the launch code and that page's chunks. The banner is fetched
+ * there too: only the HTML could leave it out, and the HTML cannot tell which
+ * page the address opens; asked for by the launch script instead, it came one
+ * step later on the home, whose largest paint it is.
  */
 export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
   const api = `${options.apiPath.replace(/\/?$/, '/')}api/`
   // The home page's first requests, exactly as its API client sends them (same address, same mode).
   const data = [CATEGORY_LIST, `${PROMOTED_LIST}?PageIndex=1&PageCount=10`, CHANNEL_LIST, NOTICE_LIST].map((path) => api + path)
-  const banner = `${options.ossHost}loop-1.jpg`
+  const banner: HtmlTagDescriptor = {
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', href: `${options.ossHost}loop-1.jpg`, fetchpriority: 'high' },
+    injectTo: 'head',
+  }
   // The launch script imports the app's own code before anything else runs, so
   // by the time a chunk is imported that code is in the module map: a preload
   // of it again fetches nothing, and Firefox answers it with an error event.
@@ -112,12 +117,11 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
         const launch = [
           `<script src="/static/launch.js"`,
           ` data-app="${attribute(entry[1])}"`,
-          ` data-banner="${attribute(banner)}"`,
           ` data-files="${attribute(table.files)}"`,
           ` data-pages="${attribute(table.pages)}"`,
           ` data-fetch="${attribute(data.join(' '))}"></script>`,
         ].join('')
-        return html.replace(entry[0], '').replace(LAUNCH_SCRIPT, launch)
+        return { html: html.replace(entry[0], '').replace(LAUNCH_SCRIPT, launch), tags: [banner] }
       },
     },
   }

@@ -72,7 +72,7 @@ describe('the launch', () => {
     await context.close()
   })
 
-  it("asks for an addressed page's code with the launch code, each file once, and never for the shell's banner", async () => {
+  it("asks for an addressed page's code with the launch code, each file once", async () => {
     const { context, page } = await phone(shared.browser)
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))
@@ -84,7 +84,6 @@ describe('the launch', () => {
     const assets = asked.filter((at) => at.startsWith('/assets/'))
     expect(assets.length).toBeGreaterThan(0)
     expect(new Set(assets).size).toBe(assets.length)
-    expect(asked.filter((at) => at.endsWith('/loop-1.jpg'))).toEqual([])
     await context.close()
   })
 

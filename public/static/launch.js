@@ -16,9 +16,7 @@
     var link = document.createElement('link')
     link.rel = rel
     if (as) link.as = as
-    // A picture is asked for as its element asks, without the module's cross-origin mode.
-    if (as === 'image') link.setAttribute('fetchpriority', 'high')
-    else link.crossOrigin = 'anonymous'
+    link.crossOrigin = 'anonymous'
     link.href = href
     document.head.appendChild(link)
   }
@@ -53,9 +51,6 @@
     pageFiles()
     return
   }
-  // The shell's banner, which only the home shows (its picture waits for this, being lazy).
-  var banner = script.getAttribute('data-banner')
-  if (banner) preload('preload', 'image', banner)
   // Once the first frame is on screen (a frame later, it has surely been
   // shown), the app and what its first page needs are asked for at once.
   requestAnimationFrame(function () {

@@ -5,7 +5,9 @@ import { launch, phone } from './support/browser'
 import { agreeOnFirstLaunch, logInThroughTheApp, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 import { demoSettings, type User } from './support/mall'
 
-const shared = useMallAndBrowser()
+// The mall answers only the names it is set to serve; the plain-http journey reaches it as this one.
+const PUBLIC_NAME = 'velto-mall.test'
+const shared = useMallAndBrowser({ MALL_PUBLIC_HOST: PUBLIC_NAME })
 
 const shots = 'e2e/artifacts/'
 
@@ -218,11 +220,11 @@ describe('copying a link over plain http', () => {
   it('copies through a selected read-only field where the clipboard API is missing', async () => {
     // A name for the mall that is not the loopback address: the page is then
     // an ordinary insecure http page, as on a phone in the shop's network.
-    const browser = await launch(['--host-resolver-rules=MAP velto-mall.test 127.0.0.1'])
+    const browser = await launch([`--host-resolver-rules=MAP ${PUBLIC_NAME} 127.0.0.1`])
     try {
       const user = await shared.mall.login('13500006666')
       const port = new URL(shared.mall.url).port
-      const insecure = `http://velto-mall.test:${port}`
+      const insecure = `http://${PUBLIC_NAME}:${port}`
       const { context, page } = await phone(browser)
       await context.grantPermissions(['clipboard-read'], { origin: shared.mall.url })
       await context.addInitScript((record) => localStorage.setItem('userInfo', JSON.stringify(record)), user.record)

@@ -6,11 +6,12 @@ import { journeyNow } from './clock'
 import { demoSettings, startMall, type Mall } from './mall'
 
 /** One demo mall and one browser for the journeys of a file. */
-export function useMallAndBrowser(): { readonly mall: Mall; readonly browser: Browser } {
+/** `env` adds server settings, such as a public name the mall is also reached by. */
+export function useMallAndBrowser(env: Record<string, string> = {}): { readonly mall: Mall; readonly browser: Browser } {
   let mall: Mall | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    ;[mall, browser] = await Promise.all([startMall(), launch()])
+    ;[mall, browser] = await Promise.all([startMall(env), launch()])
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,5 +1,5 @@
 /**
- * `npm run bench -- pages [rounds]`: Lighthouse 12.2.3 (mobile, simulated
+ * `npm run bench -- pages [rounds] [page…]`: Lighthouse 12.2.3 (mobile, simulated
  * throttling) on the home and on the deep links a person opens from a shared
  * address, each beside the floor (the bare Vite + Vue + Vant page of
  * ../shared/measure), alternating in one run: on a shared machine absolute

@@ -9,7 +9,7 @@ import { sharedChunks } from './build/sharedChunks.ts'
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
-  const shared = sharedChunks(2500, 'src/pages/veltoshop/veltoshop.vue')
+  const shared = sharedChunks(1000, 'src/pages/veltoshop/veltoshop.vue')
   return {
     plugins: [
       shared.plugin,

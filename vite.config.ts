@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { entryPagePreload } from './build/entryPagePreload.ts'
+import { installableApp } from './build/installableApp.ts'
+import { keptAssets } from './build/keptAssets.ts'
 import { sharedChunks } from './build/sharedChunks.ts'
 
 export default defineConfig(({ mode }) => {
@@ -17,6 +19,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       entryPagePreload({ apiPath: env.VITE_API_PATH ?? '/', ossHost: env.VITE_OSS_HOST ?? '' }),
+      ...installableApp(),
+      keptAssets(),
     ],
     // The mall's time zone is shared with the demo server, so it keeps the server's name.
     envPrefix: ['VITE_', 'MALL_TIME_ZONE'],

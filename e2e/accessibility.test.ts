@@ -206,10 +206,10 @@ describe('the sandbox pay sheet with the bank out of reach', () => {
     await cashier.getByText('银联支付').waitFor()
 
     // The sheet's own code does not arrive: the payment fails with a word, and the desk stays.
-    await page.route('**/assets/SandboxPaySheet-*', (route) => route.abort('connectionrefused'))
+    await context.route('**/assets/SandboxPaySheet-*', (route) => route.abort('connectionrefused'))
     await tapAt(page, cashier.getByRole('button', { name: '支 付' }))
     await page.getByText('支付加载失败，请稍后重试').waitFor()
-    await page.unroute('**/assets/SandboxPaySheet-*')
+    await context.unroute('**/assets/SandboxPaySheet-*')
     // The desk takes no second payment for 2.5 s after the first.
     await page.waitForTimeout(2600)
 

@@ -103,7 +103,7 @@ describe('back after a reload', () => {
     const { context, page } = await signedInPhone(shared.mall, shared.browser, '13500006666')
     await page.goto(shared.mall.url + '/#/pages/queue/queue')
     const queue = onScreen(page, 'queue')
-    const agree = queue.getByRole('button', { name: '我已阅读并同意规则' })
+    const agree = page.getByRole('dialog', { name: '排队规则' }).getByRole('button', { name: '我已阅读并同意规则' })
     await agree.waitFor()
     // Rules not yet agreed to stay up, back or not.
     await page.goBack()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
-import { onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 
@@ -15,16 +15,6 @@ async function network(page: Page) {
     else await route.continue()
   })
   return link
-}
-
-/** Answers every "错误" dialog the failed requests queued, as a person taps them away. */
-async function dismissErrors(page: Page) {
-  const dialog = page.getByRole('dialog', { name: '错误' })
-  await dialog.waitFor()
-  while (await dialog.isVisible()) {
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(400)
-  }
 }
 
 async function noLoadingLeft(page: Page) {

@@ -40,7 +40,7 @@ async function openSeatPage(page: Page) {
   await firstFilm.click()
 
   const studios = onScreen(page, 'Studios')
-  const dateTabs = studios.getByRole('navigation', { name: '日期' }).getByRole('button')
+  const dateTabs = studios.getByRole('tablist', { name: '日期' }).getByRole('tab')
   // The mall's week, in Beijing whatever the host's zone; today only while it has a screening to sell.
   const week = [0, 1, 2, 3, 4, 5, 6].map(mallDay)
   await expect.poll(() => dateTabs.allInnerTexts()).toEqual(expect.arrayContaining(week.slice(1)))
@@ -59,7 +59,7 @@ async function openSeatPage(page: Page) {
   await expect.poll(() => buy.count()).toBeGreaterThan(0)
   // At any hour the page opens on today or, once today has nothing left to sell, on tomorrow;
   // the starts are the cinema's own hours in Beijing, whatever zone the phone is set to.
-  const firstDate = await details.getByRole('navigation', { name: '日期' }).getByRole('button').first().innerText()
+  const firstDate = await details.getByRole('tablist', { name: '日期' }).getByRole('tab').first().innerText()
   expect([mallDay(0), mallDay(1)]).toContain(firstDate)
   expect(await details.getByText('当天暂无场次').count()).toBe(0)
   for (const start of await details.locator('.show__time').allInnerTexts()) {

@@ -170,7 +170,7 @@ describe.each(Object.keys(engines) as EngineName[])('in %s', (name) => {
     await waitFor(tab, { text: '云闪付', page: 'PayResult' })
     await tab.shot('09-pay-result')
     await tab.tap({ text: '免费获赠3张排队券', page: 'PayResult' })
-    await tab.tap({ text: '我已阅读并同意规则', page: 'queue', exact: true })
+    await tab.tap({ text: '我已阅读并同意规则', within: '[role="dialog"][aria-label="排队规则"]', exact: true })
     const queueButton = /^排\s+队$/
     await waitFor(tab, { text: queueButton, page: 'lineUpRoll' })
     await tab.shot('10-my-tickets')

@@ -12,11 +12,12 @@ describe('a page whose code fails to load', () => {
     await context.addInitScript(() => localStorage.setItem('ruleAgree', 'true'))
     await page.goto(shared.mall.url + '/#/pages/queue/queue')
     const queue = onScreen(page, 'queue')
-    await queue.getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('dialog', { name: '排队规则' }).getByRole('button', { name: '关闭' }).click()
 
+    // On the context, so that the service worker's requests for the code are refused too.
     let refused = 0
     const numbersChunk = /\/assets\/lineUpName-[^/]+\.(js|css)$/
-    await page.route(numbersChunk, (route) => (refused++, route.abort()))
+    await context.route(numbersChunk, (route) => (refused++, route.abort()))
     await queue.getByText('我的排队号', { exact: true }).click()
     const numbers = onScreen(page, 'lineUpName')
     const failure = numbers.getByRole('alert')
@@ -28,7 +29,7 @@ describe('a page whose code fails to load', () => {
     await expect.poll(() => refused).toBeGreaterThan(before)
     await failure.getByText('页面加载失败').waitFor()
 
-    await page.unroute(numbersChunk)
+    await context.unroute(numbersChunk)
     await retry.click()
     await numbers.getByText('在排队的号').waitFor()
     expect(await numbers.getByRole('alert').count()).toBe(0)
@@ -36,12 +37,12 @@ describe('a page whose code fails to load', () => {
     // The next visit of a page that failed fetches its code again.
     const ticketsChunk = /\/assets\/lineUpRoll-[^/]+\.(js|css)$/
     await titleBarBack(page, 'lineUpName').click()
-    await page.route(ticketsChunk, (route) => route.abort())
+    await context.route(ticketsChunk, (route) => route.abort())
     await queue.getByText('我的排队券', { exact: true }).click()
     await onScreen(page, 'lineUpRoll').getByText('页面加载失败').waitFor()
     await titleBarBack(page, 'lineUpRoll').click()
     await queue.waitFor()
-    await page.unroute(ticketsChunk)
+    await context.unroute(ticketsChunk)
     await queue.getByText('我的排队券', { exact: true }).click()
     const tickets = onScreen(page, 'lineUpRoll')
     await tickets.getByRole('tab').first().waitFor()

@@ -26,7 +26,31 @@ const banner = (headline: string, subline: string, from: string, to: string) => 
   <text x="54" y="196" font-size="28" fill-opacity=".92">${subline}</text></g>
 </svg>`
 
+/**
+ * The app's icon, the logo's mark: a white V with a gold dot on the mall's red.
+ * `corner` rounds the square for launchers that show the picture as it is;
+ * `mark` shrinks the V into the middle for launchers that cut their own shape
+ * out of it (a maskable icon keeps what matters inside the central circle).
+ */
+const appIcon = (size: number, corner: number, mark: number) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <defs><clipPath id="c"><rect width="512" height="512" rx="${corner}"/></clipPath></defs>
+  <g clip-path="url(#c)">
+    <rect width="512" height="512" fill="#d92121"/>
+    <circle cx="440" cy="56" r="210" fill="#fff" fill-opacity=".12"/>
+    <g transform="translate(256 270) scale(${mark}) translate(-256 -270)">
+      <path d="M120 150H200L257 298L300 190H380L296 400H216Z" fill="#fff"/>
+      <circle cx="388" cy="128" r="28" fill="#ffc53d"/>
+    </g>
+  </g>
+</svg>`
+
 const pictures: Record<string, string> = {
+  'app/icon-192.png': appIcon(192, 96, 1),
+  'app/icon-512.png': appIcon(512, 96, 1),
+  'app/icon-maskable-512.png': appIcon(512, 0, 0.72),
+  // iOS rounds the corners itself and shows transparency as black.
+  'app/apple-touch-icon.png': appIcon(180, 0, 0.9),
   'fdj_ico.png': `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#999" stroke-width="3"/><path d="M21 21l7 7" stroke="#999" stroke-width="3" stroke-linecap="round"/></svg>`,
   'gg_ico.png': `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40"><rect width="96" height="40" rx="8" fill="#e02020"/><text x="48" y="29" text-anchor="middle" font-family="${FONT}" font-size="24" font-weight="800" fill="#fff">公告</text></svg>`,
   'xsqg_title.png': title('限时抢购', 170, '#e02020', '#b31212'),

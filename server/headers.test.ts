@@ -15,6 +15,8 @@ mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'assets', 'index-3f9a1c2b.js'), script)
 mkdirSync(join(dist, 'static'))
 writeFileSync(join(dist, 'static', 'logo.jpg'), 'jpg')
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velto商城"}')
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 const app = buildApp({ db: openDb(':memory:'), settings: TEST_SETTINGS, sms: { send() {} }, staticRoot: dist })
@@ -58,6 +60,15 @@ describe('the served client', () => {
     expect((await get('/')).headers['cache-control']).toBe('no-cache')
     expect((await get('/index.html')).headers['cache-control']).toBe('no-cache')
     expect((await get('/static/logo.jpg')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('has the browser ask again for the service worker and the web manifest each time, so a deploy is seen', async () => {
+    const worker = await get('/sw.js')
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(worker.headers['content-type']).toMatch(/^(application|text)\/javascript/)
+    const manifest = await get('/manifest.webmanifest')
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
   })
 
   it.each([

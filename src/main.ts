@@ -2,7 +2,7 @@
  * Launch: settings, the services, the page stack at the address the browser
  * opened, then the app.
  */
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 // Vant's variables and base rules come first, whichever component brings them later.
 import 'vant/es/style/base.css'
 // Each of Vant's stylesheets sets variables on the root, so one arriving later restyles the whole
@@ -48,10 +48,17 @@ app.mount('#app')
 // code, and the focus rules (nothing can be open, nor a key pressed, before it has drawn).
 void launched
   .then(() => {
+    // The service worker and the look for new versions, in a build (the dev server has neither);
+    // a build is known by the address of this code.
+    if (!import.meta.hot) {
+      const entry = new URL(import.meta.url).pathname
+      void import('./app/update/deploy').then(({ keepVersion }) => keepVersion(entry, (check) => watch(() => stack.top, check)))
+    }
     preloadOverlays()
     return import('./platform/browser/focusKeeper')
   })
-  .then(({ keepFocus, pressWithKeys }) => {
+  .then(({ keepFocus, pressWithKeys, closeOnEscape }) => {
     keepFocus()
     pressWithKeys()
+    closeOnEscape(overlays.closeTop)
   })

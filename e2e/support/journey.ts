@@ -44,6 +44,16 @@ export const tabBarItem = (page: Page, text: string) => page.getByRole('navigati
 /** The title bar's back arrow of the page on screen. */
 export const titleBarBack = (page: Page, name: string) => onScreen(page, name).locator('.page__bar').getByRole('button', { name: '返回' })
 
+/** Answers every "错误" dialog the failed requests queued, as a person taps them away. */
+export async function dismissErrors(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '错误' })
+  await dialog.waitFor()
+  while (await dialog.isVisible()) {
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(400)
+  }
+}
+
 /** A phone signed in as a new member, logged in through the API. */
 export async function signedInPhone(mall: Mall, browser: Browser, number: string): Promise<{ context: BrowserContext; page: Page }> {
   const { record } = await mall.login(number)
@@ -53,6 +63,23 @@ export async function signedInPhone(mall: Mall, browser: Browser, number: string
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(record))
   }, record)
   return { context, page }
+}
+
+/**
+ * Phones signed in as one member who logs in once, for a file whose journeys
+ * each start afresh: the SMS sandbox sends a number one code per 30 s.
+ */
+export function oneMember(shared: { readonly mall: Mall; readonly browser: Browser }, number: string) {
+  let record: Promise<unknown> | undefined
+  return async (): Promise<{ context: BrowserContext; page: Page }> => {
+    record ??= shared.mall.login(number).then((answer) => answer.record)
+    const stored = await record
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript((member) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify(member))
+    }, stored)
+    return { context, page }
+  }
 }
 
 /** The home page's first-launch agreement panel, answered as a person would. */
@@ -71,6 +98,21 @@ export async function logInThroughTheApp(page: Page, mall: Mall, number: string)
   await page.getByText('我已阅读并同意').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await onScreen(page, 'mine').waitFor()
+}
+
+/**
+ * Taps with the mouse at the middle of what is drawn, so a covered control
+ * fails. It is scrolled to the middle of the screen first, as a person would,
+ * clear of the bars fixed at the top and the bottom.
+ */
+export async function tapAt(page: Page, target: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+  await target.waitFor()
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center', behavior: 'instant' }))
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap on screen')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.mouse.click(point.x, point.y)
+  return point
 }
 
 /** Recharges 300 yuan from the wallet page, paid at the UnionPay sandbox; ends on the payment result. */

@@ -450,4 +450,11 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX goods_orders_dby ON goods_orders(dby_order_id);
   CREATE INDEX goods_orders_uid_state ON goods_orders(uid, state, id);
   `,
+  `
+  -- Goods of the mall's own shop are bought by a 分类 and a 规格 instead of a
+  -- catalogue variant, and no catalogue list shows them. Their variants are
+  -- the 规格, each with its price; shop_classes holds the 分类 options.
+  ALTER TABLE goods ADD COLUMN own_shop INTEGER NOT NULL DEFAULT 0 CHECK (own_shop IN (0, 1));
+  ALTER TABLE goods ADD COLUMN shop_classes TEXT NOT NULL DEFAULT '[]';
+  `,
 ]

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import { NO_SUCH_GOODS, PUBLISH_STATUS, type Attribute } from './catalogue'
+import { checkOwnShopPrice, NO_SUCH_GOODS, OWN_SHOP_SOURCE, ownShopChoice, PUBLISH_STATUS, type Attribute } from './catalogue'
 import { Refusal } from './errors'
 import { toYuan } from './money'
 import { countedUpTo, pageArgs } from './pages'
@@ -16,6 +16,9 @@ export interface CartAdd {
   goodsID: string
   goodsCode: string
   goodsCount: unknown
+  /** Own-shop goods: the choice, "规格,分类", and the unit price the user was shown. */
+  goodsConfigInfo?: string
+  goods_Price?: unknown
 }
 
 export interface CartAddResult {
@@ -52,6 +55,7 @@ interface VariantRow {
  */
 export function addToCart(db: Db, add: CartAdd, now: number): CartAddResult {
   const count = parseCount(add.goodsCount)
+  if (add.orderSourceID === OWN_SHOP_SOURCE) return addOwnShopToCart(db, add, count, now)
   if (add.orderSourceID !== CATALOGUE_SOURCE) throw new Refusal('暂不支持该商品来源')
   return db.transaction((): CartAddResult => {
     const variant = db
@@ -59,50 +63,94 @@ export function addToCart(db: Db, add: CartAdd, now: number): CartAddResult {
         `SELECT g.product_code, g.name AS goods_name, g.brand_name, g.channel_code,
                 s.sku_code, s.pic, s.price_fen, s.publish_status, s.attributes
          FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-         WHERE g.product_code = ? AND s.sku_code = ?`,
+         WHERE g.product_code = ? AND s.sku_code = ? AND g.own_shop = 0`,
       )
       .get(add.goodsID, add.goodsCode) as VariantRow | undefined
     if (!variant) throw new Refusal(NO_SUCH_GOODS)
     if (variant.publish_status !== PUBLISH_STATUS.onSale) throw new Refusal('商品缺货或已下架')
-    const existing = db
-      .prepare('SELECT id, goods_count FROM cart_items WHERE uid = ? AND order_source_id = ? AND goods_id = ? AND sku_code = ?')
-      .get(add.uid, CATALOGUE_SOURCE, variant.product_code, variant.sku_code) as { id: number; goods_count: number } | undefined
-    if (existing) {
-      const total = existing.goods_count + count
-      if (total > MAX_CART_COUNT) {
-        throw new Refusal(`购物车中该商品最多${MAX_CART_COUNT}件，已有${existing.goods_count}件`)
-      }
-      db.prepare('UPDATE cart_items SET goods_count = ?, price_fen = ?, update_time = ? WHERE id = ?').run(
-        total,
-        variant.price_fen,
-        now,
-        existing.id,
-      )
-      return { cartID: existing.id, goodsCount: total }
+    return putInCart(
+      db,
+      {
+        uid: add.uid,
+        source: CATALOGUE_SOURCE,
+        goodsID: variant.product_code,
+        key: variant.sku_code,
+        goodsName: variant.goods_name,
+        goodsImage: variant.pic,
+        configInfo: (JSON.parse(variant.attributes) as Attribute[]).map((pair) => pair.attributeValue).join(','),
+        storeName: variant.brand_name,
+        storeID: variant.channel_code,
+        priceFen: variant.price_fen,
+      },
+      count,
+      now,
+    )
+  })()
+}
+
+interface StoredLine {
+  uid: number
+  source: string
+  goodsID: string
+  /** The row's key within the goods: a catalogue variant, or an own-shop 规格 and 分类. */
+  key: string
+  goodsName: string
+  goodsImage: string
+  configInfo: string
+  storeName: string
+  storeID: string
+  priceFen: number
+}
+
+/** Adds to the row of the same goods and variant, or starts one; a row never holds more than ten. */
+function putInCart(db: Db, line: StoredLine, count: number, now: number): CartAddResult {
+  const existing = db
+    .prepare('SELECT id, goods_count FROM cart_items WHERE uid = ? AND order_source_id = ? AND goods_id = ? AND sku_code = ?')
+    .get(line.uid, line.source, line.goodsID, line.key) as { id: number; goods_count: number } | undefined
+  if (existing) {
+    const total = existing.goods_count + count
+    if (total > MAX_CART_COUNT) {
+      throw new Refusal(`购物车中该商品最多${MAX_CART_COUNT}件，已有${existing.goods_count}件`)
     }
-    const config = (JSON.parse(variant.attributes) as Attribute[]).map((pair) => pair.attributeValue).join(',')
-    const inserted = db
-      .prepare(
-        `INSERT INTO cart_items (uid, order_source_id, goods_id, sku_code, goods_name, goods_image, goods_config_info,
-           store_name, store_id, price_fen, goods_count, create_time, update_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        add.uid,
-        CATALOGUE_SOURCE,
-        variant.product_code,
-        variant.sku_code,
-        variant.goods_name,
-        variant.pic,
-        config,
-        variant.brand_name,
-        variant.channel_code,
-        variant.price_fen,
-        count,
-        now,
-        now,
-      )
-    return { cartID: Number(inserted.lastInsertRowid), goodsCount: count }
+    db.prepare('UPDATE cart_items SET goods_count = ?, price_fen = ?, update_time = ? WHERE id = ?').run(total, line.priceFen, now, existing.id)
+    return { cartID: existing.id, goodsCount: total }
+  }
+  const inserted = db
+    .prepare(
+      `INSERT INTO cart_items (uid, order_source_id, goods_id, sku_code, goods_name, goods_image, goods_config_info,
+         store_name, store_id, price_fen, goods_count, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(line.uid, line.source, line.goodsID, line.key, line.goodsName, line.goodsImage, line.configInfo, line.storeName, line.storeID, line.priceFen, count, now, now)
+  return { cartID: Number(inserted.lastInsertRowid), goodsCount: count }
+}
+
+/**
+ * Own-shop goods go into the cart by their 规格 and 分类. The row's price is
+ * the 规格's, and the item must have shown that price: a stale or made-up
+ * price is refused rather than quietly corrected.
+ */
+function addOwnShopToCart(db: Db, add: CartAdd, count: number, now: number): CartAddResult {
+  return db.transaction((): CartAddResult => {
+    const choice = ownShopChoice(db, add.goodsID, add.goodsConfigInfo ?? '')
+    checkOwnShopPrice(choice, add.goods_Price)
+    return putInCart(
+      db,
+      {
+        uid: add.uid,
+        source: OWN_SHOP_SOURCE,
+        goodsID: choice.goodsID,
+        key: `${choice.skuCode}/${choice.configInfo}`,
+        goodsName: choice.goodsName,
+        goodsImage: choice.goodsImage,
+        configInfo: choice.configInfo,
+        storeName: choice.storeName,
+        storeID: choice.storeID,
+        priceFen: choice.priceFen,
+      },
+      count,
+      now,
+    )
   })()
 }
 
@@ -145,7 +193,8 @@ export function cartPage(db: Db, uid: number, pageIndex: number, pageCount: numb
     cartList: rows.map((row) => ({
       id: row.id,
       goodsID: row.goods_id,
-      goodsCode: row.sku_code,
+      // Own-shop goods have no catalogue variant; their key stays the server's.
+      goodsCode: row.order_source_id === OWN_SHOP_SOURCE ? '' : row.sku_code,
       storeName: row.store_name,
       goods_Image: row.goods_image,
       goods_Name: row.goods_name,

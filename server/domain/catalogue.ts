@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection'
 import { Refusal } from './errors'
+import { toYuan, yuanToFen } from './money'
 import { pageArgs } from './pages'
 
 /** Availability of a variant, as the selector shows it. */
@@ -87,7 +88,9 @@ export function goodsPage(db: Db, query: GoodsQuery): GoodsPage {
     where.push(`(g.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`)
     params.push(likePattern(word), likePattern(word))
   }
-  const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
+  // Own-shop goods are reached from the cart alone: a catalogue page would open them as catalogue goods.
+  where.push('g.own_shop = 0')
+  const filter = `WHERE ${where.join(' AND ')}`
   // Sort keys come from this fixed table, never from the request text.
   const orderBy: string[] = []
   if (query.price) orderBy.push(`g.price_fen ${query.price === 'asc' ? 'ASC' : 'DESC'}`)
@@ -127,7 +130,22 @@ export interface SkuRecord {
   attributes: Attribute[]
 }
 
-export interface GoodsInfo {
+/** What the selector reads in its own-shop mode, sent along with the goods record of own-shop goods. */
+export interface OwnShopFields {
+  goodsID: string
+  goodsName: string
+  goodsImage: string
+  /** Yuan, or the lowest and highest 规格 price as "12.5-20". */
+  price: string
+  /** The 分类 options joined by "-". */
+  goodsConfig: string
+  /** The 规格 options joined by "-". */
+  goodsSpeac: string
+  storeName: string
+  storeID: string
+}
+
+export interface GoodsInfo extends Partial<OwnShopFields> {
   productCode: string
   productName: string
   productCategoryName: string
@@ -155,6 +173,8 @@ interface GoodsRow {
   price_fen: number
   sales: number
   attributes: string
+  own_shop: number
+  shop_classes: string
 }
 
 interface SkuRow {
@@ -180,6 +200,7 @@ export function goodsInfo(db: Db, productCode: string): GoodsInfo {
     .prepare('SELECT sku_code, sku_name, pic, price_fen, publish_status, attributes FROM goods_skus WHERE goods_id = ? ORDER BY sort, id')
     .all(goods.id) as SkuRow[]
   return {
+    ...(goods.own_shop ? ownShopFields(goods, skus) : {}),
     productCode: goods.product_code,
     productName: goods.name,
     productCategoryName: goods.category_name,
@@ -200,6 +221,90 @@ export function goodsInfo(db: Db, productCode: string): GoodsInfo {
       attributes: JSON.parse(sku.attributes) as Attribute[],
     })),
   }
+}
+
+// ---- own-shop goods -----------------------------------------------------------
+
+/** Source of own-shop goods in an item record, a cart row and an order. */
+export const OWN_SHOP_SOURCE = 'veltoshop'
+
+/** The selector joins the options of a group with this, and the item names its choice as "规格,分类". */
+export const OPTION_JOIN = '-'
+export const CHOICE_JOIN = ','
+
+export const UNKNOWN_OPTION = '所选分类或规格不存在，请重新选择'
+export const PRICE_CHANGED = '商品价格已变化，请重新选择'
+
+/** One price, or the lowest and the highest joined as the selector shows a range. */
+function priceText(fens: number[]): string {
+  const low = Math.min(...fens)
+  const high = Math.max(...fens)
+  return low === high ? String(toYuan(low)) : `${toYuan(low)}${OPTION_JOIN}${toYuan(high)}`
+}
+
+function ownShopFields(goods: GoodsRow, skus: SkuRow[]): OwnShopFields {
+  return {
+    goodsID: goods.product_code,
+    goodsName: goods.name,
+    goodsImage: goods.pic,
+    price: priceText(skus.map((sku) => sku.price_fen)),
+    goodsConfig: (JSON.parse(goods.shop_classes) as string[]).join(OPTION_JOIN),
+    goodsSpeac: skus.map((sku) => sku.sku_name).join(OPTION_JOIN),
+    storeName: goods.brand_name,
+    storeID: goods.channel_code,
+  }
+}
+
+/** An own-shop goods in one 分类 and one 规格, priced by the mall. */
+export interface OwnShopChoice {
+  goodsID: string
+  goodsName: string
+  goodsImage: string
+  storeName: string
+  storeID: string
+  /** The 规格's variant. */
+  skuCode: string
+  /** "规格,分类", as the item names it. */
+  configInfo: string
+  /** The 规格 decides the price; the 分类 (a flavour, a colour) does not. */
+  priceFen: number
+}
+
+/**
+ * Reads the choice an item record names ("规格,分类") against the goods'
+ * own options. Anything else is refused, so a cart row or an order never
+ * holds an option the goods do not have or a price the mall did not set.
+ */
+export function ownShopChoice(db: Db, goodsID: string, configInfo: string): OwnShopChoice {
+  const goods = db
+    .prepare('SELECT id, product_code, name, pic, brand_name, channel_code, shop_classes FROM goods WHERE product_code = ? AND own_shop = 1')
+    .get(goodsID) as Pick<GoodsRow, 'id' | 'product_code' | 'name' | 'pic' | 'brand_name' | 'channel_code' | 'shop_classes'> | undefined
+  if (!goods) throw new Refusal(NO_SUCH_GOODS)
+  const parts = configInfo.split(CHOICE_JOIN)
+  if (parts.length !== 2) throw new Refusal(UNKNOWN_OPTION)
+  const [speac, config] = parts
+  if (!(JSON.parse(goods.shop_classes) as string[]).includes(config)) throw new Refusal(UNKNOWN_OPTION)
+  const sku = db
+    .prepare('SELECT sku_code, price_fen, publish_status FROM goods_skus WHERE goods_id = ? AND sku_name = ?')
+    .get(goods.id, speac) as Pick<SkuRow, 'sku_code' | 'price_fen' | 'publish_status'> | undefined
+  if (!sku) throw new Refusal(UNKNOWN_OPTION)
+  if (sku.publish_status !== PUBLISH_STATUS.onSale) throw new Refusal('商品缺货或已下架')
+  return {
+    goodsID: goods.product_code,
+    goodsName: goods.name,
+    goodsImage: goods.pic,
+    storeName: goods.brand_name,
+    storeID: goods.channel_code,
+    skuCode: sku.sku_code,
+    configInfo,
+    priceFen: sku.price_fen,
+  }
+}
+
+/** The unit price the item claims must be the mall's for that 规格: the user saw what the mall asks. */
+export function checkOwnShopPrice(choice: OwnShopChoice, claimed: unknown): void {
+  const fen = typeof claimed === 'number' || typeof claimed === 'string' ? yuanToFen(claimed) : NaN
+  if (fen !== choice.priceFen) throw new Refusal(PRICE_CHANGED)
 }
 
 export function notices(db: Db): string[] {

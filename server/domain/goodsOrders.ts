@@ -1,9 +1,9 @@
 import type { Db } from '../db/connection'
 import { CATALOGUE_SOURCE } from './cartItems'
-import { NO_SUCH_GOODS, PUBLISH_STATUS } from './catalogue'
+import { NO_SUCH_GOODS, OWN_SHOP_SOURCE, ownShopChoice, PUBLISH_STATUS } from './catalogue'
 import { Refusal } from './errors'
 import { isMobileNumber } from './members'
-import { toYuan } from './money'
+import { toYuan, yuanToFen } from './money'
 import { formatDay, formatTime } from './time'
 import { LOG_TYPE, moveMoney } from './wallet'
 import { countedUpTo, pageWindow } from './pages'
@@ -58,7 +58,7 @@ export function findOrderGoods(db: Db, goodsID: string, goodsCode: string): Orde
       `SELECT g.name AS goods_name, s.pic AS goods_image, g.channel_code AS store_id, g.brand_name AS store_name,
               s.price_fen, s.publish_status
        FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-       WHERE g.product_code = ? AND s.sku_code = ?`,
+       WHERE g.product_code = ? AND s.sku_code = ? AND g.own_shop = 0`,
     )
     .get(goodsID, goodsCode) as
     | { goods_name: string; goods_image: string; store_id: string; store_name: string; price_fen: number; publish_status: number }
@@ -66,14 +66,6 @@ export function findOrderGoods(db: Db, goodsID: string, goodsCode: string): Orde
   if (!row) throw new Refusal(NO_SUCH_GOODS)
   if (row.publish_status !== PUBLISH_STATUS.onSale) throw new Refusal('商品缺货或已下架')
   return { goodsName: row.goods_name, goodsImage: row.goods_image, storeID: row.store_id, storeName: row.store_name, priceFen: row.price_fen }
-}
-
-/** Yuan as the client sends it ("59.70", 59.7, "59.7") in whole fen, exactly; NaN for anything else. */
-export function yuanToFen(value: number | string): number {
-  const text = typeof value === 'number' ? String(value) : value.trim()
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!match) return NaN
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
 // ---- placing an order ----------------------------------------------------------------
@@ -92,13 +84,30 @@ export interface NewOrderLine {
   receive_City_AreaCode: string
 }
 
-function catalogueOrderNumber(orderId: number, now: number): string {
-  return `DBY${formatDay(now)}${String(orderId).padStart(8, '0')}`
+/**
+ * The number the order's shop knows it by: the catalogue shop's for
+ * catalogue goods, the own shop's for its goods. Cancelling goes through
+ * this number for both.
+ */
+function shopOrderNumber(source: string, orderId: number, now: number): string {
+  return `${source === CATALOGUE_SOURCE ? 'DBY' : 'VS'}${formatDay(now)}${String(orderId).padStart(8, '0')}`
+}
+
+/**
+ * What the line orders, priced by the mall: a catalogue variant, or an
+ * own-shop goods in the 规格 and 分类 its `orderInfo` names.
+ */
+function orderedGoods(db: Db, line: NewOrderLine): OrderGoods & { orderInfo: string; goodsCode: string } {
+  if (line.orderSourceID === OWN_SHOP_SOURCE) {
+    const choice = ownShopChoice(db, line.goodsID, line.orderInfo)
+    return { ...choice, orderInfo: choice.configInfo, goodsCode: '' }
+  }
+  if (line.orderSourceID !== CATALOGUE_SOURCE) throw new Refusal('暂不支持该商品来源')
+  return { ...findOrderGoods(db, line.goodsID, line.goodsCode), orderInfo: line.orderInfo, goodsCode: line.goodsCode }
 }
 
 export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: number): number {
-  // Orders are for catalogue goods, the only goods the mall sells that the cart also takes.
-  if (line.orderSourceID !== CATALOGUE_SOURCE) throw new Refusal('暂不支持该商品来源')
+  if (line.orderSourceID !== CATALOGUE_SOURCE && line.orderSourceID !== OWN_SHOP_SOURCE) throw new Refusal('暂不支持该商品来源')
   if (!Number.isInteger(line.goodsCount) || line.goodsCount < 1 || line.goodsCount > MAX_GOODS_COUNT) {
     throw new Refusal(`购买数量须为1到${MAX_GOODS_COUNT}件`)
   }
@@ -107,7 +116,7 @@ export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: nu
     throw new Refusal('请选择您的收货地址!')
   }
   if (!isMobileNumber(line.receive_Mobile)) throw new Refusal('收货人手机号格式错误')
-  const goods = findOrderGoods(db, line.goodsID, line.goodsCode)
+  const goods = orderedGoods(db, line)
   const amountFen = goods.priceFen * line.goodsCount
   // The client shows the amount it computed; an order is only made when the user saw the real one.
   if (yuanToFen(line.payAmount) !== amountFen) throw new Refusal('商品价格已变化，请重新下单')
@@ -132,11 +141,11 @@ export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: nu
         amountFen,
         now,
         line.goodsID,
-        line.orderSourceID === CATALOGUE_SOURCE ? line.goodsCode : '',
+        goods.goodsCode,
         goods.goodsName,
         goods.goodsImage,
         line.goodsCount,
-        line.orderInfo,
+        goods.orderInfo,
         goods.storeID,
         goods.storeName,
         line.orderSourceID,
@@ -147,10 +156,8 @@ export function placeGoodsOrder(db: Db, uid: number, line: NewOrderLine, now: nu
         line.receive_Address.trim(),
       )
     const id = Number(result.lastInsertRowid)
-    // Catalogue goods are ordered at the catalogue shop too; its number follows the order from then on.
-    if (line.orderSourceID === CATALOGUE_SOURCE) {
-      db.prepare('UPDATE goods_orders SET dby_order_id = ? WHERE id = ?').run(catalogueOrderNumber(id, now), id)
-    }
+    // The goods are ordered at their shop too; its number follows the order from then on.
+    db.prepare('UPDATE goods_orders SET dby_order_id = ? WHERE id = ?').run(shopOrderNumber(line.orderSourceID, id, now), id)
     return id
   })()
 }
@@ -278,9 +285,15 @@ function logisticNumber(row: OrderRow): string {
   return `SF${String(1_400_000_000_000 + row.id * 7_919).padStart(13, '0')}`
 }
 
+/** Shipments and tracking are the catalogue shop's; the own shop's orders have none to show. */
+function shippedByCatalogue(row: OrderRow): OrderRow {
+  if (row.order_source_id !== CATALOGUE_SOURCE) throw new Refusal('订单不存在')
+  return row
+}
+
 /** One order holds one goods item, so it travels as one shipment. */
 export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number, stepMs: number) {
-  const row = catalogueOrder(db, uid, dbyOrderId, now, stepMs)
+  const row = shippedByCatalogue(catalogueOrder(db, uid, dbyOrderId, now, stepMs))
   const sent = shipped(row)
   return {
     orderItems: [
@@ -298,7 +311,7 @@ export function shipmentsOf(db: Db, uid: number, dbyOrderId: string, now: number
 export function trackingOf(db: Db, uid: number, orderItemId: string, now: number, stepMs: number) {
   const match = /^(.+)-1$/.exec(orderItemId)
   if (!match) throw new Refusal('订单不存在')
-  const row = catalogueOrder(db, uid, match[1], now, stepMs)
+  const row = shippedByCatalogue(catalogueOrder(db, uid, match[1], now, stepMs))
   if (!shipped(row)) return { trackInfos: [] }
   const [province, city = province, district = city] = row.receive_city_area.split('_')
   // Municipalities name their city level "市辖区"; the courier names the municipality.

@@ -78,7 +78,7 @@ describe('adding to the cart', () => {
     ['out of stock', () => item(alice, skuWith(2)), '商品缺货或已下架'],
     ['unknown', () => item(alice, { goodsID: 'P10001', goodsCode: 'P99999-1' }), '商品不存在或已下架'],
     ['of another goods', () => item(alice, { goodsID: 'P10002', goodsCode: 'P10001-1' }), '商品不存在或已下架'],
-    ['from another source', () => item(alice, skuWith(1), { orderSourceID: 'veltoshop' }), '暂不支持该商品来源'],
+    ['from a source the mall does not sell', () => item(alice, skuWith(1), { orderSourceID: 'douyin' }), '暂不支持该商品来源'],
   ])('refuses a variant %s', async (_, body, message) => {
     const reply = await mall.post(ADD, body(), alice.headers)
     expect(reply).toMatchObject({ http: 200, status: 400, message })

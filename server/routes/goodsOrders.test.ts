@@ -99,7 +99,7 @@ describe('placing a goods order', () => {
     ['a quantity of 0', { goodsCount: 0, payAmount: '0' }, '购买数量须为1到10件'],
     ['goods off the shelf', { goodsCode: 'SKU1000103', goodsCount: 1, payAmount: '39.90' }, '商品缺货或已下架'],
     ['unknown goods', { goodsCode: 'NOPE', goodsCount: 1, payAmount: '19.90' }, '商品不存在或已下架'],
-    ['goods of another source', { orderSourceID: 'veltoshop' }, '暂不支持该商品来源'],
+    ['goods of a source the mall does not sell', { orderSourceID: 'douyin' }, '暂不支持该商品来源'],
     ['no delivery address', { receive_Name: '' }, '请选择您的收货地址!'],
     ['a bad receiver number', { receive_Mobile: '12012345678' }, '收货人手机号格式错误'],
     ['another order type', { orderType: '2' }, '订单类型错误'],

@@ -21,8 +21,9 @@ interface ItemRecord {
 export function goodsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  // The body is the selector's item record; only the ids and the quantity are
-  // taken from it, everything shown in the cart is read from the catalogue.
+  // The body is the selector's item record; only the ids, the quantity and, for
+  // own-shop goods, the chosen options and the price they were shown at are
+  // taken from it; everything shown in the cart is read from the catalogue.
   app.post<{ Body: ItemRecord }>(
     '/addshoppingcart',
     {
@@ -52,7 +53,15 @@ export function goodsRoutes(app: FastifyInstance, ctx: RouteContext): void {
       checkSameUser(member, toId(body.uid))
       const result = addToCart(
         ctx.db,
-        { uid: member.uid, orderSourceID: body.orderSourceID, goodsID: body.goodsID, goodsCode: body.goodsCode, goodsCount: body.goodsCount },
+        {
+          uid: member.uid,
+          orderSourceID: body.orderSourceID,
+          goodsID: body.goodsID,
+          goodsCode: body.goodsCode,
+          goodsCount: body.goodsCount,
+          goodsConfigInfo: body.goodsConfigInfo,
+          goods_Price: body.goods_Price,
+        },
         ctx.clock(),
       )
       return ok(result)

@@ -6,6 +6,7 @@ import { ensureMember } from '../domain/members'
 import { seedRegions } from './regions'
 import { seedCatalogue, seedHome } from './catalogue'
 import { seedCinema } from './cinema'
+import { seedOwnShop, seedOwnShopCart } from './ownShop'
 
 /** The member the demo data belongs to; log in with this number to see it. */
 export const DEMO_PHONE = '13800138000'
@@ -41,6 +42,9 @@ export function seedDemoData(db: Db, now: number = Date.now()): void {
     seedCatalogue(db, SEED_TIME)
     seedHome(db)
   })
+  once(db, 'own-shop', () => seedOwnShop(db, SEED_TIME))
+  // The cart is where own-shop goods are found; the demo member's holds two of them.
+  once(db, 'own-shop-cart', () => seedOwnShopCart(db, ensureMember(db, DEMO_PHONE, SEED_TIME).uid, SEED_TIME))
   seedCinema(db, now)
   once(db, 'regions', () => seedRegions(db))
 }

@@ -3,7 +3,7 @@
  * set of the stored session, unwraps the reply envelope, tells the user about
  * every failure and hands the page the payload — or null when there is none.
  */
-import type { ApiClient, GetOptions, Http, HttpReply, Nav, PostOptions, QueryData, Ui } from '../platform/types'
+import type { ApiClient, GetOptions, Http, HttpReply, ModalResult, Nav, PostOptions, QueryData, Ui } from '../platform/types'
 import type { Storage } from '../session/storage'
 
 export type { ApiClient, GetOptions, PostOptions, QueryData, QueryValue } from '../platform/types'
@@ -53,7 +53,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   let loginShown: Promise<void> | undefined
   // Requests of one page often fail together (the server is down): the user
   // reads a failure once, not once per request, while its dialog is open.
-  const openDialogs = new Map<string, Promise<unknown>>()
+  const openDialogs = new Map<string, Promise<ModalResult>>()
 
   function defaultHeaders(): Record<string, string> | undefined {
     const record = deps.storage.get('userInfo')
@@ -66,7 +66,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     }
   }
 
-  function alert(title: string, content: string): Promise<unknown> {
+  function alert(title: string, content: string): Promise<ModalResult> {
     const key = `${title}\n${content}`
     const open = openDialogs.get(key)
     if (open) return open
@@ -95,9 +95,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       // A page often loads several things at once; one expired session is one
       // dialog and one login page, not a stack of them.
       if (!loginShown) {
-        loginShown = alert('提示', messageOf(reply.body)).then(() => {
+        loginShown = alert('提示', messageOf(reply.body)).then((answer) => {
           loginShown = undefined
-          deps.nav.push(deps.loginUrl)
+          // Unanswered, it went with the page that was left; the next page's own request asks again.
+          if (answer.confirm || answer.cancel) deps.nav.push(deps.loginUrl)
         })
       }
       return null

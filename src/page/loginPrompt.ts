@@ -22,5 +22,6 @@ export async function promptLogin(services: { ui: Ui; nav: Nav }, variant: Login
     showCancel: variant !== 'mustLogin',
   })
   if (answer.confirm) services.nav.push(pageUrl('login'))
-  else if (variant === 'loginOrLeave') services.nav.back()
+  // Only a real cancel leaves: a prompt that went with its page is answered by nobody.
+  else if (answer.cancel && variant === 'loginOrLeave') services.nav.back()
 }

@@ -1,18 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, ref, type App, type Ref } from 'vue'
-import type { Overlays } from '../platform/types'
-import { closable, OVERLAYS_KEY, useOverlay } from './overlay'
+import type { OverlayClose, Overlays } from '../platform/types'
+import { PAGE_KEY, type PageContext } from './context'
+import { closable, OVERLAYS_KEY, useOnScreen, useOverlay } from './overlay'
 
 /** Overlays that record which entries are held, and a back that closes the top one. */
 function recordingOverlays() {
-  const held: { close: () => boolean; released: boolean }[] = []
+  const held: { close: (why: OverlayClose) => boolean; released: boolean }[] = []
   const overlays: Overlays = {
     open(close) {
       const entry = { close, released: false }
       held.push(entry)
       return { release: () => void (entry.released = true) }
     },
+    closeTop: () => false,
   }
   const open = () => held.filter((e) => !e.released)
   return {
@@ -21,23 +23,26 @@ function recordingOverlays() {
     /** The system back: the top entry's overlay is asked to close. */
     back: () => {
       const top = open().at(-1)!
-      if (top.close()) top.released = true
+      if (top.close('back')) top.released = true
     },
   }
 }
 
-function mount(overlays: Overlays, makeShow: () => Ref<boolean>) {
+function mount(overlays: Overlays, makeShow: () => Ref<boolean>, active = ref(true)) {
   let show!: Ref<boolean>
+  let seen!: Ref<boolean>
   const Sheet = defineComponent({
     setup() {
       show = makeShow()
       useOverlay(show)
+      seen = useOnScreen(() => show.value)
       return () => h('div')
     },
   })
-  const app = createApp({ provide: { [OVERLAYS_KEY as symbol]: overlays }, render: () => h(Sheet) })
+  const page = { instance: { key: 1 }, active } as unknown as PageContext
+  const app = createApp({ provide: { [OVERLAYS_KEY as symbol]: overlays, [PAGE_KEY as symbol]: page }, render: () => h(Sheet) })
   app.mount(document.createElement('div'))
-  return { show: () => show, app }
+  return { show: () => show, seen: () => seen.value, app }
 }
 
 describe('useOverlay', () => {
@@ -78,5 +83,16 @@ describe('useOverlay', () => {
     rec.back()
     expect(open.value).toBe(false)
     expect(rec.open()).toHaveLength(0)
+  })
+
+  it('one that refuses even its page being left goes out of sight with the page and takes an entry again when it is back', () => {
+    const rec = recordingOverlays()
+    const active = ref(true)
+    const { seen } = mount(rec.overlays, () => closable(() => true, () => {}), active)
+    expect([seen(), rec.open().length]).toEqual([true, 1])
+    active.value = false
+    expect([seen(), rec.open().length]).toEqual([false, 0])
+    active.value = true
+    expect([seen(), rec.open().length]).toEqual([true, 1])
   })
 })

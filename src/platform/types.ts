@@ -54,12 +54,22 @@ export interface Nav {
 export interface Overlays {
   /**
    * Takes an entry for an overlay that has just opened over the page on screen.
-   * `close` is what the system back calls; it answers false when the overlay
-   * refuses to close (it then keeps an entry). `owner` is the key of the page
-   * instance it belongs to; without it, the page on screen.
+   * `close` is what the system back (or Escape) calls, with 'back'; it answers
+   * false when the overlay refuses to close (it then keeps an entry). When its
+   * page is left it is called with 'leave' and the overlay goes whatever it
+   * answers. `owner` is the key of the page instance it belongs to; without
+   * it, the page on screen.
    */
-  open(close: () => boolean, owner?: number): OverlayEntry
+  open(close: (why: OverlayClose) => boolean, owner?: number): OverlayEntry
+  /**
+   * Escape: closes the top overlay of the page on screen as the system back
+   * would. False when nothing is open over the page.
+   */
+  closeTop(): boolean
 }
+
+/** Why an overlay is asked to close: the system back (or Escape), or its page being left. */
+export type OverlayClose = 'back' | 'leave'
 
 export interface OverlayEntry {
   /** The overlay closed by its own control or went away: its entry is taken back. */
@@ -75,6 +85,10 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/**
+ * How a dialog was answered. Both false: the page that asked was left, and the
+ * dialog went with it unanswered; nothing the answer would lead to is done.
+ */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

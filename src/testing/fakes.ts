@@ -123,15 +123,15 @@ export function recordingUi() {
   const modals: ModalOptions[] = []
   const toasts: { title: string; icon: string; duration: number }[] = []
   const log: string[] = []
-  const answers: ('confirm' | 'cancel')[] = []
+  const answers: ('confirm' | 'cancel' | 'unanswered')[] = []
   let loading: string | null = null
   const ui: Ui & {
     modals: typeof modals
     toasts: typeof toasts
     log: typeof log
     readonly loading: string | null
-    /** Queues the answers of the next modals; unqueued modals are confirmed. */
-    answer(...next: ('confirm' | 'cancel')[]): void
+    /** Queues the answers of the next modals; unqueued modals are confirmed. 'unanswered': the page was left. */
+    answer(...next: ('confirm' | 'cancel' | 'unanswered')[]): void
   } = {
     modals,
     toasts,

@@ -66,6 +66,11 @@ function fakeBrowser(hash = '') {
     settle() {
       while (pending.length) land(pending.shift()!)
     },
+    /** The browser's popstate for the entry it is on, as after an address typed into its bar. */
+    typedAddress() {
+      browser.settle()
+      listener({ state: entries[index].state })
+    },
     /** The user's back button or edge swipe. */
     pressBack() {
       browser.settle()
@@ -89,8 +94,13 @@ function start(hash = '') {
 
 /** An overlay as a page keeps it: a flag that the back or its own control clears. */
 function sheet(overlays: ReturnType<typeof start>['overlays'], { refuses = false } = {}) {
-  const state = { open: true, closedByBack: 0 }
-  const entry = overlays.open(() => {
+  const state = { open: true, closedByBack: 0, closedByLeaving: 0 }
+  const entry = overlays.open((why) => {
+    if (why === 'leave') {
+      state.closedByLeaving++
+      state.open = false
+      return true
+    }
     state.closedByBack++
     if (refuses) return false
     state.open = false
@@ -221,7 +231,7 @@ describe('back closes what is open first', () => {
     const s = sheet(overlays)
     expect(browser.win.location.hash).toBe('#/pages/MyWallet/MyWallet')
     browser.pressBack()
-    expect(s.state).toEqual({ open: false, closedByBack: 1 })
+    expect(s.state).toEqual({ open: false, closedByBack: 1, closedByLeaving: 0 })
     expect(stack.top).toBe(wallet)
     expect(browser.win.location.hash).toBe('#/pages/MyWallet/MyWallet')
     browser.pressBack()
@@ -259,17 +269,66 @@ describe('back closes what is open first', () => {
     expect(browser.faults).toEqual([])
   })
 
-  it('a page opened over an open sheet returns to it still open; the next back closes it', () => {
+  it('a page opened over an open sheet closes it, and its entry is not left between the two pages', () => {
     const { browser, stack, nav, overlays } = start()
     nav.push('/pages/MyWallet/MyWallet')
     const s = sheet(overlays)
     nav.push('/pages/ConsumeRecord/ConsumeRecord')
+    browser.settle()
+    expect(s.state).toEqual({ open: false, closedByBack: 0, closedByLeaving: 1 })
+    expect(browser.urls().slice(0, browser.index + 1)).toEqual([
+      '#/pages/veltoshop/veltoshop',
+      '#/pages/MyWallet/MyWallet',
+      '#/pages/ConsumeRecord/ConsumeRecord',
+    ])
     browser.pressBack()
     expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])
-    expect(s.state).toEqual({ open: true, closedByBack: 0 })
     browser.pressBack()
-    expect(s.state.open).toBe(false)
+    expect(names(stack)).toEqual(['veltoshop'])
+    expect(browser.faults).toEqual([])
+  })
+
+  it('an address typed over an open sheet and dialog closes both; the way back steps over their entries', () => {
+    const { browser, stack, nav, overlays } = start()
+    nav.push('/pages/SignIn/SignIn')
+    const rules = sheet(overlays)
+    const dialog = sheet(overlays)
+    browser.settle()
+    // What the browser does with an address typed into its bar: a new entry with no state of ours.
+    browser.win.history.pushState(null, '', '#/pages/PaymentCode/PaymentCode')
+    browser.typedAddress()
+    expect(names(stack)).toEqual(['veltoshop', 'SignIn', 'PaymentCode'])
+    expect([rules.state, dialog.state].map((x) => [x.open, x.closedByLeaving])).toEqual([
+      [false, 1],
+      [false, 1],
+    ])
+    browser.pressBack()
+    expect(names(stack)).toEqual(['veltoshop', 'SignIn'])
+    expect(browser.win.location.hash).toBe('#/pages/SignIn/SignIn')
+    browser.pressBack()
+    expect(names(stack)).toEqual(['veltoshop'])
+    expect(browser.faults).toEqual([])
+  })
+
+  it('Escape closes the top overlay as the back does, and does nothing with none open', () => {
+    const { browser, stack, nav, overlays } = start()
+    nav.push('/pages/MyWallet/MyWallet')
+    const lower = sheet(overlays)
+    const upper = sheet(overlays)
+    expect(overlays.closeTop()).toBe(true)
+    browser.settle()
+    expect([lower.state.open, upper.state.open]).toEqual([true, false])
+    expect(upper.state.closedByBack).toBe(1)
+    expect(overlays.closeTop()).toBe(true)
+    browser.settle()
+    expect(lower.state.open).toBe(false)
+    expect(overlays.closeTop()).toBe(false)
+    browser.settle()
     expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])
+    expect(browser.index).toBe(1)
+    browser.pressBack()
+    expect(names(stack)).toEqual(['veltoshop'])
+    expect(browser.faults).toEqual([])
   })
 
   it('the sheet under a page closes by its control meanwhile: the way back skips its entry', () => {
@@ -307,7 +366,7 @@ describe('back closes what is open first', () => {
     nav.push('/pages/MyWallet/MyWallet')
     const s = sheet(overlays, { refuses: true })
     browser.pressBack()
-    expect(s.state).toEqual({ open: true, closedByBack: 1 })
+    expect(s.state).toEqual({ open: true, closedByBack: 1, closedByLeaving: 0 })
     expect(names(stack)).toEqual(['veltoshop', 'MyWallet'])
     expect(browser.index).toBe(2)
     s.closeByControl()
@@ -327,15 +386,17 @@ describe('back closes what is open first', () => {
     expect(browser.faults).toEqual([])
   })
 
-  it('a tab keeps its open dialog across a tab switch, and the back still closes it first', () => {
-    const { browser, stack, nav, overlays } = start('#/pages/queue/queue')
+  it('a tab switch closes what the tab left had open; coming back, one back leaves', () => {
+    const exits: string[] = []
+    const browser = fakeBrowser('#/pages/queue/queue')
+    const { stack, nav, overlays } = browser.reload(() => exits.push('exit'))
     const rules = sheet(overlays)
     nav.switchTab('/pages/mine/mine')
+    expect(rules.state).toEqual({ open: false, closedByBack: 0, closedByLeaving: 1 })
     nav.switchTab('/pages/queue/queue')
     browser.settle()
-    expect(browser.urls().slice(0, browser.index + 1)).toEqual(['#/pages/queue/queue', '#/pages/queue/queue'])
-    browser.pressBack()
-    expect(rules.state.open).toBe(false)
+    expect(browser.urls().slice(0, browser.index + 1)).toEqual(['#/pages/queue/queue'])
+    expect(overlays.closeTop()).toBe(false)
     expect(names(stack)).toEqual(['queue'])
     expect(browser.faults).toEqual([])
   })
@@ -348,7 +409,7 @@ describe('back closes what is open first', () => {
     browser.settle()
     expect(names(stack)).toEqual(['veltoshop'])
     expect(browser.index).toBe(0)
-    expect(s.state.closedByBack).toBe(0)
+    expect(s.state).toEqual({ open: false, closedByBack: 0, closedByLeaving: 1 })
   })
 })
 

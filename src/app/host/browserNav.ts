@@ -12,7 +12,7 @@
  * Traversals (back, go) are asynchronous, so later history writes wait in a
  * queue until the browser has reported the traversal.
  */
-import type { Nav, OverlayEntry, Overlays } from '../../platform/types'
+import type { Nav, OverlayClose, OverlayEntry, Overlays } from '../../platform/types'
 import { pageUrl } from '../../page/location'
 import type { PageStack } from './stack'
 
@@ -48,7 +48,7 @@ export function hashOf(stack: PageStack): string {
 }
 
 interface Layer {
-  close: () => boolean
+  close: (why: OverlayClose) => boolean
   closed: boolean
 }
 
@@ -98,12 +98,29 @@ export function connectHistory(
     })
   }
 
-  /** Forgets pages that left the stack; a tab page keeps what it has open. */
-  const prune = () => {
+  /**
+   * What is open over a page goes when the page is left, however it was left:
+   * a sheet teleported over the screen, or a dialog the page's request raised,
+   * would otherwise stay over the next page.
+   */
+  const closeLayers = (key: number) => {
+    const list = layers.get(key)
+    if (!list) return
+    layers.delete(key)
+    for (const layer of list.reverse()) {
+      if (layer.closed) continue
+      layer.closed = true
+      layer.close('leave')
+    }
+  }
+
+  /** The page `before` was on screen until now: what it had open goes; pages that left the stack are forgotten. */
+  const leave = (before: { key: number }) => {
+    if (before.key !== topKey()) closeLayers(before.key)
     const live = new Set(stack.pages.map((p) => p.key))
     const tabs = new Set([...stack.tabs.values()].map((p) => p.key))
     for (const key of entryAt.keys()) if (!live.has(key)) entryAt.delete(key)
-    for (const key of layers.keys()) if (!live.has(key) && !tabs.has(key)) layers.delete(key)
+    for (const key of [...layers.keys()]) if (!live.has(key) && !tabs.has(key)) closeLayers(key)
     for (const key of queryOwed) if (!live.has(key)) queryOwed.delete(key)
   }
 
@@ -137,7 +154,7 @@ export function connectHistory(
       const layer = list.pop()!
       if (layer.closed) continue
       layer.closed = true
-      if (!layer.close()) {
+      if (!layer.close('back')) {
         // It must stay open (a rule the user has to agree to): it takes its entries again.
         layer.closed = false
         list.push(layer)
@@ -169,10 +186,12 @@ export function connectHistory(
     }
     const url = win.location.hash.slice(1)
     const entry = entryOf(event.state)
+    const before = stack.top
     if (!entry) {
-      // The user typed an address: open it as a new page on top.
+      // The user typed an address: open it as a new page on top. The entries of
+      // what the page below had open stay under it; a back steps over them.
       if (stack.push(url).kind === 'none') stack.open(url)
-      prune()
+      leave(before)
       pageEntry('replace', here + 1)
       return
     }
@@ -196,24 +215,28 @@ export function connectHistory(
       if (change.kind === 'none') change = stack.open(url)
       if (change.kind !== 'none') entryAt.set(topKey(), entry.page)
     }
-    prune()
+    leave(before)
     reconcile(entry.layer)
   })
 
   const nav: Omit<Nav, 'pageScrollTo'> = {
     push(url) {
-      if (stack.push(url, true).kind === 'push') pageEntry('push', here + 1)
+      const before = stack.top
+      if (stack.push(url, true).kind !== 'push') return
+      leave(before)
+      // The new page's entry goes right above the page left, not above the entries of what it had open.
+      traverse((entryAt.get(before.key) ?? here) - here)
+      pageEntry('push', here + 1)
     },
     replace(url) {
       const before = stack.top
-      const change = stack.replace(url)
-      if (change.kind === 'push') return pageEntry('push', here + 1)
-      if (change.kind !== 'replace') return
-      // What was open over the replaced page goes with it.
       const at = entryAt.get(before.key) ?? here
+      const change = stack.replace(url)
+      if (change.kind === 'none') return
+      leave(before)
+      // What was open over the page left goes with it.
       traverse(at - here)
-      prune()
-      pageEntry('replace', at)
+      pageEntry(change.kind === 'push' ? 'push' : 'replace', change.kind === 'push' ? here + 1 : at)
     },
     switchTab(url) {
       const bottom = stack.pages[0]
@@ -221,12 +244,8 @@ export function connectHistory(
       if (stack.switchTab(url).kind === 'none' || stack.top === before) return
       const at = entryAt.get(bottom.key) ?? 0
       traverse(at - here)
-      prune()
+      leave(before)
       pageEntry('replace', at)
-      // A tab page keeps what it had open; that takes its entries again.
-      const list = layersOf(topKey())
-      for (let n = list.length - 1; n >= 0; n--) if (list[n].closed) list.splice(n, 1)
-      list.forEach((_, n) => pushLayer(at, n + 1))
     },
     back() {
       const before = stack.top
@@ -234,7 +253,7 @@ export function connectHistory(
       const change = stack.back()
       if (change.kind === 'back') {
         traverse(at - 1 - here)
-        prune()
+        leave(before)
         reconcile(here - (entryAt.get(topKey()) ?? 0))
       } else if (change.kind === 'exit') {
         if (at > 0 && !before.page.tab) {
@@ -268,6 +287,13 @@ export function connectHistory(
           if (owner === topKey() && layers.get(owner)?.includes(layer)) collapse()
         },
       }
+    },
+    closeTop() {
+      const open = layers.get(topKey())?.some((layer) => !layer.closed)
+      if (!open || here <= (entryAt.get(topKey()) ?? here)) return false
+      // The browser's own back: its popstate closes the top overlay exactly as a back press does.
+      run(() => history.go(-1))
+      return true
     },
   }
 

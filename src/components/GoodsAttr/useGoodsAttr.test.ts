@@ -142,6 +142,34 @@ describe('the selector in own-shop mode', () => {
     expect(added[0].goodsConfigInfo).toBe('L,蓝')
   })
 
+  describe('with its 规格 priced as variants, as the mall sends own-shop goods', () => {
+    const speac = (name: string, crossedPrice: number) =>
+      sku({ skuCode: `D9-${name}`, skuName: name, crossedPrice, attributes: [{ attributeName: '规格', attributeValue: name }] })
+    const priced = { ...record, goodsSpeac: 'S-M-L', skuInfos: [speac('S', 1250), speac('M', 1680), speac('L', 2000)] }
+
+    it('shows the range until a 规格 is chosen, then that 规格’s price, and sends the price shown', () => {
+      const { attr, added } = setup()
+      attr.show(BUY_TYPE.cart, 'douyin', priced)
+      expect(attr.state.price).toBe('12.5-20')
+      attr.onAttr(0, 2)
+      expect(attr.state.price).toBe('12.5-20')
+      attr.onAttr(1, 1)
+      expect(attr.state.price).toBe(16.8)
+      attr.hide()
+      attr.show(BUY_TYPE.cart, 'douyin', priced)
+      expect(attr.state.price).toBe(16.8)
+      attr.onConfirm()
+      expect(added[0]).toMatchObject({ goodsConfigInfo: 'M,绿', goods_Price: '16.8' })
+    })
+
+    it('sends the first 规格’s price when nothing is chosen', () => {
+      const { attr, added } = setup()
+      attr.show(BUY_TYPE.cart, 'douyin', { ...priced, skuInfos: [speac('S', 1990), speac('M', 1250)], price: '12.5-19.9' })
+      attr.onConfirm()
+      expect(added[0]).toMatchObject({ goodsConfigInfo: 'S,红', goods_Price: '19.9' })
+    })
+  })
+
   it('stays closed for any other goods type', () => {
     const { attr } = setup()
     attr.show(BUY_TYPE.cart, 'jd', record)

@@ -28,7 +28,7 @@ export interface ItemRecord {
   storeID: string
   goodsID: string
   goodsName: string
-  /** Catalogue goods: yuan as a number; own-shop goods: the text before any "-". */
+  /** Catalogue goods: yuan as a number; own-shop goods: the chosen 规格's price, else the text before any "-". */
   goods_Price: number | string
   goodsCode: string
   orderSourceID: 'riredir' | 'veltoshop'
@@ -52,6 +52,26 @@ export interface GoodsAttrDeps {
 const splitOptions = (value: unknown) => {
   const text = typeof value === 'string' ? value : ''
   return text === '' ? [] : text.split('-')
+}
+
+const SPEAC_GROUP = '规格'
+
+/**
+ * The price in yuan of one 规格 option, when the goods record prices its 规格
+ * as variants (a variant named by the option, or carrying it as its 规格).
+ * Own-shop goods whose 规格 cost differently are charged by the 规格 chosen, so
+ * the item must carry that price rather than the low end of the range.
+ */
+export function speacPrice(record: Record<string, unknown>, option: string): number | undefined {
+  const skus = Array.isArray(record.skuInfos) ? (record.skuInfos as unknown[]) : []
+  for (const value of skus) {
+    const sku = asRecord(value)
+    if (!sku || typeof sku.crossedPrice !== 'number') continue
+    const pairs = Array.isArray(sku.attributes) ? sku.attributes.map(asRecord) : []
+    const named = sku.skuName === option || pairs.some((pair) => pair?.attributeName === SPEAC_GROUP && pair.attributeValue === option)
+    if (named) return fenToYuan(sku.crossedPrice)
+  }
+  return undefined
 }
 
 export function useGoodsAttr(deps: GoodsAttrDeps) {
@@ -108,10 +128,17 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     chooseSku(0)
   }
 
+  /** The range as written until a 规格 is chosen; then that 规格's own price, where the record gives it. */
+  function ownShopPrice(): number | string {
+    const record = state.arrValue
+    const chosen = state.specifications ? speacPrice(record, state.specifications) : undefined
+    if (chosen !== undefined) return chosen
+    return typeof record.price === 'string' || typeof record.price === 'number' ? record.price : ''
+  }
+
   function showOwnShop(record: Record<string, unknown>) {
     state.arrValue = record
     state.publishStatus = ON_SALE
-    state.price = typeof record.price === 'string' || typeof record.price === 'number' ? record.price : ''
     state.picImg = typeof record.goodsImage === 'string' ? record.goodsImage : ''
     state.productName = typeof record.goodsName === 'string' ? record.goodsName : ''
     const config = splitOptions(record.goodsConfig)
@@ -124,6 +151,7 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
         group.index = 0
       }
     })
+    state.price = ownShopPrice()
   }
 
   /** Opens the sheet in the mode of `goosType`; any other type leaves it closed. */
@@ -155,7 +183,10 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     if (option === undefined) return
     group.index = optionIndex
     if (group.name === '分类') state.classification = option
-    else state.specifications = option
+    else {
+      state.specifications = option
+      state.price = ownShopPrice()
+    }
   }
 
   function onMinus() {
@@ -175,15 +206,18 @@ export function useGoodsAttr(deps: GoodsAttrDeps) {
     if (state.goosType === 'douyin') {
       const record = state.arrValue
       const [firstConfig = '', firstSpeac = ''] = [state.AttrSizeList[0].options[0], state.AttrSizeList[1].options[0]]
+      const speac = state.specifications || firstSpeac
+      const priced = speacPrice(record, speac)
       return {
         uid,
-        goodsConfigInfo: `${state.specifications || firstSpeac},${state.classification || firstConfig}`,
+        goodsConfigInfo: `${speac},${state.classification || firstConfig}`,
         goodsImage: state.picImg,
         storeName: typeof record.storeName === 'string' ? record.storeName : '',
         storeID: idText(record.storeID),
         goodsID: idText(record.goodsID),
         goodsName: state.productName,
-        goods_Price: String(state.price).split('-')[0],
+        // A record that prices no 规格 on its own is charged the low end of its range.
+        goods_Price: priced !== undefined ? String(priced) : String(record.price ?? '').split('-')[0],
         goodsCode: '',
         orderSourceID: 'veltoshop',
         goodsCount: state.valueNumber,

@@ -155,8 +155,9 @@ export function useCashierDesk(services: Services) {
       stopCountdown()
       return
     }
-    await ui.modal({ title: '提示', content: '该订单已支付或已结束！', showCancel: false })
-    nav.push(notPayable)
+    const answer = await ui.modal({ title: '提示', content: '该订单已支付或已结束！', showCancel: false })
+    // Left with the desk (an address typed meanwhile): the notice went with it, and so does its page.
+    if (answer.confirm || answer.cancel) nav.push(notPayable)
   }
 
   async function queryGoodsOrder(again = false) {

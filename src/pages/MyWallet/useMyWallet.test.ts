@@ -55,6 +55,13 @@ describe('choosing an amount', () => {
     expect(wallet.state).toMatchObject({ visibilityColor: 2, copperCoinValue: 500, value: '' })
   })
 
+  it('typed into without a tap (reached by the keyboard), the field takes over from the preset', () => {
+    const { wallet } = page()
+    wallet.onCopperCoin(2)
+    wallet.onInputValue('8')
+    expect(wallet.state).toMatchObject({ visibilityColor: -1, copperCoinValue: '8', value: '8' })
+  })
+
   it('tapping the field again while editing keeps the typed amount', () => {
     const { wallet } = page()
     wallet.onCustomNumber()

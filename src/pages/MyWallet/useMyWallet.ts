@@ -63,7 +63,12 @@ export function useMyWallet(services: Services) {
     state.copperCoinValue = ''
   }
 
+  /**
+   * Each change of the custom field. Typing is what chooses the custom amount:
+   * a keyboard that only passes through the field keeps the preset it had.
+   */
   function onInputValue(text: string) {
+    state.visibilityColor = -1
     if (WHOLE_YUAN.test(text) && Number(text) > MAX_RECHARGE_YUAN) {
       // The field stops at the limit: the digit that went past it is dropped, the rest kept.
       ui.toast({ title: `单笔充值金额不能超过${MAX_RECHARGE_YUAN}元`, icon: 'none', duration: 2500 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CART_DELETE_PATH, CART_LIST_PATH } from '../../api/cart'
-import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
+import { fakeServices, flush, ok, refused, session, type RecordedRequest } from '../../testing/fakes'
 import { useCart } from './useCart'
 
 const row = (id: number, goodsID: string, goods_Price: number | string, goods_Count = 1, extra: object = {}) => ({
@@ -67,6 +67,28 @@ describe('loading the cart', () => {
     await flush()
     expect(ui.modals).toEqual([expect.objectContaining({ content: '您还没有登录，请登录', showCancel: false })])
     expect(http.requests).toEqual([])
+  })
+
+  it('signed out, the page offers the login; shown again it asks again, and once logged in it loads the rows', async () => {
+    const { page, ui, http, nav, storage } = cart({ 1: { cartList: [row(1, 'A', 5)], count: 1 } }, false)
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(page.state.signedOut).toBe(true)
+    expect(ui.modals).toHaveLength(1)
+    page.onLogin()
+    expect(nav.last).toEqual({ op: 'push', url: '/pages/login/login' })
+    page.onShow()
+    await flush()
+    expect(ui.modals.map((m) => m.content)).toEqual(['您还没有登录，请登录', '您还没有登录，请登录'])
+    expect(http.requests).toEqual([])
+
+    storage.set('userInfo', session())
+    page.onShow()
+    await flush()
+    expect(page.state.signedOut).toBe(false)
+    expect(page.state.goodsList.map((r) => r.id)).toEqual(['1'])
+    expect(ui.modals).toHaveLength(2)
   })
 
   it('a failed page 1 empties the list and takes the indicator down', async () => {

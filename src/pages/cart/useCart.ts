@@ -20,6 +20,8 @@ export interface CartState {
   checkTrue: boolean
   /** The total: the number 0, or a text with exactly two decimals. */
   numMoney: 0 | string
+  /** No session when the page was last shown: the page offers the login instead of rows. */
+  signedOut: boolean
 }
 
 export function useCart(services: Services) {
@@ -28,8 +30,11 @@ export function useCart(services: Services) {
     goodsList: [],
     checkTrue: false,
     numMoney: 0,
+    signedOut: false,
   })
   let deleting = false
+  /** The first show follows the load at once, and the load has asked already. */
+  let askedOnLoad = false
   // The reload after a delete runs without the loading indicator, which would take the place of "删除成功".
   let quietReload = false
 
@@ -122,17 +127,43 @@ export function useCart(services: Services) {
     void ui.modal({ title: '提示', content: '暂时不支持批量结算，请点击商品直接购买', showCancel: false })
   }
 
+  function load() {
+    state.signedOut = false
+    onCheckAll()
+    void host.reset()
+  }
+
   function onLoad() {
     if (!isLoggedIn(storage)) {
+      state.signedOut = true
+      askedOnLoad = true
       void promptLogin(services, 'mustLogin')
       return
     }
-    onCheckAll()
-    void host.reset()
+    load()
+  }
+
+  /**
+   * A tab page is refreshed on show. Whoever dismissed the login prompt (the
+   * back closes it) is asked again on coming back, and finds the cart once
+   * logged in.
+   */
+  function onShow() {
+    if (askedOnLoad) {
+      askedOnLoad = false
+      return
+    }
+    if (!state.signedOut) return
+    if (isLoggedIn(storage)) load()
+    else void promptLogin(services, 'mustLogin')
+  }
+
+  function onLogin() {
+    nav.push(pageUrl('login'))
   }
 
   /** "合计：" is followed by nothing while the total is zero. */
   const totalText = computed(() => (state.numMoney === 0 ? '' : `${state.numMoney} 元`))
 
-  return { state, host, totalText, onLoad, onCheckAll, onCheck, onPlus, onMinus, onDelete, onGoods, onSettle }
+  return { state, host, totalText, onLoad, onShow, onLogin, onCheckAll, onCheck, onPlus, onMinus, onDelete, onGoods, onSettle }
 }

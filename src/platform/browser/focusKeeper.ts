@@ -148,3 +148,16 @@ export function pressWithKeys(doc: Document = document): () => void {
   doc.addEventListener('keydown', onKeydown)
   return () => doc.removeEventListener('keydown', onKeydown)
 }
+
+/**
+ * Escape closes what is on top as the system back does, through the same
+ * history entry, so a sheet or dialog closed by either is closed the same way.
+ */
+export function closeOnEscape(closeTop: () => boolean, doc: Document = document): () => void {
+  const onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return
+    if (closeTop()) event.preventDefault()
+  }
+  doc.addEventListener('keydown', onKeydown)
+  return () => doc.removeEventListener('keydown', onKeydown)
+}

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import type { Overlays } from '../types'
+import type { OverlayClose, Overlays } from '../types'
 import { createVantUi } from './ui'
 
 /** Overlays that hold entries and can press the system back on the top one. */
 function recordingOverlays() {
-  const held: { close: () => boolean; released: boolean }[] = []
+  const held: { close: (why: OverlayClose) => boolean; released: boolean }[] = []
   const overlays: Overlays = {
     open(close) {
       const entry = { close, released: false }
       held.push(entry)
       return { release: () => void (entry.released = true) }
     },
+    closeTop: () => false,
   }
   const open = () => held.filter((e) => !e.released)
   return {
@@ -20,7 +21,11 @@ function recordingOverlays() {
     open,
     back: () => {
       const top = open().at(-1)!
-      if (top.close()) top.released = true
+      if (top.close('back')) top.released = true
+    },
+    /** Its page was left. */
+    leave: () => {
+      for (const entry of open().reverse()) (entry.close('leave'), (entry.released = true))
     },
   }
 }
@@ -48,6 +53,19 @@ describe('modal dialogs and the system back', () => {
     expect(await second).toEqual({ confirm: true, cancel: false })
     // Answered by its button: the entry is given back before the caller goes on.
     expect(rec.open()).toHaveLength(0)
+  })
+
+  it('a dialog of a page that was left goes unanswered, and the next question is asked over the new page', async () => {
+    const rec = recordingOverlays()
+    const ui = createVantUi(rec.overlays)
+    const left = ui.modal({ title: '提示', content: '网络错误' })
+    const next = ui.modal({ title: '提示', content: '下一页的问题', showCancel: false })
+    await expect.poll(() => document.querySelector('.van-dialog__message')?.textContent).toBe('网络错误')
+    rec.leave()
+    await expect.poll(() => document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent).toBe('下一页的问题')
+    button('确定')!.click()
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    expect(await left).toEqual({ confirm: false, cancel: false })
   })
 })
 

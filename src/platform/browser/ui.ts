@@ -42,22 +42,25 @@ function withVant(use: (vant: VantOverlays) => void, unavailable: () => void = (
 
 export function createVantUi(overlays?: Overlays): Ui {
   let showing: 'loading' | 'toast' | undefined
-  let queue: Promise<unknown> = Promise.resolve()
+  let queue: Promise<void> = Promise.resolve()
 
-  const openModal = (options: ModalOptions): Promise<ModalResult> =>
-    new Promise((resolve) => {
+  /** Shows one dialog; `done` comes once it is gone. */
+  const openModal = (options: ModalOptions, answer: (result: ModalResult) => void): Promise<void> =>
+    new Promise((done) => {
       let settled = false
-      const settle = (confirm: boolean) => {
+      /** `confirm` undefined: the page was left, and a question it asked is answered by nobody. */
+      const settle = (confirm: boolean | undefined) => {
         if (settled) return false
         settled = true
         // The entry goes back before the caller acts on the answer (a push, a back).
         entry?.release()
-        resolve({ confirm, cancel: !confirm })
+        answer(confirm === undefined ? { confirm: false, cancel: false } : { confirm, cancel: !confirm })
+        done()
         return true
       }
-      const entry: OverlayEntry | undefined = overlays?.open(() => {
+      const entry: OverlayEntry | undefined = overlays?.open((why) => {
         vant?.closeDialog()
-        return settle(false)
+        return settle(why === 'leave' ? undefined : false)
       })
       const show = ({ showDialog }: VantOverlays) => {
         // Answered by a back before the dialog's code had come.
@@ -73,9 +76,10 @@ export function createVantUi(overlays?: Overlays): Ui {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: 'var(--velto-red)',
-          // The history entry above answers the back; Vant's own handling would
-          // close the dialog without an answer.
+          // The history entry above answers the back, and Escape goes the same way;
+          // Vant's own handling of either would close the dialog behind its entry's back.
           closeOnPopstate: false,
+          keyboardEnabled: false,
         }).then(
           () => settle(true),
           () => settle(false),
@@ -96,9 +100,9 @@ export function createVantUi(overlays?: Overlays): Ui {
 
   return {
     modal(options) {
-      const shown = queue.then(() => openModal(options))
-      queue = shown
-      return shown
+      return new Promise((answer) => {
+        queue = queue.then(() => openModal(options, answer))
+      })
     },
     toast({ title, icon = 'success', duration = 1500 }) {
       showing = 'toast'

@@ -94,8 +94,8 @@ describe('a newcomer, signed out', () => {
     await page.goto(shared.mall.url + '/#/pages/MyWallet/MyWallet')
     const wallet = onScreen(page, 'MyWallet')
     await wallet.waitFor()
-    // No balance is known: the card says so instead of showing a bare unit.
-    await wallet.getByText('--', { exact: true }).waitFor()
+    // No balance is known: the page says so and offers a retry instead of a bare unit.
+    await wallet.getByRole('alert').filter({ hasText: '请求失败，点击重新加载' }).getByRole('button', { name: '重新加载' }).waitFor()
     // The server turns the balance request away, and the client says why.
     await page.getByRole('dialog', { name: '提示' }).waitFor()
     await expectAccessible(page, 'wallet, signed out, login asked')

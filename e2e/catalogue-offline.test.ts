@@ -3,23 +3,9 @@ import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
 import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { network, noLoadingLeft } from './support/network'
 
 const shared = useMallAndBrowser()
-
-/** Makes the mall's API unreachable (or slow) for this phone, as a dead network would. */
-async function network(page: Page) {
-  const link = { down: false, delay: 0 }
-  await page.route('**/api/**', async (route) => {
-    if (link.delay) await new Promise((resolve) => setTimeout(resolve, link.delay))
-    if (link.down) await route.abort('connectionrefused')
-    else await route.continue()
-  })
-  return link
-}
-
-async function noLoadingLeft(page: Page) {
-  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-}
 
 describe('the catalogue without a mall', () => {
   it('each page says it could not load, offers a retry, and fills in once the mall answers', async () => {
@@ -51,7 +37,7 @@ describe('the catalogue without a mall', () => {
     await expectAccessible(page, 'category tab, mall unreachable')
     link.down = false
     await tab.getByRole('button', { name: '重新加载' }).click()
-    await tab.getByRole('button', { name: '家用电器' }).click()
+    await tab.getByRole('tab', { name: '家用电器' }).click()
     await tab.getByRole('button', { name: '厨房电器' }).waitFor()
 
     link.down = true

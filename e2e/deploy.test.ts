@@ -147,7 +147,7 @@ describe('a deploy while the app is open', () => {
     await onScreen(page, 'search').getByRole('button', { name: '返回' }).first().click()
     // The category tab has not been opened on this version: its code is asked for now, and the tab moves on.
     await Promise.all([page.waitForEvent('load'), tabBarItem(page, '分类').click()])
-    await onScreen(page, 'classify').getByRole('button', { name: '家用电器' }).waitFor()
+    await onScreen(page, 'classify').getByRole('tab', { name: '家用电器' }).waitFor()
     expect(shown).toEqual([])
     await tabBarItem(page, '首页').click()
     await (await openSearch(page)).getByRole('heading', { name: '搜索记录' }).waitFor()

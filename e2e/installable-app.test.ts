@@ -72,7 +72,7 @@ describe('the installed app', () => {
     await tabBarItem(page, '我的').click()
     await onScreen(page, 'mine').getByText('我的订单').waitFor()
     await tabBarItem(page, '分类').click()
-    await onScreen(page, 'classify').getByRole('button', { name: '家用电器' }).waitFor()
+    await onScreen(page, 'classify').getByRole('tab', { name: '家用电器' }).waitFor()
 
     const cached = await cachedEntries(page)
     expect(cached.filter((entry) => /\/(api|sandbox)\//.test(entry))).toEqual([])
@@ -117,7 +117,7 @@ describe('the installed app', () => {
     await home.locator('.goods-card').first().waitFor()
     expect(await home.getByText('网络不可用').count()).toBe(0)
     await tabBarItem(page, '分类').click()
-    await classify.getByRole('button', { name: '家用电器' }).waitFor()
+    await classify.getByRole('tab', { name: '家用电器' }).waitFor()
     expect(await cachedEntries(page).then((entries) => entries.filter((entry) => /\/(api|sandbox)\//.test(entry)))).toEqual([])
     await context.close()
   })

@@ -33,6 +33,30 @@ const cases: [string, SheetCase][] = [
   ['the payment ways', { address: 'PaymentCode/PaymentCode', page: 'PaymentCode', opener: (s) => s.getByRole('button', { name: /点击选择/ }), name: '选择支付方式' }],
   ['the article comments', { address: 'ArticleDetails/ArticleDetails', page: 'ArticleDetails', opener: (s) => s.getByRole('button', { name: '评论' }), name: '全部评论(3)' }],
   ['the sex picker', { address: 'Information/Information', page: 'Information', opener: (s) => s.getByRole('button', { name: /^性别/ }), name: '性别' }],
+  ['the goods selector', { address: 'GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid', page: 'GoodsDetails', opener: (s) => s.getByRole('button', { name: '加入购物车' }), name: '选择规格' }],
+  ['the after-sales filter drawer', { address: 'AfterSalesOrder/AfterSalesOrder', page: 'AfterSalesOrder', opener: (s) => s.getByRole('button', { name: /筛选/ }), name: '筛选' }],
+  ['the nickname input', { address: 'Information/Information', page: 'Information', opener: (s) => s.getByRole('button', { name: /^昵称/ }), name: '更改昵称' }],
+  ['the logout question', { address: 'Setting/Setting', page: 'Setting', opener: (s) => s.getByRole('button', { name: '退出登录' }), name: '提示' }],
+  [
+    'the cinema areas',
+    {
+      address: `Studios/Studios?filmid=1001&cityIdValue=28&regionNameValue=${encodeURIComponent('深圳')}`,
+      page: 'Studios',
+      opener: (s) => s.getByRole('button', { name: '全城' }),
+      name: '选择区域',
+      ready: (s) => s.locator('button.row').first(),
+    },
+  ],
+  [
+    'the more menu of affiliate goods',
+    {
+      address: 'JutuikeGoodsDetails/JutuikeGoodsDetails?id=100012011&type=jd',
+      page: 'JutuikeGoodsDetails',
+      opener: (s) => s.getByRole('button', { name: '更多' }),
+      name: '更多',
+      ready: (s) => s.getByText('商品介绍'),
+    },
+  ],
   ['the region picker', { address: 'AddressEdit/AddressEdit', page: 'AddressEdit', opener: (s) => s.getByRole('button', { name: /^所在地区/ }), name: '请选择所在地区' }],
   [
     'the city chooser',

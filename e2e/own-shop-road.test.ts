@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../server/seed'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
-import { onScreen, pull, useMallAndBrowser } from './support/journey'
+import { cancelOrderWithReason, onScreen, pull, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -126,12 +126,7 @@ describe('goods of the mall’s own shop', () => {
     expect(await balance()).toBe(260)
 
     // Not yet shipped, it is cancelled like any order, and the money comes back.
-    await details.getByRole('button', { name: /取消原因/ }).click()
-    const reasons = page.getByRole('dialog', { name: '取消原因' })
-    await reasons.getByRole('radio', { name: '拍错/多拍/不想要' }).click()
-    await reasons.getByRole('button', { name: '确 定' }).click()
-    await details.getByRole('button', { name: '取消订单' }).click()
-    await page.getByText('订单取消成功').waitFor()
+    await cancelOrderWithReason(page, details)
     await expect.poll(balance).toBe(300)
     await context.close()
   })

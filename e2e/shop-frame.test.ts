@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { launch, phone } from './support/browser'
-import { onScreen, pull, tabBarItem, typeAddress } from './support/journey'
+import { cancelOrderWithReason, onScreen, pull, tabBarItem, typeAddress } from './support/journey'
 import { goodsOrderBody, startMall, type Mall, type User } from './support/mall'
 
 const shots = 'e2e/artifacts/shop-frame/'
@@ -46,7 +46,7 @@ async function onSaleVariant(productCode = GOODS, m = mall) {
     name: info.productName as string,
     code: sku.skuCode as string,
     price: sku.crossedPrice / 100,
-    spec: sku.attributes.map((pair: { attributeValue: string }) => pair.attributeValue).join(','),
+    options: sku.attributes.map((pair: { attributeValue: string }) => pair.attributeValue).join(','),
   }
 }
 
@@ -56,7 +56,7 @@ async function paidOrder(user: User, m = mall): Promise<{ id: number; payResult:
   await m.recharge(user, 300)
   const created = await m.post(
     'veltoshop_order/createveltoorder',
-    goodsOrderBody({ goodsID: GOODS, goodsCode: variant.code, orderInfo: variant.spec, price: variant.price }),
+    goodsOrderBody({ goodsID: GOODS, goodsCode: variant.code, orderInfo: variant.options, price: variant.price }),
     user.headers,
   )
   expect(created.status).toBe(200)
@@ -268,7 +268,7 @@ describe('the cart and the lists', () => {
     const { context, page, user } = await member('13800110007')
     for (const productCode of ['P10001', 'P10002', 'P10003']) {
       const variant = await onSaleVariant(productCode)
-      const body = { uid: user.uid, goodsConfigInfo: variant.spec, goodsImage: '', storeName: '', storeID: '', goodsID: productCode, goodsName: variant.name, goods_Price: variant.price, goodsCode: variant.code, orderSourceID: 'riredir', goodsCount: 1 }
+      const body = { uid: user.uid, goodsConfigInfo: variant.options, goodsImage: '', storeName: '', storeID: '', goodsID: productCode, goodsName: variant.name, goods_Price: variant.price, goodsCode: variant.code, orderSourceID: 'riredir', goodsCount: 1 }
       expect((await mall.post('veltoshop_goods/addshoppingcart', body, user.headers)).status).toBe(200)
     }
     await page.goto(mall.url + '/')
@@ -331,12 +331,7 @@ describe('pages below a change', () => {
     await page.getByText('内容已复制').waitFor()
     await expectAccessible(page, 'order details, waiting for shipment, number copied')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(order.id))
-    await details.getByRole('button', { name: /取消原因/ }).click()
-    const reasons = page.getByRole('dialog', { name: '取消原因' })
-    await reasons.getByRole('radio', { name: '拍错/多拍/不想要' }).click()
-    await reasons.getByRole('button', { name: '确 定' }).click()
-    await details.getByRole('button', { name: '取消订单' }).click()
-    await page.getByText('订单取消成功').waitFor()
+    await cancelOrderWithReason(page, details)
     await list.waitFor({ timeout: 6000 })
     await expect.poll(() => list.getByText(order.name).count()).toBe(0)
     expect(await list.getByRole('button', { name: '取消订单' }).count()).toBe(0)

@@ -7,7 +7,8 @@
 import { performance } from 'node:perf_hooks'
 import { launch, phone } from '../e2e/support/browser'
 import { startMall } from '../e2e/support/mall'
-import { hallLayout, HALL_PLANS } from '../server/seed/cinema'
+import { HALL_PLANS } from '../server/domain/screenings'
+import { hallLayout } from '../server/seed/cinema'
 import { buildSeatGrid, findBlock, parseAreaPrices, readSeatReply } from '../src/pages/seat/map/seatGrid'
 
 const ms = (value: number) => `${value.toFixed(3)} ms`

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import fastifyRateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -71,9 +72,15 @@ const NAMESPACES: Record<string, Routes | readonly Routes[]> = {
   sandbox: sandboxRoutes,
 }
 
-function envelope(status: number, message: string) {
-  return { status, message, data: null }
+/**
+ * A refusal, written here as text: the route's answer schema describes its
+ * data when it succeeds, and must not be asked to serialize a null instead.
+ */
+function envelope(status: number, message: string): string {
+  return JSON.stringify({ status, message, data: null })
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** A schema failure in the user's words: what is wrong, never the name of a field. */
 function validationMessage(error: FastifyError): string {
@@ -82,6 +89,7 @@ function validationMessage(error: FastifyError): string {
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.type(JSON_TYPE)
   if (error instanceof Unauthorized) return reply.code(401).send(envelope(401, error.message))
   if (error instanceof Refusal) return reply.code(200).send(envelope(error.status, error.message))
   if (error.validation) return reply.code(200).send(envelope(400, validationMessage(error)))
@@ -126,15 +134,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   checkHosts(app, options.settings)
   limitAnonymousBodies(app)
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(404, '接口不存在')))
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type(JSON_TYPE).send(envelope(404, '接口不存在')))
 
   for (const [namespace, files] of Object.entries(NAMESPACES)) {
     if (namespace === 'sandbox' && !options.settings.sandbox) continue
-    for (const routes of [files].flat()) app.register(async (scope) => routes(scope, ctx), { prefix: `/api/${namespace}` })
+    for (const routes of [files].flat()) app.register(async (scope) => routes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx), { prefix: `/api/${namespace}` })
   }
-  app.register(async (scope) => pictureRoutes(scope, ctx))
+  app.register(async (scope) => pictureRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx))
   // The map service lives at its own host setting, outside the mall API.
-  if (options.settings.sandbox) app.register(async (scope) => mapSandboxRoutes(scope, ctx), { prefix: '/sandbox/map' })
+  if (options.settings.sandbox) app.register(async (scope) => mapSandboxRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx), { prefix: '/sandbox/map' })
 
   if (options.staticRoot && existsSync(options.staticRoot)) serveClient(app, options.staticRoot)
 

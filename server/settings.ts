@@ -4,7 +4,6 @@
  * Secrets have no fallback here: a missing one stops the server at start-up
  * instead of quietly running with a guessable value.
  */
-import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time'
 
 export interface Settings {
   /** The mall's fixed request verification code, sent by every signed-in request. */
@@ -89,6 +88,18 @@ function milliseconds(env: Env, name: string, fallback: number): number {
   const value = Number(text)
   if (!Number.isInteger(value) || value < 0) throw new SettingsError(`${name} must be a whole number of milliseconds, got ${text}`)
   return value
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+/** True for an IANA zone name this runtime knows ("Asia/Shanghai", "UTC"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return true
+  } catch {
+    return false
+  }
 }
 
 function timeZone(env: Env): string {

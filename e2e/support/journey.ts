@@ -149,3 +149,13 @@ export async function typeAddress(page: Page, edit: Locator, address: { name: st
   await edit.getByText('请选择收货地址').click()
   return page.locator('.van-cascader')
 }
+
+/** Cancels the order on screen as its owner does: a reason picked in its sheet, then 取消订单, until the mall confirms. */
+export async function cancelOrderWithReason(page: Page, details: Locator): Promise<void> {
+  await details.getByRole('button', { name: /取消原因/ }).click()
+  const reasons = page.getByRole('dialog', { name: '取消原因' })
+  await reasons.getByRole('radio', { name: '拍错/多拍/不想要' }).click()
+  await reasons.getByRole('button', { name: '确 定' }).click()
+  await details.getByRole('button', { name: '取消订单' }).click()
+  await page.getByText('订单取消成功').waitFor()
+}

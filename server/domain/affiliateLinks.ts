@@ -5,7 +5,7 @@
  * reports them.
  */
 import type { Db } from '../db/connection'
-import { findSandboxGoods, PLATFORM_NAMES, type AffiliateSource, type SandboxGoods } from '../seed/affiliateGoods'
+import { findSandboxGoods, PLATFORM_NAMES, type AffiliateSource, type SandboxGoods } from '../sandbox/affiliateGoods'
 import { addAffiliateOrder } from './affiliate'
 import { Refusal } from './errors'
 import { FEN_PER_YUAN, yuanText } from './money'

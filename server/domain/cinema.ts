@@ -10,7 +10,7 @@ import { toYuan } from './money'
 import { ORDER_STATE } from './orders'
 import { randomToken } from './secure'
 import { formatTime, mallTime } from './time'
-import type { LayoutSeat } from '../seed/cinema'
+import type { LayoutSeat } from './screenings'
 import { countedUpTo, pageArgs, pageWindow } from './pages'
 
 /** As long as the cashier's payment countdown. */

@@ -12,7 +12,7 @@ import {
   SANDBOX_GOODS,
   type AffiliateSource,
   type SandboxGoods,
-} from '../seed/affiliateGoods'
+} from '../sandbox/affiliateGoods'
 import { Refusal } from './errors'
 import { openLink } from './affiliateLinks'
 import type { Member } from './members'

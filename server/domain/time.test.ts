@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_TIME_ZONE, formatDay, formatTime, mallDate, mallTime, setMallTimeZone } from './time'
+import { DEFAULT_TIME_ZONE } from '../settings'
+import { formatDay, formatTime, mallDate, mallTime, setMallTimeZone } from './time'
 
 describe("the mall's printed times", () => {
   afterEach(() => setMallTimeZone(DEFAULT_TIME_ZONE))

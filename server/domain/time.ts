@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import timezone from 'dayjs/plugin/timezone'
 import utc from 'dayjs/plugin/utc'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../settings'
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
@@ -16,8 +17,6 @@ export function clockFrom(start: number, real: Clock = systemClock): Clock {
   return () => real() + offset
 }
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
-
 /**
  * The mall's calendar is its cinemas' and its customers': days, screening
  * times and every time it shows are in this zone, whatever zone the host runs
@@ -25,16 +24,6 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
  * a time need not carry it.
  */
 let mallZone = DEFAULT_TIME_ZONE
-
-/** True for an IANA zone name this runtime knows ("Asia/Shanghai", "UTC"). */
-export function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name })
-    return true
-  } catch {
-    return false
-  }
-}
 
 export function setMallTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new RangeError(`unknown time zone ${name}`)

@@ -1,30 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
 import { BALANCE_PAY_TYPE, payWithBalance, type OrderKind, type PaymentSteps } from '../domain/orders'
 import { checkSameUser, memberOf } from './auth'
-import { ok, type RouteContext } from './context'
-import { idSchema, text, toId, type IdInput } from './schemas'
-
-interface PaymentBody {
-  orderID: IdInput
-  orderType: IdInput
-  payType: IdInput
-  payUID: IdInput
-  payRemark?: string
-}
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, idSchema, text, toId } from './schemas'
 
 const paymentSchema = {
-  body: {
-    type: 'object',
-    required: ['orderID', 'orderType', 'payType', 'payUID'],
-    properties: {
-      orderID: idSchema,
-      orderType: idSchema,
-      payType: idSchema,
-      payUID: idSchema,
-      payRemark: text(200),
-    },
-  },
+  body: Type.Object({
+    orderID: idSchema,
+    orderType: idSchema,
+    payType: idSchema,
+    payUID: idSchema,
+    payRemark: Type.Optional(text(200)),
+  }),
+  response: answers(domainRecord),
 }
 
 /** The cashier's order type of each kind of order it pays from the balance. */
@@ -32,13 +21,13 @@ const ORDER_TYPE: Record<OrderKind, number> = { goods: 1, movie: 2 }
 
 /** A balance payment route: the cashier desk posts the same body for goods and ticket orders. */
 export function balancePaymentRoute(
-  app: FastifyInstance,
+  app: Api,
   ctx: RouteContext,
   path: string,
   kind: OrderKind,
   steps: PaymentSteps = {},
 ): void {
-  app.post<{ Body: PaymentBody }>(path, { schema: paymentSchema }, async (request) => {
+  app.post(path, { schema: paymentSchema }, async (request) => {
     const member = memberOf(request)
     const body = request.body
     checkSameUser(member, toId(body.payUID))

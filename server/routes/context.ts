@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { Db } from '../db/connection'
 import type { SmsRate, SmsSender } from '../domain/sms'
 import type { Clock } from '../domain/time'
@@ -18,4 +19,7 @@ export function ok<T>(data: T) {
   return { status: 200, message: '成功', data }
 }
 
-export type Routes = (app: FastifyInstance, ctx: RouteContext) => void
+/** A route file's Fastify: requests and answers typed by their TypeBox schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+export type Routes = (app: Api, ctx: RouteContext) => void

@@ -1,22 +1,16 @@
 import { md5 } from 'js-md5'
-import { afterEach, describe, expect } from 'vitest'
+import { describe, expect } from 'vitest'
 import { buildApp } from '../app'
 import { addAffiliateOrder } from '../domain/affiliate'
-import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
+import { eachTestMall, ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
 let mall: Mall
 let alice: User
 let bob: User
-
-// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
-test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
-  ;[mall, alice, bob] = [fresh, first, second]
-})
-
-// Whatever a test tried, the ledger holds afterwards.
-afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
+// The helpers below reach the test's own mall and members here.
+eachTestMall((cast) => ({ mall, alice, bob } = cast))
 
 /** The proofs exactly as the client signs them. */
 const rechargeProof = (orderID: number | string) =>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { PARTNER_SOURCE } from '../domain/affiliateLinks'
-import { GOODS_PER_PLATFORM } from '../seed/affiliateGoods'
+import { GOODS_PER_PLATFORM } from '../sandbox/affiliateGoods'
 import { mallWithMembers, type Mall, type User } from '../testing/mall'
 
 let mall: Mall

@@ -1,25 +1,17 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { settleDueOrders } from '../domain/affiliate'
 import { orderList } from '../domain/affiliateLinks'
 import { Refusal } from '../domain/errors'
 import { callKeyed, callPublisher, parseParameterString, type GatewayCall, type GatewayKeys } from '../domain/jutuike'
 import { memberOf } from './auth'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, text } from './schemas'
+import { answers, domainRecord, jsonText, pageQuery, text } from './schemas'
 
-interface GatewayQuery {
-  method: string
-  para: string
-}
+const gatewayQuery = Type.Object({ method: text(64), para: text(4000) })
 
-const gatewaySchema = {
-  querystring: {
-    type: 'object',
-    required: ['method', 'para'],
-    properties: { method: text(64), para: text(4000) },
-  },
-} as const
+const gatewaySchema = { querystring: gatewayQuery, response: answers(jsonText) }
 
 /** The address the client reached us on; a converted link must open from another app. */
 function originOf(request: FastifyRequest): string {
@@ -39,35 +31,35 @@ export function settleDue(ctx: RouteContext) {
  * affiliate service, whose answer goes back as JSON text in `data`. The demo
  * server plays the service itself when its sandboxes are on.
  */
-export function jutuikeGatewayRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function jutuikeGatewayRoutes(app: Api, ctx: RouteContext): void {
   const keys: GatewayKeys = {
     apiKey: ctx.settings.affiliateApiKey,
     pubId: ctx.settings.pubId,
     douyinPubId: ctx.settings.douyinPubId,
   }
 
-  function gatewayCall(request: FastifyRequest<{ Querystring: GatewayQuery }>): GatewayCall {
+  function gatewayCall(request: FastifyRequest, query: Static<typeof gatewayQuery>): GatewayCall {
     if (!ctx.settings.sandbox) throw new Refusal('联盟服务暂不可用，请稍后再试')
     return {
-      method: request.query.method,
-      params: parseParameterString(request.query.para),
+      method: query.method,
+      params: parseParameterString(query.para),
       member: memberOf(request),
       origin: originOf(request),
       now: ctx.clock(),
     }
   }
 
-  app.get<{ Querystring: GatewayQuery }>('/jutuikeserviceapi_get', { schema: gatewaySchema }, async (request) =>
-    ok(JSON.stringify(callKeyed(gatewayCall(request), keys))),
+  app.get('/jutuikeserviceapi_get', { schema: gatewaySchema }, async (request) =>
+    ok(JSON.stringify(callKeyed(gatewayCall(request, request.query), keys))),
   )
 
-  app.get<{ Querystring: GatewayQuery }>('/jutuikeactserviceapi_get', { schema: gatewaySchema }, async (request) =>
-    ok(JSON.stringify(callPublisher(gatewayCall(request), keys, ctx.db))),
+  app.get('/jutuikeactserviceapi_get', { schema: gatewaySchema }, async (request) =>
+    ok(JSON.stringify(callPublisher(gatewayCall(request, request.query), keys, ctx.db))),
   )
 
-  app.get<{ Querystring: { PageIndex?: string; PageCount?: string } }>(
+  app.get(
     '/jutuike_orderlist',
-    { schema: { querystring: { type: 'object', properties: { PageIndex: countQuery, PageCount: countQuery } } } },
+    { schema: { querystring: Type.Object(pageQuery), response: answers(domainRecord) } },
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(orderList(ctx.db, memberOf(request).uid, pageIndex, pageCount))

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
 import { amountFen, findLink, findLinkOrder, placeLinkOrder, type LinkTarget } from '../domain/affiliateLinks'
 import { Refusal } from '../domain/errors'
 import { SANDBOX_BASE } from '../domain/jutuike'
@@ -10,9 +11,9 @@ import {
   SANDBOX_ACTIVITIES,
   type AffiliateSource,
   type SandboxGoods,
-} from '../seed/affiliateGoods'
-import { PICTURE_FONTS } from '../seed/pictures'
-import type { RouteContext } from './context'
+} from '../sandbox/affiliateGoods'
+import { PICTURE_FONTS } from '../sandbox/pictures'
+import type { Api, RouteContext } from './context'
 
 const PAGE_HEADERS = {
   'content-security-policy':
@@ -145,7 +146,7 @@ function missingPage(reply: FastifyReply) {
  * and the partner activities' pages. They are ordinary web pages, opened
  * outside the client, so they carry no session: a link's code is its key.
  */
-export function jutuikeSandboxRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function jutuikeSandboxRoutes(app: Api, ctx: RouteContext): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
@@ -154,8 +155,9 @@ export function jutuikeSandboxRoutes(app: FastifyInstance, ctx: RouteContext): v
     reply.headers({ ...PAGE_HEADERS, 'cache-control': 'public, max-age=86400' }).type('text/css; charset=utf-8').send(STYLE),
   )
 
-  app.get<{ Params: { source: string; goodsId: string; file: string } }>(
+  app.get(
     '/jutuike/picture/:source/:goodsId/:file',
+    { schema: { params: Type.Object({ source: Type.String(), goodsId: Type.String(), file: Type.String() }) } },
     async (request, reply) => {
       const { source, goodsId, file } = request.params
       const view = /^(thumb|c[1-3]|d[1-3])\.svg$/.exec(file)?.[1]
@@ -168,22 +170,30 @@ export function jutuikeSandboxRoutes(app: FastifyInstance, ctx: RouteContext): v
     },
   )
 
-  const codeParams = { type: 'object', properties: { code: { type: 'string', pattern: '^[0-9a-f]{32}$' } } } as const
+  // The page of a code that cannot be one answers like a missing link; only the order form is strict.
+  const codeParams = Type.Object({ code: Type.String() })
 
-  app.get<{ Params: { code: string } }>('/jutuike/item/:code', async (request, reply) => {
+  app.get('/jutuike/item/:code', { schema: { params: codeParams } }, async (request, reply) => {
     const { code } = request.params
     const target = /^[0-9a-f]{32}$/.test(code) ? findLink(ctx.db, code) : undefined
     return target ? linkPage(reply, code, target) : missingPage(reply)
   })
 
-  app.post<{ Params: { code: string }; Body: { amount?: unknown } }>(
+  app.post(
     '/jutuike/item/:code',
-    { schema: { params: codeParams } },
+    {
+      schema: {
+        params: Type.Object({ code: Type.String({ pattern: '^[0-9a-f]{32}$' }) }),
+        // Read leniently: a web page, not the API, answers whatever form arrives.
+        body: Type.Unknown(),
+      },
+    },
     async (request, reply) => {
       const { code } = request.params
       const target = findLink(ctx.db, code)
       if (!target) return missingPage(reply)
-      const amount = typeof request.body?.amount === 'string' ? request.body.amount.slice(0, 32) : ''
+      const body = request.body
+      const amount = typeof body === 'object' && body !== null && 'amount' in body && typeof body.amount === 'string' ? body.amount.slice(0, 32) : ''
       let fen: number
       try {
         fen = amountFen(amount)
@@ -197,7 +207,7 @@ export function jutuikeSandboxRoutes(app: FastifyInstance, ctx: RouteContext): v
     },
   )
 
-  app.get<{ Params: { code: string; orderSn: string } }>('/jutuike/item/:code/orders/:orderSn', async (request, reply) => {
+  app.get('/jutuike/item/:code/orders/:orderSn', { schema: { params: Type.Object({ code: Type.String(), orderSn: Type.String() }) } }, async (request, reply) => {
     const { code, orderSn } = request.params
     const target = /^[0-9a-f]{32}$/.test(code) ? findLink(ctx.db, code) : undefined
     const order = target && findLinkOrder(ctx.db, target, orderSn)
@@ -214,7 +224,7 @@ export function jutuikeSandboxRoutes(app: FastifyInstance, ctx: RouteContext): v
     )
   })
 
-  app.get<{ Params: { actId: string } }>('/jutuike/act/:actId', async (request, reply) => {
+  app.get('/jutuike/act/:actId', { schema: { params: Type.Object({ actId: Type.String() }) } }, async (request, reply) => {
     const act = SANDBOX_ACTIVITIES.find((entry) => entry.actId === request.params.actId)
     if (!act) return missingPage(reply)
     return sendPage(

@@ -1,19 +1,19 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { openClaim, spendingSummary } from '../domain/affiliate'
 import { Refusal } from '../domain/errors'
 import { memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
-import { text } from './schemas'
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, text } from './schemas'
 import { jutuikeGatewayRoutes, settleDue } from './jutuikeGateway'
 
-export function jutuikeRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function jutuikeRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
   app.addHook('preHandler', settleDue(ctx))
   jutuikeGatewayRoutes(app, ctx)
 
-  app.get<{ Querystring: { sid: string } }>(
+  app.get(
     '/jutuike_queryuserexpend',
-    { schema: { querystring: { type: 'object', required: ['sid'], properties: { sid: text(20) } } } },
+    { schema: { querystring: Type.Object({ sid: text(20) }), response: answers(domainRecord) } },
     async (request) => {
       const member = memberOf(request)
       if (request.query.sid !== member.phoneNumber) throw new Refusal('手机号与当前登录账号不一致')
@@ -21,5 +21,7 @@ export function jutuikeRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.get('/jutuike_drawqueueticket', async (request) => ok(openClaim(ctx.db, ctx.settings, memberOf(request).uid, ctx.clock())))
+  app.get('/jutuike_drawqueueticket', { schema: { response: answers(domainRecord) } }, async (request) =>
+    ok(openClaim(ctx.db, ctx.settings, memberOf(request).uid, ctx.clock())),
+  )
 }

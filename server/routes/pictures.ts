@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { RouteContext } from './context'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import type { Api, RouteContext } from './context'
 import { TREE } from '../seed/catalogue'
-import { BANNERS, bannerSvg, categorySvg, goodsSvg, type GoodsPicture } from '../seed/pictures'
+import { BANNERS, bannerSvg, categorySvg, goodsSvg, type GoodsPicture } from '../sandbox/pictures'
 
 const GOODS_FILE = /^(P\d{1,10})(?:-([ads])(\d{1,2}))?\.svg$/
 const CATEGORY_FILE = /^cat-(\d{1,6})\.svg$/
@@ -31,7 +32,9 @@ function notFound(reply: FastifyReply) {
  * The catalogue's pictures, drawn on request from the goods they show; the
  * home banners sit under the object-storage path the client is built with.
  */
-export function pictureRoutes(app: FastifyInstance, ctx: RouteContext): void {
+const fileParams = { params: Type.Object({ file: Type.String() }) }
+
+export function pictureRoutes(app: Api, ctx: RouteContext): void {
   // Prepared per request: an app built and closed without serving never touches its database.
   const goodsQuery = () => ctx.db.prepare(
     `SELECT g.id, g.name, top.name AS top_name
@@ -50,7 +53,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: RouteContext): void {
      WHERE c.id = ?`,
   )
 
-  app.get<{ Params: { file: string } }>('/static/goods/:file', async (request, reply) => {
+  app.get('/static/goods/:file', { schema: fileParams }, async (request, reply) => {
     const file = request.params.file
     const category = CATEGORY_FILE.exec(file)
     if (category) {
@@ -78,7 +81,7 @@ export function pictureRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendSvg(reply, goodsSvg({ ...picture, title: '', caption: undefined }))
   })
 
-  app.get<{ Params: { file: string } }>('/static/oss/:file', async (request, reply) => {
+  app.get('/static/oss/:file', { schema: fileParams }, async (request, reply) => {
     const match = BANNER_FILE.exec(request.params.file)
     if (!match) return notFound(reply)
     // The client asks for the object store's file names; what it gets is drawn here.

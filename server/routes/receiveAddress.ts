@@ -1,52 +1,55 @@
-import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { addressesOf, createAddress, deleteAddress, updateAddress, type AddressInput } from '../domain/addresses'
 import { memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
-import { idQuery, idSchema, text, toId, type IdInput } from './schemas'
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, idQuery, idSchema, text, toId } from './schemas'
 
 const addressProperties = {
   receive_Title: text(10),
   receive_Name: text(200),
   receive_Mobile: text(20),
-  receive_City_Area: text(200),
+  receive_City_Area: Type.Optional(text(200)),
   receive_City_AreaCode: text(60),
   receive_Address: text(500),
-  receive_Door_Room: text(100),
-  isDefault: { enum: [0, 1, '0', '1'] },
-} as const
+  receive_Door_Room: Type.Optional(text(100)),
+  isDefault: Type.Enum([0, 1, '0', '1']),
+}
 
-const addressRequired = ['receive_Title', 'receive_Name', 'receive_Mobile', 'receive_City_AreaCode', 'receive_Address', 'isDefault']
+const addressBody = Type.Object(addressProperties)
 
-type AddressBody = Omit<AddressInput, 'isDefault'> & { isDefault: 0 | 1 | '0' | '1' }
-
-const input = (body: AddressBody): AddressInput => ({ ...body, isDefault: Number(body.isDefault) === 1 ? 1 : 0 })
+const input = (body: Static<typeof addressBody>): AddressInput => ({ ...body, isDefault: Number(body.isDefault) === 1 ? 1 : 0 })
 
 /** The user's address book, under `veltoshop_home`. */
-export function receiveAddressRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function receiveAddressRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  app.get('/queryreceiveaddresslist', async (request) => ok({ receive_address: addressesOf(ctx.db, memberOf(request).uid) }))
+  app.get(
+    '/queryreceiveaddresslist',
+    { schema: { response: answers(Type.Object({ receive_address: domainRecord })) } },
+    async (request) => ok({ receive_address: addressesOf(ctx.db, memberOf(request).uid) }),
+  )
 
-  app.get<{ Querystring: { receiveID: string } }>(
+  app.get(
     '/deletereceiveaddress',
-    { schema: { querystring: { type: 'object', required: ['receiveID'], properties: { receiveID: idQuery } } } },
+    { schema: { querystring: Type.Object({ receiveID: idQuery }), response: answers(Type.Boolean()) } },
     async (request) => {
       deleteAddress(ctx.db, memberOf(request).uid, toId(request.query.receiveID))
       return ok(true)
     },
   )
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/createreceiveaddress',
-    { schema: { body: { type: 'object', required: addressRequired, properties: addressProperties } } },
+    { schema: { body: addressBody, response: answers(Type.Object({ receiveID: Type.Integer() })) } },
     async (request) => ok({ receiveID: createAddress(ctx.db, memberOf(request).uid, input(request.body), ctx.clock()) }),
   )
 
-  app.post<{ Body: AddressBody & { receiveID: IdInput } }>(
+  app.post(
     '/updatereceiveaddress',
     {
       schema: {
-        body: { type: 'object', required: [...addressRequired, 'receiveID'], properties: { ...addressProperties, receiveID: idSchema } },
+        body: Type.Object({ ...addressProperties, receiveID: idSchema }),
+        response: answers(Type.Boolean()),
       },
     },
     async (request) => {

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { issueEnvelope } from '../domain/redEnvelope'
 import { rechargeForPayment, settleRecharge } from '../domain/wallet'
-import { ok, type RouteContext } from './context'
-import { text } from './schemas'
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, text } from './schemas'
 import { jutuikeSandboxRoutes } from './jutuikeSandbox'
 
 /**
@@ -10,33 +10,30 @@ import { jutuikeSandboxRoutes } from './jutuikeSandbox'
  * client runs on one machine. No session: the UnionPay notice is authorised by
  * the unguessable transaction number alone, as the bank's would be.
  */
-export function sandboxRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function sandboxRoutes(app: Api, ctx: RouteContext): void {
   jutuikeSandboxRoutes(app, ctx)
 
-  const tnSchema = { type: 'string', minLength: 1, maxLength: 128 } as const
+  const tnBody = Type.Object({ tn: Type.String({ minLength: 1, maxLength: 128 }) })
 
-  app.get<{ Querystring: { tn: string } }>(
+  app.get(
     '/unionpay/order',
-    { schema: { querystring: { type: 'object', required: ['tn'], properties: { tn: tnSchema } } } },
+    { schema: { querystring: tnBody, response: answers(domainRecord) } },
     async (request) => ok(rechargeForPayment(ctx.db, request.query.tn)),
   )
 
-  app.post<{ Body: { tn: string } }>(
+  app.post(
     '/unionpay/pay',
-    { schema: { body: { type: 'object', required: ['tn'], properties: { tn: tnSchema } } } },
+    { schema: { body: tnBody, response: answers(domainRecord) } },
     async (request) => ok(settleRecharge(ctx.db, request.body.tn, ctx.clock())),
   )
 
   // What the UnionPay mini program would hand the queue page after a payment there.
-  app.post<{ Body: { phoneNumber: string; count: number } }>(
+  app.post(
     '/redenvelope/issue',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phoneNumber', 'count'],
-          properties: { phoneNumber: text(20), count: { type: 'integer' } },
-        },
+        body: Type.Object({ phoneNumber: text(20), count: Type.Integer() }),
+        response: answers(Type.Object({ edata: Type.String(), count: Type.Integer() })),
       },
     },
     async (request) => {

@@ -1,32 +1,29 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { cartPage, deleteCartItem } from '../domain/cartItems'
 import { memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, idSchema, text, toId, type IdInput } from './schemas'
+import { answers, domainRecord, idSchema, pageQuery, textOrInteger, toId } from './schemas'
 
 /** Reading and deleting the user's cart rows, under `veltoshop_goods`. */
-export function shoppingCartRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function shoppingCartRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  app.get<{ Querystring: { PageIndex?: string; PageCount?: string } }>(
+  app.get(
     '/queryshoppingcartlist',
-    { schema: { querystring: { type: 'object', properties: { PageIndex: countQuery, PageCount: countQuery } } } },
+    { schema: { querystring: Type.Object(pageQuery), response: answers(domainRecord) } },
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(cartPage(ctx.db, memberOf(request).uid, pageIndex, pageCount))
     },
   )
 
-  app.post<{ Body: { id: IdInput; goodsID: string | number } }>(
+  app.post(
     '/deleteshoppingcart',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'goodsID'],
-          properties: { id: idSchema, goodsID: { anyOf: [text(64), { type: 'integer' }] } },
-        },
+        body: Type.Object({ id: idSchema, goodsID: textOrInteger(64) }),
+        response: answers(Type.Boolean()),
       },
     },
     async (request) => {

@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
 import { GuessBrake, loginWithCode, SendBudget, sendLoginCode, WrongCode } from '../domain/sms'
-import { ok, type RouteContext } from './context'
-import { text } from './schemas'
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, text } from './schemas'
 
 /** Login by SMS code. Both calls come from a logged-out client, so neither asks for a session. */
-export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function usermessageRoutes(app: Api, ctx: RouteContext): void {
   const budget = new SendBudget(ctx.settings.smsPerMinute)
   const brake = new GuessBrake()
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/sendsmsverificationcode',
     {
       config: { rateLimit: ctx.smsRate.send },
       schema: {
-        querystring: { type: 'object', required: ['mobile'], properties: { mobile: text(20) } },
+        querystring: Type.Object({ mobile: text(20) }),
+        response: answers(Type.Object({ smsID: Type.String() })),
       },
     },
     async (request) => {
@@ -26,25 +27,20 @@ export function usermessageRoutes(app: FastifyInstance, ctx: RouteContext): void
     },
   )
 
-  app.get<{
-    Querystring: { phoneNumber: string; smsID: string; code: string; ip?: string; city?: string; deviceInfo?: string }
-  }>(
+  app.get(
     '/verifysmscode',
     {
       config: { rateLimit: ctx.smsRate.verify },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['phoneNumber', 'smsID', 'code'],
-          properties: {
-            phoneNumber: text(20),
-            smsID: text(64),
-            code: text(20),
-            ip: text(64),
-            city: text(64),
-            deviceInfo: text(64),
-          },
-        },
+        querystring: Type.Object({
+          phoneNumber: text(20),
+          smsID: text(64),
+          code: text(20),
+          ip: Type.Optional(text(64)),
+          city: Type.Optional(text(64)),
+          deviceInfo: Type.Optional(text(64)),
+        }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {

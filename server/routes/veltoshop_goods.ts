@@ -1,52 +1,32 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { addToCart } from '../domain/cartItems'
 import { checkSameUser, memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
-import { idSchema, text, toId, type IdInput } from './schemas'
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, idSchema, numberOrText, text, toId } from './schemas'
 
-interface ItemRecord {
-  uid: IdInput
-  goodsID: string
-  goodsCode: string
-  orderSourceID: string
-  goodsCount: unknown
-  goodsName?: string
-  goodsImage?: string
-  goodsConfigInfo?: string
-  storeName?: string
-  storeID?: string
-  goods_Price?: unknown
-}
+const itemRecord = Type.Object({
+  uid: idSchema,
+  goodsID: text(32),
+  goodsCode: text(32),
+  orderSourceID: text(16),
+  goodsCount: numberOrText(8),
+  goodsName: Type.Optional(text(200)),
+  goodsImage: Type.Optional(text(500)),
+  goodsConfigInfo: Type.Optional(text(200)),
+  storeName: Type.Optional(text(100)),
+  storeID: Type.Optional(text(32)),
+  goods_Price: Type.Optional(numberOrText(20)),
+})
 
-export function goodsRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function goodsRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
   // The body is the selector's item record; only the ids, the quantity and, for
   // own-shop goods, the chosen options and the price they were shown at are
   // taken from it; everything shown in the cart is read from the catalogue.
-  app.post<{ Body: ItemRecord }>(
+  app.post(
     '/addshoppingcart',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['uid', 'goodsID', 'goodsCode', 'orderSourceID', 'goodsCount'],
-          properties: {
-            uid: idSchema,
-            goodsID: text(32),
-            goodsCode: text(32),
-            orderSourceID: text(16),
-            goodsCount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 8 }] },
-            goodsName: text(200),
-            goodsImage: text(500),
-            goodsConfigInfo: text(200),
-            storeName: text(100),
-            storeID: text(32),
-            goods_Price: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] },
-          },
-        },
-      },
-    },
+    { schema: { body: itemRecord, response: answers(domainRecord) } },
     async (request) => {
       const member = memberOf(request)
       const body = request.body

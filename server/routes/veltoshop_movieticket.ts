@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
+import { Type, type TProperties, type TSchema } from 'typebox'
 import {
   afterTicketPayment,
   beforeTicketPayment,
@@ -18,21 +18,22 @@ import {
 import { Refusal } from '../domain/errors'
 import { mallDate } from '../domain/time'
 import { movieOrderOf } from '../domain/orders'
-import { ensureScreenings } from '../seed/cinema'
+import { ensureScreenings } from '../domain/screenings'
 import { balancePaymentRoute } from './balancePayment'
 import { memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, idQuery, idSchema, text, toId, type IdInput } from './schemas'
+import { answers, countQuery, domainRecord, idQuery, idSchema, jsonText, pageQuery, text, toId } from './schemas'
 import { SeatMapReplies } from './seatMaps'
 
-const cityQuery = { type: 'string', pattern: '^[0-9]{1,10}$' } as const
-const dateQuery = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const
+const cityQuery = Type.String({ pattern: '^[0-9]{1,10}$' })
+const dateQuery = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 /** Decimal degrees as the client stores them; empty when no position is known. */
-const degreeQuery = { type: 'string', pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' } as const
+const degreeQuery = Type.String({ pattern: '^(-?[0-9]{1,3}(\\.[0-9]{1,15})?)?$' })
 
-function querySchema(properties: Record<string, object>, required: string[] = []) {
-  return { schema: { querystring: { type: 'object', required, properties } } }
+/** A query form and the data of its answer. */
+function querySchema<Query extends TProperties, Data extends TSchema>(query: Query, data: Data) {
+  return { schema: { querystring: Type.Object(query), response: answers(data) } }
 }
 
 /** The client reads these replies as JSON text, the form the mall's ticket service answers in. */
@@ -46,44 +47,27 @@ function position(latitude: string | undefined, longitude: string | undefined) {
   return { latitude: lat, longitude: lng }
 }
 
-interface CreateOrderBody {
-  tradeType?: IdInput
-  orderInfo?: string
-  ticketInfo?: string
-  showID: IdInput
-  seat_ID: string
-  seat_No?: string
-  seat_Area?: string
-  seat_Info?: string
-  reservedPhone?: string
-  reservedPrice: string | number
-  acceptChangeSeat?: number | string
-}
-
 const createOrderSchema = {
-  body: {
-    type: 'object',
-    required: ['showID', 'seat_ID', 'reservedPrice'],
-    properties: {
-      tradeType: idSchema,
-      orderInfo: text(100),
-      ticketInfo: text(2000),
-      showID: idSchema,
-      seat_ID: { type: 'string', minLength: 1, maxLength: 1000 },
-      seat_No: text(2000),
-      seat_Area: text(500),
-      seat_Info: text(2000),
-      reservedPhone: text(20),
-      reservedPrice: { anyOf: [{ type: 'string', maxLength: 12 }, { type: 'number', minimum: 0 }] },
-      acceptChangeSeat: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] },
-    },
-  },
+  body: Type.Object({
+    tradeType: Type.Optional(idSchema),
+    orderInfo: Type.Optional(text(100)),
+    ticketInfo: Type.Optional(text(2000)),
+    showID: idSchema,
+    seat_ID: Type.String({ minLength: 1, maxLength: 1000 }),
+    seat_No: Type.Optional(text(2000)),
+    seat_Area: Type.Optional(text(500)),
+    seat_Info: Type.Optional(text(2000)),
+    reservedPhone: Type.Optional(text(20)),
+    reservedPrice: Type.Union([Type.String({ maxLength: 12 }), Type.Number({ minimum: 0 })]),
+    acceptChangeSeat: Type.Optional(Type.Union([Type.Integer({ enum: [0, 1] }), Type.String({ enum: ['0', '1'] })])),
+  }),
+  response: answers(Type.Integer()),
 }
 
 /** Pictures that never change for their address. */
 const FOREVER = 'public, max-age=31536000, immutable'
 
-function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
+function catalogueRoutes(app: Api, ctx: RouteContext): void {
   const seatMaps = new SeatMapReplies(ctx.db, (seats) => ok(asText(seats)))
   // The week of screenings rolls on with the calendar; the check is one lookup per day.
   let ensuredDay = ''
@@ -97,61 +81,52 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
     ensuredDay = day
   })
 
-  app.get<{ Querystring: { cityId?: string } }>(
+  app.get(
     '/querymovieticket_cityarea',
-    querySchema({ cityId: { type: 'string', pattern: '^[0-9]{0,10}$' } }),
+    querySchema({ cityId: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })) }, jsonText),
     async (request) => {
       const { cityId } = request.query
       return ok(asText(cityId ? districtList(ctx.db, cityId) : cityList(ctx.db)))
     },
   )
 
-  app.get<{ Querystring: { cityid: string; movieType?: string } }>(
+  app.get(
     '/querymovielist_city',
-    querySchema({ cityid: cityQuery, movieType: countQuery }, ['cityid']),
+    querySchema(
+      { cityid: cityQuery, movieType: Type.Optional(countQuery) },
+      Type.Object({ hotMovieList: jsonText, soonMovieList: jsonText }),
+    ),
     async (request) => {
       const { hot, soon } = filmsOfCity(ctx.db, request.query.cityid, ctx.clock())
       return ok({ hotMovieList: asText(hot), soonMovieList: asText(soon) })
     },
   )
 
-  app.get<{ Params: { filmId: string } }>('/poster/:filmId.svg', async (request, reply) => {
+  app.get('/poster/:filmId.svg', { schema: { params: Type.Object({ filmId: Type.String() }) } }, async (request, reply) => {
     const svg = /^[1-9][0-9]{0,8}$/.test(request.params.filmId) ? posterOf(ctx.db, Number(request.params.filmId)) : undefined
     if (!svg) throw new Refusal('海报不存在', 404)
     return reply.type('image/svg+xml').header('cache-control', FOREVER).send(svg)
   })
 
-  app.get<{ Querystring: { filmId: string; cityid: string } }>(
+  app.get(
     '/querydatelist_movie',
-    querySchema({ filmId: idQuery, cityid: cityQuery }, ['filmId', 'cityid']),
+    querySchema({ filmId: idQuery, cityid: cityQuery }, jsonText),
     async (request) => ok(asText(datesOfFilm(ctx.db, toId(request.query.filmId), request.query.cityid, ctx.clock()))),
   )
 
-  app.get<{
-    Querystring: {
-      CityID: string
-      PageIndex?: string
-      PageCount?: string
-      FilmID: string
-      Area?: string
-      Date?: string
-      Longitude?: string
-      Latitude?: string
-    }
-  }>(
+  app.get(
     '/querycinemalist_city',
     querySchema(
       {
         CityID: cityQuery,
-        PageIndex: countQuery,
-        PageCount: countQuery,
+        ...pageQuery,
         FilmID: idQuery,
-        Area: text(40),
+        Area: Type.Optional(text(40)),
         Date: dateQuery,
-        Longitude: degreeQuery,
-        Latitude: degreeQuery,
+        Longitude: Type.Optional(degreeQuery),
+        Latitude: Type.Optional(degreeQuery),
       },
-      ['CityID', 'FilmID', 'Date'],
+      jsonText,
     ),
     async (request) => {
       const q = request.query
@@ -162,7 +137,7 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
             cityId: q.CityID,
             filmId: toId(q.FilmID),
             area: q.Area ?? '',
-            date: q.Date ?? '',
+            date: q.Date,
             position: position(q.Latitude, q.Longitude),
             pageIndex,
             pageCount,
@@ -174,29 +149,30 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
   )
 
   // The schedule page always names city 3; a cinema knows its own city, so the value is not needed.
-  app.get<{ Querystring: { cinemaId: string; cityId?: string } }>(
+  app.get(
     '/queryfilmlist_cinema',
-    querySchema({ cinemaId: idQuery, cityId: { type: 'string', maxLength: 10 } }, ['cinemaId']),
+    querySchema({ cinemaId: idQuery, cityId: Type.Optional(text(10)) }, domainRecord),
     async (request) => ok(filmsOfCinema(ctx.db, toId(request.query.cinemaId), ctx.clock())),
   )
 
-  app.get<{ Querystring: { cinemaId: string; date: string; filmId: string } }>(
+  app.get(
     '/queryschedulelist_cinema',
-    querySchema({ cinemaId: idQuery, date: dateQuery, filmId: idQuery }, ['cinemaId', 'date', 'filmId']),
+    querySchema({ cinemaId: idQuery, date: dateQuery, filmId: idQuery }, domainRecord),
     async (request) => {
       const q = request.query
       return ok(schedulesOf(ctx.db, toId(q.cinemaId), q.date, toId(q.filmId)))
     },
   )
 
-  app.get<{ Querystring: { showId: string } }>(
+  // Sent as the bytes the seat-map cache keeps ready, written by the same envelope.
+  app.get(
     '/queryseat_show',
-    querySchema({ showId: idQuery }, ['showId']),
+    querySchema({ showId: idQuery }, jsonText),
     async (request, reply) => seatMaps.send(request, reply, toId(request.query.showId), ctx.clock()),
   )
 
   // The address is the ticket's unguessable code, as a box office's would be; no session, so an <img> can show it.
-  app.get<{ Params: { code: string } }>('/ticketcode/:code.svg', async (request, reply) => {
+  app.get('/ticketcode/:code.svg', { schema: { params: Type.Object({ code: Type.String() }) } }, async (request, reply) => {
     const { code } = request.params
     if (!/^[0-9a-f]{32}$/.test(code) || !ticketCodeExists(ctx.db, code)) throw new Refusal('取票码不存在', 404)
     const svg = await QRCode.toString(code, { type: 'svg', margin: 2, width: 240 })
@@ -204,16 +180,16 @@ function catalogueRoutes(app: FastifyInstance, ctx: RouteContext): void {
   })
 }
 
-function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
+function orderRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  app.get<{ Querystring: { orderID: string } }>(
+  app.get(
     '/querymovieticketorderinfo',
-    querySchema({ orderID: idQuery }, ['orderID']),
+    querySchema({ orderID: idQuery }, domainRecord),
     async (request) => ok(movieOrderOf(ctx.db, memberOf(request).uid, toId(request.query.orderID))),
   )
 
-  app.post<{ Body: CreateOrderBody }>('/createmovieorder', { schema: createOrderSchema }, async (request) => {
+  app.post('/createmovieorder', { schema: createOrderSchema }, async (request) => {
     const member = memberOf(request)
     const body = request.body
     const orderId = createTicketOrder(
@@ -232,9 +208,9 @@ function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return ok(orderId)
   })
 
-  app.get<{ Querystring: { PageIndex?: string; PageCount?: string } }>(
+  app.get(
     '/querymovieticketorderlist',
-    querySchema({ PageIndex: countQuery, PageCount: countQuery }),
+    querySchema(pageQuery, domainRecord),
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(ticketOrders(ctx.db, memberOf(request).uid, pageIndex, pageCount, ctx.clock()))
@@ -244,7 +220,7 @@ function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
   balancePaymentRoute(app, ctx, '/paymentmovieorder', 'movie', { before: beforeTicketPayment, after: afterTicketPayment })
 }
 
-export function movieTicketRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function movieTicketRoutes(app: Api, ctx: RouteContext): void {
   // Films, cinemas and seats are open to everyone; only orders need a session.
   app.register(async (scope) => catalogueRoutes(scope, ctx))
   app.register(async (scope) => orderRoutes(scope, ctx))

@@ -1,54 +1,43 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { deleteTicketOrder } from '../domain/cinema'
 import { Refusal } from '../domain/errors'
 import { deleteGoodsOrder, goodsOrderInfo, goodsOrderPage, LIST_FILTERS, placeGoodsOrder, type NewOrderLine } from '../domain/goodsOrders'
 import { balancePaymentRoute } from './balancePayment'
 import { memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, idQuery, text, toId } from './schemas'
+import { answers, domainRecord, idQuery, pageQuery, text, textOrInteger, toId } from './schemas'
 
 const GOODS_ORDER_TYPE = '1'
 
-type CreateBody = Omit<NewOrderLine, 'goodsID' | 'goodsCount'> & {
-  orderType: string | number
-  goodsID: string | number
-  goodsCount: number | string
-  storeID?: string | number
-  storeName?: string
+const createSchema = {
+  body: Type.Object({
+    orderType: textOrInteger(2),
+    payAmount: Type.Union([text(16), Type.Number()]),
+    orderInfo: Type.Optional(text(200)),
+    goodsID: textOrInteger(64),
+    goodsCount: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,3}$' })]),
+    storeID: Type.Optional(textOrInteger(64)),
+    storeName: Type.Optional(text(100)),
+    goodsCode: Type.Optional(text(64)),
+    orderSourceID: text(20),
+    receive_Name: text(200),
+    receive_Mobile: text(20),
+    receive_City_Area: text(200),
+    receive_Address: text(500),
+    receive_City_AreaCode: Type.Optional(text(60)),
+  }),
+  response: answers(Type.Integer()),
 }
 
-const createSchema = {
-  body: {
-    type: 'object',
-    required: ['orderType', 'payAmount', 'goodsID', 'goodsCount', 'orderSourceID', 'receive_Name', 'receive_Mobile', 'receive_City_Area', 'receive_Address'],
-    properties: {
-      orderType: { anyOf: [text(2), { type: 'integer' }] },
-      payAmount: { anyOf: [text(16), { type: 'number' }] },
-      orderInfo: text(200),
-      goodsID: { anyOf: [text(64), { type: 'integer' }] },
-      goodsCount: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }] },
-      storeID: { anyOf: [text(64), { type: 'integer' }] },
-      storeName: text(100),
-      goodsCode: text(64),
-      orderSourceID: text(20),
-      receive_Name: text(200),
-      receive_Mobile: text(20),
-      receive_City_Area: text(200),
-      receive_Address: text(500),
-      receive_City_AreaCode: text(60),
-    },
-  },
-} as const
-
 /** The order info is asked for as `orderid` by the cashier and as `OrderID` by the order details. */
-const orderInfoQuery = { type: 'object', properties: { orderid: idQuery, OrderID: idQuery } } as const
+const orderInfoQuery = Type.Object({ orderid: Type.Optional(idQuery), OrderID: Type.Optional(idQuery) })
 
-export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function orderRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
   const step = () => ctx.settings.deliveryStepMs
 
-  app.post<{ Body: CreateBody }>('/createveltoorder', { schema: createSchema }, async (request) => {
+  app.post('/createveltoorder', { schema: createSchema }, async (request) => {
     const body = request.body
     if (String(body.orderType) !== GOODS_ORDER_TYPE) throw new Refusal('订单类型错误')
     const line: NewOrderLine = {
@@ -67,9 +56,9 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return ok(placeGoodsOrder(ctx.db, memberOf(request).uid, line, ctx.clock()))
   })
 
-  app.get<{ Querystring: { orderid?: string; OrderID?: string } }>(
+  app.get(
     '/queryveltoorderinfo',
-    { schema: { querystring: orderInfoQuery } },
+    { schema: { querystring: orderInfoQuery, response: answers(domainRecord) } },
     async (request) => {
       const id = request.query.orderid ?? request.query.OrderID
       if (id === undefined) throw new Refusal('缺少参数OrderID')
@@ -77,14 +66,12 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.get<{ Querystring: { OrderState?: string; PageIndex?: string; PageCount?: string } }>(
+  app.get(
     '/queryveltoorderinfolist',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { OrderState: { type: 'string', pattern: '^-?[0-9]{0,2}$' }, PageIndex: countQuery, PageCount: countQuery },
-        },
+        querystring: Type.Object({ OrderState: Type.Optional(Type.String({ pattern: '^-?[0-9]{0,2}$' })), ...pageQuery }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {
@@ -98,9 +85,9 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
   balancePaymentRoute(app, ctx, '/paymentveltoorder_h5', 'goods')
 
   // Goods and ticket order lists share this endpoint; ticket orders number from their own range.
-  app.get<{ Querystring: { OrderID: string } }>(
+  app.get(
     '/deleteveltoorder',
-    { schema: { querystring: { type: 'object', required: ['OrderID'], properties: { OrderID: idQuery } } } },
+    { schema: { querystring: Type.Object({ OrderID: idQuery }), response: answers(Type.Boolean()) } },
     async (request) => {
       const uid = memberOf(request).uid
       const orderId = toId(request.query.OrderID)

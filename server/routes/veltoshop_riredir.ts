@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { categoriesOf, goodsInfo, goodsPage, promotedPage, type SortOrder } from '../domain/catalogue'
 import { Refusal } from '../domain/errors'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, text, toId } from './schemas'
+import { answers, domainRecord, pageQuery, text, toId } from './schemas'
 
 /** An id that may also be sent empty, meaning "none". */
-const optionalIdQuery = { type: 'string', pattern: '^([1-9][0-9]{0,15})?$' } as const
+const optionalIdQuery = Type.String({ pattern: '^([1-9][0-9]{0,15})?$' })
 
 function sortOrderOf(value: string | undefined): SortOrder {
   if (value === undefined || value === '') return null
@@ -15,42 +15,34 @@ function sortOrderOf(value: string | undefined): SortOrder {
 }
 
 /** The catalogue is open to everyone: browsing needs no session. */
-export function riredirRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.get<{ Querystring: { parentCategoryId?: string } }>(
+export function riredirRoutes(app: Api, ctx: RouteContext): void {
+  app.get(
     '/queryriredirgoodscategorylist',
-    { schema: { querystring: { type: 'object', properties: { parentCategoryId: optionalIdQuery } } } },
+    {
+      schema: {
+        querystring: Type.Object({ parentCategoryId: Type.Optional(optionalIdQuery) }),
+        response: answers(domainRecord),
+      },
+    },
     async (request) => {
       const parent = request.query.parentCategoryId
       return ok(categoriesOf(ctx.db, parent ? toId(parent) : 0))
     },
   )
 
-  app.get<{
-    Querystring: {
-      ProductCategoryLevel?: string
-      ProductCategoryId?: string
-      ProductName?: string
-      PageIndex?: string
-      PageCount?: string
-      Sales?: string
-      Price?: string
-    }
-  }>(
+  app.get(
     '/queryriredirgoodslist',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            ProductCategoryLevel: { type: 'string', pattern: '^[0-3]?$' },
-            ProductCategoryId: optionalIdQuery,
-            ProductName: text(50),
-            PageIndex: countQuery,
-            PageCount: countQuery,
-            Sales: text(8),
-            Price: text(8),
-          },
-        },
+        querystring: Type.Object({
+          ProductCategoryLevel: Type.Optional(Type.String({ pattern: '^[0-3]?$' })),
+          ProductCategoryId: Type.Optional(optionalIdQuery),
+          ProductName: Type.Optional(text(50)),
+          ...pageQuery,
+          Sales: Type.Optional(text(8)),
+          Price: Type.Optional(text(8)),
+        }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {
@@ -69,22 +61,18 @@ export function riredirRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.get<{ Querystring: { PageIndex?: string; PageCount?: string } }>(
+  app.get(
     '/queryriredirgoodslist_pro',
-    { schema: { querystring: { type: 'object', properties: { PageIndex: countQuery, PageCount: countQuery } } } },
+    { schema: { querystring: Type.Object(pageQuery), response: answers(domainRecord) } },
     async (request) => {
       const { pageIndex, pageCount } = paging(request.query.PageIndex, request.query.PageCount)
       return ok(promotedPage(ctx.db, pageIndex, pageCount))
     },
   )
 
-  app.get<{ Querystring: { productCode: string } }>(
+  app.get(
     '/queryriredirgoodsinfo',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['productCode'], properties: { productCode: text(32) } },
-      },
-    },
+    { schema: { querystring: Type.Object({ productCode: text(32) }), response: answers(domainRecord) } },
     async (request) => ok(goodsInfo(ctx.db, request.query.productCode)),
   )
 }

@@ -1,17 +1,11 @@
-import { afterEach, describe, expect } from 'vitest'
-import { ledgerMismatches, type Mall, test, type User } from '../testing/mall'
+import { describe, expect } from 'vitest'
+import { eachTestMall, ledgerMismatches, type Mall, test, type User } from '../testing/mall'
 
 let mall: Mall
 let alice: User
 let bob: User
-
-// Each test gets its own mall and cast from the fixture; the helpers below reach them here.
-test.beforeEach(({ mall: fresh, alice: first, bob: second }) => {
-  ;[mall, alice, bob] = [fresh, first, second]
-})
-
-// Whatever a test tried, the ledger holds afterwards.
-afterEach(() => expect(ledgerMismatches(mall)).toEqual([]))
+// The helpers below reach the test's own mall and members here.
+eachTestMall((cast) => ({ mall, alice, bob } = cast))
 
 const RECHARGE = 'veltoshop_wallet/veltowallet_rechargebalance'
 const WALLET = 'veltoshop_wallet/veltowallet_queryuserwalletinfo'

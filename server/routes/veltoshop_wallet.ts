@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
 import { FEN_PER_YUAN } from '../domain/money'
 import {
@@ -12,9 +12,9 @@ import {
   type LogType,
 } from '../domain/wallet'
 import { checkSameUser, memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, idQuery, idSchema, text, toId, type IdInput } from './schemas'
+import { answers, domainRecord, idQuery, idSchema, numberOrText, pageQuery, text, toId } from './schemas'
 
 const LOG_TYPES: readonly number[] = Object.values(LOG_TYPE)
 
@@ -25,29 +25,29 @@ function logTypeOf(value: string | undefined): LogType | null {
   return logType as LogType
 }
 
-export function walletRoutes(app: FastifyInstance, ctx: RouteContext): void {
+/** Both balances in yuan, in the order the domain writes them. */
+const balances = Type.Object({ zorP_Balance: Type.Number(), wallet_Balance: Type.Number() })
+
+export function walletRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  app.get('/veltowallet_queryuserwalletinfo', async (request) => ok(walletInfo(ctx.db, memberOf(request).uid)))
+  app.get('/veltowallet_queryuserwalletinfo', { schema: { response: answers(balances) } }, async (request) =>
+    ok(walletInfo(ctx.db, memberOf(request).uid)),
+  )
 
-  app.post<{
-    Body: { payType: number | string; rechargeBalance: number | string; rechargeUID: IdInput; rechargeMark?: string; rechargeRemark?: string }
-  }>(
+  app.post(
     '/veltowallet_rechargebalance',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['payType', 'rechargeBalance', 'rechargeUID'],
-          properties: {
-            // Both are read by the wallet's own parsers, which say what is wrong in the user's words.
-            payType: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 64 }] },
-            rechargeBalance: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 64 }] },
-            rechargeUID: idSchema,
-            rechargeMark: text(100),
-            rechargeRemark: text(200),
-          },
-        },
+        body: Type.Object({
+          // Both are read by the wallet's own parsers, which say what is wrong in the user's words.
+          payType: numberOrText(64),
+          rechargeBalance: numberOrText(64),
+          rechargeUID: idSchema,
+          rechargeMark: Type.Optional(text(100)),
+          rechargeRemark: Type.Optional(text(200)),
+        }),
+        response: answers(Type.Object({ orderID: Type.Integer() })),
       },
     },
     async (request) => {
@@ -67,20 +67,18 @@ export function walletRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   )
 
-  app.get<{ Querystring: { orderid: string } }>(
+  app.get(
     '/veltowallet_queryrechargeorderinfo',
-    { schema: { querystring: { type: 'object', required: ['orderid'], properties: { orderid: idQuery } } } },
+    { schema: { querystring: Type.Object({ orderid: idQuery }), response: answers(domainRecord) } },
     async (request) => ok(rechargeOrderOf(ctx.db, memberOf(request).uid, toId(request.query.orderid))),
   )
 
-  app.get<{ Querystring: { LogType?: string; PageIndex?: string; PageCount?: string } }>(
+  app.get(
     '/veltowallet_queryuserwalletlog',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { LogType: text(2), PageIndex: countQuery, PageCount: countQuery },
-        },
+        querystring: Type.Object({ LogType: Type.Optional(text(2)), ...pageQuery }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { Refusal } from '../domain/errors'
 import { drawEnvelope, drawSigned, queueInfo, ticketList, TICKET_STATE, type TicketOrder } from '../domain/queue'
 import { authenticate, carriesCode, memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
+import { ok, type Api, type RouteContext } from './context'
 import { paging } from './paging'
-import { countQuery, text } from './schemas'
+import { answers, domainRecord, pageQuery, text } from './schemas'
 
 const TICKET_STATES: readonly number[] = Object.values(TICKET_STATE)
 const CLIENT_ORDERS: readonly string[] = ['TicketNumber desc', 'TicketNumber asc']
@@ -28,25 +29,21 @@ function uidHeader(request: FastifyRequest): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null
 }
 
-interface DrawBody {
-  data: string
-  phoneNumber: string
-  message?: string
-  timeSpan?: string
-}
+/** The queue's counts, in the order the domain writes them. */
+const queueCounts = Type.Object({ nowQueueCount: Type.Integer(), totaledQueueNo: Type.Integer(), userQueueNumber: Type.Integer() })
 
-export function moneyQueueRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.get('/zorpqueue_queryqueueinfo', async (request) => ok(queueInfo(ctx.db, uidHeader(request))))
+export function moneyQueueRoutes(app: Api, ctx: RouteContext): void {
+  app.get('/zorpqueue_queryqueueinfo', { schema: { response: answers(queueCounts) } }, async (request) =>
+    ok(queueInfo(ctx.db, uidHeader(request))),
+  )
 
-  app.get<{ Querystring: { PageIndex?: string; PageCount?: string; State?: string; OrderBy?: string } }>(
+  app.get(
     '/zorpqueue_queryticketlist',
     {
       onRequest: requireMember(ctx),
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { PageIndex: countQuery, PageCount: countQuery, State: text(2), OrderBy: text(40) },
-        },
+        querystring: Type.Object({ ...pageQuery, State: Type.Optional(text(2)), OrderBy: Type.Optional(text(40)) }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {
@@ -56,7 +53,7 @@ export function moneyQueueRoutes(app: FastifyInstance, ctx: RouteContext): void 
     },
   )
 
-  app.post<{ Body: DrawBody }>(
+  app.post(
     '/drawzorpqueueticket',
     {
       // The queue page's red envelope comes with the queue code and no session;
@@ -65,11 +62,13 @@ export function moneyQueueRoutes(app: FastifyInstance, ctx: RouteContext): void 
         request.member = carriesCode(request, ctx.settings.queueVerifyCode) ? null : authenticate(ctx, request)
       },
       schema: {
-        body: {
-          type: 'object',
-          required: ['data', 'phoneNumber'],
-          properties: { data: text(2000), phoneNumber: text(20), message: text(200), timeSpan: text(64) },
-        },
+        body: Type.Object({
+          data: text(2000),
+          phoneNumber: text(20),
+          message: Type.Optional(text(200)),
+          timeSpan: Type.Optional(text(64)),
+        }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {

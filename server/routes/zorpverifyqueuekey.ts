@@ -1,21 +1,23 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { useTicket } from '../domain/queue'
 import { checkSameUser, memberOf, requireMember } from './auth'
-import { ok, type RouteContext } from './context'
-import { idSchema, text, toId, type IdInput } from './schemas'
+import { ok, type Api, type RouteContext } from './context'
+import { answers, domainRecord, idSchema, text, toId } from './schemas'
 
-export function verifyQueueKeyRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function verifyQueueKeyRoutes(app: Api, ctx: RouteContext): void {
   app.addHook('onRequest', requireMember(ctx))
 
-  app.post<{ Body: { uid: IdInput; ticketID: IdInput; ticketKey?: string; message?: string } }>(
+  app.post(
     '/verifyzorpqueueticket',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['uid', 'ticketID'],
-          properties: { uid: idSchema, ticketID: idSchema, ticketKey: text(100), message: text(200) },
-        },
+        body: Type.Object({
+          uid: idSchema,
+          ticketID: idSchema,
+          ticketKey: Type.Optional(text(100)),
+          message: Type.Optional(text(200)),
+        }),
+        response: answers(domainRecord),
       },
     },
     async (request) => {

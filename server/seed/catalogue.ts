@@ -5,7 +5,7 @@
  * the same mall.
  */
 import type { Db } from '../db/connection'
-import type { Glyph } from './pictures'
+import type { Glyph } from '../sandbox/pictures'
 
 interface Leaf {
   name: string

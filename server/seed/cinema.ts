@@ -4,11 +4,11 @@
  * some seats already sold. Everything comes from a fixed pseudo-random
  * sequence, so every fresh database looks the same for the same days.
  */
-import dayjs from 'dayjs'
-import { mallDate, mallMoment } from '../domain/time'
 import type { Db } from '../db/connection'
-import { once } from './once'
-import { PICTURE_FONTS } from './pictures'
+import { once } from '../db/once'
+import { ensureScreenings, HALL_PLANS, type HallPlan, type LayoutSeat } from '../domain/screenings'
+import { PICTURE_FONTS } from '../sandbox/pictures'
+import { seededRandom } from '../sandbox/random'
 
 interface City {
   cityId: string
@@ -65,18 +65,6 @@ export const FILMS: readonly Film[] = [
 const CINEMA_BRANDS = ['Velto影城', '星光国际影城', '万象影城', '银河IMAX影城', '时代电影城', '嘉年华影城']
 const STREETS = ['人民路', '中山路', '建设大道', '解放路', '滨江大道', '新华街', '长江路', '文化路']
 
-/** Deterministic pseudo-random numbers (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -90,7 +78,7 @@ export const POSTER_LABEL_BAND = 140
 
 /** A 2:3 poster: gradient, a few shapes and the title; the client draws it in a fixed box. */
 export function drawPoster(film: Film): string {
-  const rnd = random(film.filmId)
+  const rnd = seededRandom(film.filmId)
   const shapes = Array.from({ length: 6 }, () => {
     const cx = Math.round(rnd() * 300)
     const cy = Math.round(rnd() * 330)
@@ -111,40 +99,6 @@ export function drawPoster(film: Film): string {
     `font-family="sans-serif">${escapeXml(film.filmTypes)}</text></svg>`
   )
 }
-
-export interface LayoutSeat {
-  seatId: string
-  rowNo: number
-  columnNo: number
-  seatNo: string
-  lovestatus: number
-  area: string
-}
-
-interface HallPlan {
-  name: string
-  rows: number
-  /** Seat positions per row, aisles included. */
-  columns: number
-  /** Column positions that are aisles. */
-  aisles: number[]
-  /** Row positions that are a cross aisle (no seats). */
-  crossRows: number[]
-  /** Seats cut from each front corner, for a fan-shaped front. */
-  cornerCut: number
-  /** The last row is couple seats. */
-  coupleRow: boolean
-  restrictions: number
-  /** Fen per area: 1 side, 2 centre, 3 couple. */
-  prices: [number, number, number]
-}
-
-export const HALL_PLANS: readonly HallPlan[] = [
-  { name: '1号厅', rows: 6, columns: 11, aisles: [6], crossRows: [], cornerCut: 0, coupleRow: false, restrictions: 4, prices: [3550, 4000, 8000] },
-  { name: '2号激光厅', rows: 12, columns: 20, aisles: [5, 16], crossRows: [6], cornerCut: 2, coupleRow: true, restrictions: 4, prices: [3800, 4500, 9000] },
-  { name: '3号杜比厅', rows: 16, columns: 26, aisles: [7, 20], crossRows: [8], cornerCut: 3, coupleRow: true, restrictions: 6, prices: [4200, 5200, 9900] },
-  { name: 'IMAX巨幕厅', rows: 32, columns: 52, aisles: [14, 39], crossRows: [11, 22], cornerCut: 0, coupleRow: true, restrictions: 6, prices: [5500, 6800, 12800] },
-]
 
 /** Seat positions of a hall; seat names count seats, so an aisle does not skip a number. */
 export function hallLayout(plan: HallPlan, hallId: number): LayoutSeat[] {
@@ -176,9 +130,6 @@ export function hallLayout(plan: HallPlan, hallId: number): LayoutSeat[] {
   return seats
 }
 
-const SHOW_TIMES = ['10:00', '12:30', '15:10', '17:40', '19:20', '21:50']
-
-
 function seedCatalogue(db: Db): void {
   const city = db.prepare('INSERT INTO cinema_cities (city_id, name, sort, latitude, longitude) VALUES (?, ?, ?, ?, ?)')
   const district = db.prepare('INSERT INTO cinema_districts (city_id, name) VALUES (?, ?)')
@@ -201,7 +152,7 @@ function seedCatalogue(db: Db): void {
   const hall = db.prepare(
     'INSERT INTO cinema_halls (hall_id, cinema_id, name, restrictions, seat_count, seats_json) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const rnd = random(20260115)
+  const rnd = seededRandom(20260115)
   let cinemaId = 101
   // The first three cities get more cinemas, so paging and district filters have rows to show.
   const perCity = CITIES.map((_, index) => (index === 0 ? 6 : index < 3 ? 3 : 2)).slice(0, CITIES.length)
@@ -226,68 +177,6 @@ function seedCatalogue(db: Db): void {
       cinemaId++
     }
   })
-}
-
-function planOfHall(name: string): HallPlan {
-  return HALL_PLANS.find((plan) => plan.name === name) ?? HALL_PLANS[0]
-}
-
-/** The screenings of one day in every cinema, with a few seats of each already sold. */
-function seedDay(db: Db, date: string): void {
-  const rnd = random(Number(date.replaceAll('-', '')))
-  const weekday = dayjs(date).day()
-  const showing = FILMS.filter((f) => f.showing)
-  const halls = db.prepare('SELECT cinema_id, hall_id, name, seats_json FROM cinema_halls ORDER BY hall_id').all() as {
-    cinema_id: number
-    hall_id: number
-    name: string
-    seats_json: string
-  }[]
-  const screening = db.prepare(
-    `INSERT INTO screenings (cinema_id, hall_id, film_id, show_date, show_time, version_type, area_prices, net_price)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const sold = db.prepare('INSERT INTO movie_seat_locks (show_id, seat_id, order_id, expire_time) VALUES (?, ?, NULL, NULL)')
-  const byCinema = new Map<number, typeof halls>()
-  for (const h of halls) byCinema.set(h.cinema_id, [...(byCinema.get(h.cinema_id) ?? []), h])
-  for (const [cinemaId, cinemaHalls] of byCinema) {
-    const seatsOf = new Map(cinemaHalls.map((h) => [h.hall_id, JSON.parse(h.seats_json) as LayoutSeat[]]))
-    // Each hall runs one film per slot, so a cinema shows every film on every day.
-    SHOW_TIMES.forEach((time, slot) => {
-      cinemaHalls.forEach((h, hallIndex) => {
-        const film = showing[(slot + hallIndex * 3 + cinemaId) % showing.length]
-        const versions = film.versionTypes.split('/')
-        const version = h.name.startsWith('IMAX') && versions.includes('IMAX') ? 'IMAX' : versions[0]
-        const plan = planOfHall(h.name)
-        // Weekend and evening screenings cost a little more.
-        const extra = (slot >= 4 ? 500 : 0) + (weekday === 0 || weekday === 6 ? 300 : 0)
-        const prices = plan.prices.map((p) => p + extra)
-        const areaText = prices.map((p, i) => `a:${i + 1},p:${p}`).join(';')
-        const start = mallMoment(date, time)
-        const showId = Number(
-          screening.run(cinemaId, h.hall_id, film.filmId, date, Math.floor(start.valueOf() / 1000), version, areaText, Math.min(...prices))
-            .lastInsertRowid,
-        )
-        const seats = seatsOf.get(h.hall_id) ?? []
-        const share = 0.03 + rnd() * 0.12
-        for (const seat of seats) if (rnd() < share) sold.run(showId, seat.seatId)
-      })
-    })
-  }
-}
-
-export const SCHEDULE_DAYS = 7
-
-/** Screenings for the mall's today and the six days after it, each day seeded once. */
-export function ensureScreenings(db: Db, now: number): void {
-  // Without halls a day would be marked seeded with nothing in it.
-  if (!db.prepare("SELECT 1 FROM seed_marks WHERE name = 'cinema-catalogue'").get()) return
-  // Calendar arithmetic on the date alone: the host's zone has no say in which days these are.
-  const today = dayjs(mallDate(now))
-  for (let offset = 0; offset < SCHEDULE_DAYS; offset++) {
-    const date = today.add(offset, 'day').format('YYYY-MM-DD')
-    once(db, `screenings:${date}`, () => seedDay(db, date))
-  }
 }
 
 export function seedCinema(db: Db, now: number): void {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection'
-import { once } from './once'
+import { once } from '../db/once'
 import { addAffiliateOrder } from '../domain/affiliate'
 import { PARTNER_SOURCE } from '../domain/affiliateLinks'
 import { ensureMember } from '../domain/members'

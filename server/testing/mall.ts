@@ -3,7 +3,7 @@
  * SMS sender that keeps the codes, and the mall driver over Fastify's inject.
  */
 import type { InjectOptions } from 'fastify'
-import { test as base } from 'vitest'
+import { afterEach, test as base, expect } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import { openDb } from '../db/connection'
 import type { Settings } from '../settings'
@@ -154,4 +154,26 @@ export async function mallWithMembers(options: Partial<AppOptions> = {}): Promis
   const alice = await mall.login(ALICE_PHONE)
   const bob = await mall.login(BOB_PHONE)
   return { mall, alice, bob }
+}
+
+export interface Cast {
+  mall: Mall
+  alice: User
+  bob: User
+}
+
+/**
+ * The route tests' set-up: before each test, `take` is handed a fresh mall
+ * with its two members; after it, the ledger must hold, whatever the test
+ * tried. Tests in the file are declared with this module's `test`.
+ */
+export function eachTestMall(take: (cast: Cast) => void): void {
+  let current: Mall | undefined
+  test.beforeEach(({ mall, alice, bob }) => {
+    current = mall
+    take({ mall, alice, bob })
+  })
+  afterEach(() => {
+    if (current) expect(ledgerMismatches(current)).toEqual([])
+  })
 }

@@ -3,7 +3,8 @@
  * confirmation, and the app event through which the list hands a chosen
  * address to the page that opened it.
  */
-import type { ApiClient } from './client'
+import type { ApiClient, ApiResult } from './client'
+import { mapResult, withPayload } from './result'
 import { asRecord, idText, numberOf } from '../utility/fields'
 
 export const ADDRESS_LIST_PATH = 'veltoshop_home/queryreceiveaddresslist'
@@ -50,16 +51,27 @@ export function addressRecord(value: unknown): AddressRecord | undefined {
 }
 
 /**
- * The user's addresses, the default first; null when the request got no
- * result. A reply of another shape reads as an empty book, so the page shows
- * "no address" instead of breaking.
+ * The user's addresses, the default first. A reply of another shape reads as
+ * an empty book, so the page shows "no address" instead of breaking.
  */
-export async function queryAddresses(api: ApiClient): Promise<AddressRecord[] | null> {
-  const data = await api.getRequest({ url: ADDRESS_LIST_PATH })
-  if (data === null) return null
-  const list = asRecord(data)?.receive_address
-  if (!Array.isArray(list)) return []
-  return list.map(addressRecord).filter((record): record is AddressRecord => record !== undefined)
+export async function queryAddresses(api: ApiClient): Promise<ApiResult<AddressRecord[]>> {
+  return mapResult(await api.getRequest({ url: ADDRESS_LIST_PATH }), (payload) => {
+    const list = asRecord(payload)?.receive_address
+    if (!Array.isArray(list)) return []
+    return list.map(addressRecord).filter((record): record is AddressRecord => record !== undefined)
+  })
+}
+
+export async function deleteAddress(api: ApiClient, receiveID: string): Promise<ApiResult<unknown>> {
+  return withPayload(await api.getRequest({ url: ADDRESS_DELETE_PATH, data: { receiveID } }))
+}
+
+/** The fields the editor sends; an update adds the `receiveID` of the address it changes. */
+export type AddressBody = Omit<AddressRecord, 'receiveID' | 'isDefault'> & { isDefault: number | string; receiveID?: string }
+
+/** Creates an address, or updates the one whose `receiveID` the body carries. */
+export async function saveAddress(api: ApiClient, body: AddressBody): Promise<ApiResult<unknown>> {
+  return withPayload(await api.postRequest({ url: body.receiveID === undefined ? ADDRESS_CREATE_PATH : ADDRESS_UPDATE_PATH, data: body }))
 }
 
 export interface RegionEntry {
@@ -67,16 +79,16 @@ export interface RegionEntry {
   areaCode: string
 }
 
-/** One level of the region tree; null when there is no result, and entries without a name or code are left out. */
-export async function queryRegions(api: ApiClient, level: number | '', parentAreaCode: string): Promise<RegionEntry[] | null> {
-  const data = await api.getRequest({ url: REGION_PATH, data: { level, parentAreaCode } })
-  if (data === null) return null
-  const list = asRecord(data)?.addressInfoList
-  if (!Array.isArray(list)) return []
-  return list
-    .map((value) => {
-      const row = asRecord(value)
-      return { areaName: idText(row?.areaName), areaCode: idText(row?.areaCode) }
-    })
-    .filter((entry) => entry.areaName !== '' && entry.areaCode !== '')
+/** One level of the region tree; entries without a name or code are left out. */
+export async function queryRegions(api: ApiClient, level: number | '', parentAreaCode: string): Promise<ApiResult<RegionEntry[]>> {
+  return mapResult(await api.getRequest({ url: REGION_PATH, data: { level, parentAreaCode } }), (payload) => {
+    const list = asRecord(payload)?.addressInfoList
+    if (!Array.isArray(list)) return []
+    return list
+      .map((value) => {
+        const row = asRecord(value)
+        return { areaName: idText(row?.areaName), areaCode: idText(row?.areaCode) }
+      })
+      .filter((entry) => entry.areaName !== '' && entry.areaCode !== '')
+  })
 }

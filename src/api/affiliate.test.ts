@@ -43,17 +43,21 @@ describe('reading the reply', () => {
     expect(readGatewayReply(text)).toEqual(expected)
   })
 
-  it('yields nothing when the mall refused, after its dialog', async () => {
+  it('tells a refusal with its message, after its dialog', async () => {
     const { services, http, ui } = fakeServices({ loggedIn: true })
     http.on('GET', SEARCH, refused('推广位pub_id无效', 400))
-    expect(await unionSearch(services, { source: 'jd', page: 1, pageSize: 10, cat: '', sort: 1 })).toBeNull()
+    expect(await unionSearch(services, { source: 'jd', page: 1, pageSize: 10, cat: '', sort: 1 })).toEqual({
+      ok: false,
+      reason: 'refused',
+      message: '推广位pub_id无效',
+    })
     expect(ui.modals).toEqual([expect.objectContaining({ title: '提示', content: '推广位pub_id无效' })])
   })
 
-  it('yields nothing, without throwing, when no reply came', async () => {
+  it('tells no reply from a refusal, without throwing', async () => {
     const { services, http } = fakeServices({ loggedIn: true })
     http.on('GET', SEARCH, new Error('offline'))
-    expect(await unionSearch(services, { source: 'jd', page: 1, pageSize: 10, cat: '', sort: 1 })).toBeNull()
+    expect(await unionSearch(services, { source: 'jd', page: 1, pageSize: 10, cat: '', sort: 1 })).toEqual({ ok: false, reason: 'unanswered' })
   })
 
   it('reads goods records safely and keeps their other fields', async () => {
@@ -62,9 +66,12 @@ describe('reading the reply', () => {
     http.on('GET', SEARCH, ok(JSON.stringify({ code: 1, data: records })))
     const page = await unionSearch(services, { source: 'jd', page: 1, pageSize: 10, cat: '', sort: 1 })
     expect(page).toEqual({
-      rows: [{ goodsId: '7', goodsName: '耳机', goodsThumbUrl: '', price: '9.90', marketPrice: 12, discount_price: '', shopName: '店' }],
-      // No total in the reply: the page is taken as the last one.
-      total: 1,
+      ok: true,
+      value: {
+        rows: [{ goodsId: '7', goodsName: '耳机', goodsThumbUrl: '', price: '9.90', marketPrice: 12, discount_price: '', shopName: '店' }],
+        // No total in the reply: the page is taken as the last one.
+        total: 1,
+      },
     })
   })
 })

@@ -4,7 +4,8 @@
  * JSON text inside the envelope's `data`. Every affiliate page goes through
  * here, so the string is built, escaped and read back in one place.
  */
-import type { ApiClient } from './client'
+import type { ApiClient, ApiResult } from './client'
+import { mapResult, withPayload } from './result'
 import type { Storage } from '../session/storage'
 import { asRecord, idText, numberOf, shownValue } from '../utility/fields'
 
@@ -18,7 +19,6 @@ export function isPlatformCode(value: unknown): value is PlatformCode {
 /** The keyed endpoint (partner activities) and the publisher endpoint (everything else). */
 export const KEYED_ENDPOINT = 'jutuikeserviceapi_get'
 export const PUBLISHER_ENDPOINT = 'jutuikeactserviceapi_get'
-export const ORDER_LIST_PATH = 'jutuikeservice/jutuike_orderlist'
 
 export type ParameterValue = string | number
 export type ParameterPairs = readonly (readonly [name: string, value: ParameterValue])[]
@@ -62,33 +62,19 @@ export function readGatewayReply(payload: unknown): GatewayReply {
 type GatewayEndpoint = typeof KEYED_ENDPOINT | typeof PUBLISHER_ENDPOINT
 
 /**
- * One gateway call. Null when the mall refused it (the API client has told the
- * user why); rejects when no reply came at all.
+ * One gateway call: the service's reply, or the failure the API client has
+ * told the user of, a refusal told from no reply. A null payload is no
+ * result, as it always was here.
  */
-export async function askGateway(
-  api: ApiClient,
-  endpoint: GatewayEndpoint,
-  method: string,
-  pairs: ParameterPairs,
-): Promise<GatewayReply | null> {
-  // The method travels unescaped, its "/" included; only the parameter string is escaped.
-  const url = `jutuikeservice/${endpoint}?method=${method}&para=${encodeParameterString(pairs)}`
-  const payload = await api.getRequest({ url })
-  return payload === null ? null : readGatewayReply(payload)
-}
-
-/** One gateway call; null both for a refusal and for no reply at all. */
 export async function callGateway(
   api: ApiClient,
   endpoint: GatewayEndpoint,
   method: string,
   pairs: ParameterPairs,
-): Promise<GatewayReply | null> {
-  try {
-    return await askGateway(api, endpoint, method, pairs)
-  } catch {
-    return null
-  }
+): Promise<ApiResult<GatewayReply>> {
+  // The method travels unescaped, its "/" included; only the parameter string is escaped.
+  const url = `jutuikeservice/${endpoint}?method=${method}&para=${encodeParameterString(pairs)}`
+  return mapResult(withPayload(await api.getRequest({ url })), readGatewayReply)
 }
 
 export interface AffiliateKeys {
@@ -194,20 +180,18 @@ export interface GoodsPage<T> {
   total: number
 }
 
-/**
- * A page of a goods search. Null when the call failed; a reply without
- * records, or with a total that is not a count, is an empty page.
- */
-export function goodsPage<T>(reply: GatewayReply | null, read: (value: unknown) => T | undefined): GoodsPage<T> | null {
-  if (!reply) return null
-  const rows = recordsOf(reply.data, read)
-  return { rows, total: rows.length === 0 ? 0 : (reply.total ?? rows.length) }
+/** A page of a goods search; a reply without records, or with a total that is not a count, is an empty page. */
+export function goodsPage<T>(reply: ApiResult<GatewayReply>, read: (value: unknown) => T | undefined): ApiResult<GoodsPage<T>> {
+  return mapResult(reply, (answer) => {
+    const rows = recordsOf(answer.data, read)
+    return { rows, total: rows.length === 0 ? 0 : (answer.total ?? rows.length) }
+  })
 }
 
 export async function unionSearch(
   deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
   search: UnionSearch,
-): Promise<GoodsPage<AffiliateGoods> | null> {
+): Promise<ApiResult<GoodsPage<AffiliateGoods>>> {
   const pairs: [string, ParameterValue][] = [
     ['pub_id', deps.settings.pubId],
     ['is_blockword', 2],
@@ -234,20 +218,21 @@ export interface PartnerActivity {
 export async function partnerActivity(
   deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
   actId: string,
-): Promise<PartnerActivity | null> {
+): Promise<ApiResult<PartnerActivity>> {
   const reply = await callGateway(deps.api, KEYED_ENDPOINT, 'union/act', [
     ['apikey', deps.settings.affiliateApiKey],
     ['sid', sidOf(deps.storage)],
     ['act_id', actId],
   ])
-  if (!reply) return null
-  const data = asRecord(reply.data)
-  const weApp = asRecord(data?.we_app_info)
-  return {
-    code: reply.code,
-    longH5: webLink(data?.long_h5),
-    miniProgram: weApp ? { originalId: idText(data?.original_id), pagePath: textOf(weApp.page_path) } : undefined,
-  }
+  return mapResult(reply, (answer) => {
+    const data = asRecord(answer.data)
+    const weApp = asRecord(data?.we_app_info)
+    return {
+      code: answer.code,
+      longH5: webLink(data?.long_h5),
+      miniProgram: weApp ? { originalId: idText(data?.original_id), pagePath: textOf(weApp.page_path) } : undefined,
+    }
+  })
 }
 
 /** The three banner pictures of the affiliate goods pages, on the object-storage host. */
@@ -267,7 +252,7 @@ export interface DouyinSearch {
 export async function douyinSearch(
   deps: { api: ApiClient; settings: AffiliateKeys },
   search: DouyinSearch,
-): Promise<GoodsPage<DouyinGoods> | null> {
+): Promise<ApiResult<GoodsPage<DouyinGoods>>> {
   const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'dyfx/product_search', [
     ['pub_id', deps.settings.douyinPubId],
     ['source', 'douyin'],
@@ -300,24 +285,79 @@ const pictures = (value: unknown): string[] =>
 export async function convertGoods(
   deps: { api: ApiClient; storage: Storage; settings: AffiliateKeys },
   goods: { goodsId: string; source: string },
-): Promise<ConvertedGoods | null> {
-  let reply: GatewayReply | null
-  try {
-    reply = await askGateway(deps.api, PUBLISHER_ENDPOINT, 'union/convert', [
-      ['pub_id', deps.settings.pubId],
-      ['goodsId', goods.goodsId],
-      ['sid', sidOf(deps.storage)],
-      ['source', goods.source],
-    ])
-  } catch {
-    return null
+): Promise<ApiResult<ConvertedGoods>> {
+  const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'union/convert', [
+    ['pub_id', deps.settings.pubId],
+    ['goodsId', goods.goodsId],
+    ['sid', sidOf(deps.storage)],
+    ['source', goods.source],
+  ])
+  // A refusal has been told in its dialog and leaves the page empty; only no reply is a failure to retry.
+  const answered = !reply.ok && reply.reason === 'refused' ? { ok: true as const, value: readGatewayReply(null) } : reply
+  return mapResult(answered, (answer) => {
+    const data = asRecord(answer.data)
+    return {
+      goodsCarouselPictures: pictures(data?.goodsCarouselPictures),
+      goodsName: textOf(data?.goodsName),
+      price: shown(data?.price),
+      goodsDetailPictures: pictures(data?.goodsDetailPictures),
+      url: textOf(data?.url),
+    }
+  })
+}
+
+export interface Category {
+  /** Empty for all categories. */
+  id: string
+  name: string
+}
+
+/**
+ * The category object of the service: its member names are the ids. Whole
+ * numbers come first in numeric order, the other names after them as sent;
+ * "全部" goes in front.
+ */
+export function categoryList(data: unknown): Category[] {
+  const entries: Category[] = []
+  for (const [id, value] of Object.entries(asRecord(data) ?? {})) {
+    const name = shownValue(value)
+    if (name !== undefined && String(name) !== '') entries.push({ id, name: String(name) })
   }
-  const data = asRecord(reply?.data)
-  return {
-    goodsCarouselPictures: pictures(data?.goodsCarouselPictures),
-    goodsName: textOf(data?.goodsName),
-    price: shown(data?.price),
-    goodsDetailPictures: pictures(data?.goodsDetailPictures),
-    url: textOf(data?.url),
-  }
+  const whole = (id: string) => /^\d+$/.test(id)
+  const numbered = entries.filter((entry) => whole(entry.id)).sort((a, b) => Number(a.id) - Number(b.id))
+  return [{ id: '', name: '全部' }, ...numbered, ...entries.filter((entry) => !whole(entry.id))]
+}
+
+/** The goods categories of one platform (jd, pdd, taobao). */
+export async function unionCategories(deps: { api: ApiClient; settings: AffiliateKeys }, source: string): Promise<ApiResult<Category[]>> {
+  const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'union/goods_category', [
+    ['pub_id', deps.settings.pubId],
+    ['source', source],
+    ['type', 2],
+  ])
+  return mapResult(reply, (answer) => categoryList(answer.data))
+}
+
+export interface DouyinCategory {
+  /** Empty for "推荐", which lists every category. */
+  id: string
+  name: string
+  level: number
+}
+
+export function douyinCategory(value: unknown): DouyinCategory | undefined {
+  const row = asRecord(value)
+  if (!row || typeof row.name !== 'string' || row.name === '') return undefined
+  return { id: idText(row.id), name: row.name, level: numberOf(row.level) ?? 1 }
+}
+
+/** Douyin's goods categories; undefined when the reply holds no category list. */
+export async function douyinCategories(deps: { api: ApiClient; settings: AffiliateKeys }): Promise<ApiResult<DouyinCategory[] | undefined>> {
+  const reply = await callGateway(deps.api, PUBLISHER_ENDPOINT, 'dyfx/product_category', [
+    ['pub_id', deps.settings.pubId],
+    ['source', 0],
+  ])
+  return mapResult(reply, (answer) =>
+    Array.isArray(answer.data) ? recordsOf(answer.data, douyinCategory) : undefined,
+  )
 }

@@ -1,5 +1,6 @@
 /** The user's cart rows on the server. */
-import type { ApiClient } from './client'
+import type { ApiClient, ApiResult } from './client'
+import { readResult, withPayload } from './result'
 import { asRecord, idText, numberOf } from '../utility/fields'
 
 export const CART_LIST_PATH = 'veltoshop_goods/queryshoppingcartlist'
@@ -39,11 +40,17 @@ export function cartRow(value: unknown): CartRow | undefined {
   }
 }
 
-/** One page of the cart, or null when there is no result. */
-export async function queryCartPage(api: ApiClient, num: number, size: number): Promise<{ rows: CartRow[]; total: number } | null> {
-  const data = asRecord(await api.getRequest({ url: CART_LIST_PATH, data: { PageIndex: num, PageCount: size } }))
-  if (!data) return null
-  const list = Array.isArray(data.cartList) ? data.cartList : []
-  const rows = list.map(cartRow).filter((row): row is CartRow => row !== undefined)
-  return { rows, total: numberOf(data.count) ?? 0 }
+/** One page of the cart; a payload that is no record is no result. */
+export async function queryCartPage(api: ApiClient, num: number, size: number): Promise<ApiResult<{ rows: CartRow[]; total: number }>> {
+  return readResult(await api.getRequest({ url: CART_LIST_PATH, data: { PageIndex: num, PageCount: size } }), (payload) => {
+    const data = asRecord(payload)
+    if (!data) return undefined
+    const list: unknown[] = Array.isArray(data.cartList) ? data.cartList : []
+    const rows = list.map(cartRow).filter((row): row is CartRow => row !== undefined)
+    return { rows, total: numberOf(data.count) ?? 0 }
+  })
+}
+
+export async function deleteCartRow(api: ApiClient, row: Pick<CartRow, 'id' | 'goodsID'>): Promise<ApiResult<unknown>> {
+  return withPayload(await api.postRequest({ url: CART_DELETE_PATH, data: { id: row.id, goodsID: row.goodsID } }))
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API_BASE, fakeServices, flush, ok, refused, testSettings } from '../testing/fakes'
+import { valueOrNull } from './result'
 
 describe('API client replies', () => {
   it.each([
@@ -17,7 +18,7 @@ describe('API client replies', () => {
       const result =
         method === 'GET' ? await services.api.getRequest({ url: 'x/y' }) : await services.api.postRequest({ url: 'x/y', data: {} })
       await flush()
-      expect(result).toEqual(payload)
+      expect(valueOrNull(result)).toEqual(payload)
       expect(ui.modals.map((m) => [m.title, m.content])).toEqual(dialogs)
       expect(ui.modals.every((m) => m.showCancel === false)).toBe(true)
       expect(nav.calls).toEqual([])
@@ -27,7 +28,7 @@ describe('API client replies', () => {
   it('a 401 to a GET shows the message, then opens the login page', async () => {
     const { services, http, ui, nav } = fakeServices({ loggedIn: true })
     http.on('GET', 'x', { status: 401, body: { status: 401, message: '登录已过期' } })
-    expect(await services.api.getRequest({ url: 'x' })).toBeNull()
+    expect((await services.api.getRequest({ url: 'x' })).ok).toBe(false)
     await flush()
     expect(ui.modals).toEqual([{ title: '提示', content: '登录已过期', showCancel: false }])
     expect(nav.calls).toEqual([{ op: 'push', url: '/pages/login/login' }])
@@ -51,7 +52,7 @@ describe('API client replies', () => {
   it('a 401 to a POST shows the message and stays', async () => {
     const { services, http, ui, nav } = fakeServices({ loggedIn: true })
     http.on('POST', 'x', { status: '401', body: { status: 401, message: '请先登录' } })
-    expect(await services.api.postRequest({ url: 'x', data: {} })).toBeNull()
+    expect((await services.api.postRequest({ url: 'x', data: {} })).ok).toBe(false)
     await flush()
     expect(ui.modals.map((m) => m.content)).toEqual(['请先登录'])
     expect(nav.calls).toEqual([])
@@ -66,20 +67,19 @@ describe('API client replies', () => {
       return new Promise((resolve) => open.push(() => resolve({ confirm: true, cancel: false })))
     }
     http.on('GET', 'a', new Error('offline')).on('GET', 'b', new Error('offline')).on('GET', 'c', refused('余额不足'))
-    const settled = (p: Promise<unknown>) => p.catch(() => 'failed')
-    await Promise.all([settled(services.api.getRequest({ url: 'a' })), settled(services.api.getRequest({ url: 'b' }))])
+    await Promise.all([services.api.getRequest({ url: 'a' }), services.api.getRequest({ url: 'b' })])
     await services.api.getRequest({ url: 'c' })
     expect(ui.modals.map((m) => m.content)).toEqual(['请求失败!', '余额不足'])
     closeAll()
     await flush()
-    await settled(services.api.getRequest({ url: 'a' }))
+    await services.api.getRequest({ url: 'a' })
     expect(ui.modals.map((m) => m.content)).toEqual(['请求失败!', '余额不足', '请求失败!'])
   })
 
   it('no reply at all shows "请求失败!" and fails the result', async () => {
     const { services, http, ui } = fakeServices({ loggedIn: true })
     http.on('GET', 'x', new Error('offline'))
-    await expect(services.api.getRequest({ url: 'x' })).rejects.toBeInstanceOf(Error)
+    expect(await services.api.getRequest({ url: 'x' })).toEqual({ ok: false, reason: 'unanswered' })
     expect(ui.modals).toEqual([{ title: '错误', content: '请求失败!', showCancel: false }])
   })
 })
@@ -143,19 +143,48 @@ describe('quiet requests', () => {
           ? await services.api.getRequest({ url: 'q', quiet: true })
           : await services.api.postRequest({ url: 'q', data: {}, quiet: true })
       await flush()
-      expect(result).toEqual(payload)
+      expect(valueOrNull(result)).toEqual(payload)
       expect(ui.log).toEqual([])
       expect(nav.calls).toEqual([])
     }
   })
 
-  it('a GET with its own headers sends exactly those, with or without a session', async () => {
+  it('a GET with its own head sends exactly those, with or without a session', async () => {
     for (const loggedIn of [true, false]) {
       const { services, http } = fakeServices({ loggedIn })
       http.on('GET', 'q', ok(1))
-      await services.api.getRequest({ url: 'q', data: { a: 1 }, headers: { UID: '7' } })
+      await services.api.getRequest({ url: 'q', data: { a: 1 }, head: { UID: '7' } })
       expect(http.last().headers).toEqual({ UID: '7' })
       expect(http.last().url).toBe(API_BASE + 'q?a=1')
     }
+  })
+})
+
+describe('the result of both operations', () => {
+  it.each([
+    ['a payload', ok({ a: 1 }), { ok: true, value: { a: 1 } }],
+    ['a null payload', ok(null), { ok: true, value: null }],
+    ['a refusal', refused('库存不足'), { ok: false, reason: 'refused', message: '库存不足' }],
+    ['a 401', { status: 401, body: { status: 401, message: '登录已过期' } }, { ok: false, reason: 'refused', message: '登录已过期' }],
+    ['HTTP 502', { status: 502, body: null }, { ok: false, reason: 'refused', message: '请求发生错误,请稍后再试' }],
+    ['no reply at all', new Error('offline'), { ok: false, reason: 'unanswered' }],
+  ])('%s', async (_case, reply, expected) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const { services, http, ui } = fakeServices({ loggedIn: true })
+      http.on(method, 'x', reply)
+      const result = method === 'GET' ? await services.api.getRequest({ url: 'x' }) : await services.api.postRequest({ url: 'x', data: {} })
+      await flush()
+      expect(result).toEqual(expected)
+      // The dialogs are the same whichever shape the caller asked for.
+      expect(ui.modals).toHaveLength(expected.ok ? 0 : 1)
+    }
+  })
+
+  it('a quiet request that got no reply says so, still without a dialog', async () => {
+    const { services, http, ui } = fakeServices({ loggedIn: true })
+    http.on('GET', 'q', new Error('offline'))
+    expect(await services.api.getRequest({ url: 'q', quiet: true })).toEqual({ ok: false, reason: 'unanswered' })
+    await flush()
+    expect(ui.log).toEqual([])
   })
 })

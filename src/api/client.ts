@@ -1,12 +1,13 @@
 /**
  * The one request layer between pages and the mall server: it adds the header
  * set of the stored session, unwraps the reply envelope, tells the user about
- * every failure and hands the page the payload — or null when there is none.
+ * every failure and hands back the payload or a failure saying which kind.
  */
-import type { ApiClient, GetOptions, Http, HttpReply, ModalResult, Nav, PostOptions, QueryData, Ui } from '../platform/types'
+import type { Http, HttpReply, ModalResult, Nav, Ui } from '../platform/types'
 import type { Storage } from '../session/storage'
+import type { ApiClient, ApiResult, GetOptions, PostOptions, QueryData } from './contract'
 
-export type { ApiClient, GetOptions, PostOptions, QueryData, QueryValue } from '../platform/types'
+export type { ApiClient, ApiFailure, ApiResult, GetOptions, PostOptions, QueryData, QueryValue } from './contract'
 
 export interface ApiClientDeps {
   http: Http
@@ -75,67 +76,56 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return shown
   }
 
-  function settle<T>(reply: HttpReply, method: 'GET' | 'POST'): T | null {
+  function settle(reply: HttpReply, method: 'GET' | 'POST'): ApiResult<unknown> {
     const code = Number(reply.status)
-    if (code === 200) {
-      const envelope = asEnvelope(reply.body)
-      if (!envelope) {
-        void alert('错误', ERROR_REPLY)
-        return null
-      }
-      if (Number(envelope.status) === 200) return (envelope.data ?? null) as T | null
-      void alert('提示', messageOf(envelope))
-      return null
-    }
-    if (code === 401) {
-      if (method === 'POST') {
-        void alert('提示', messageOf(reply.body))
-        return null
-      }
+    const envelope = code === 200 ? asEnvelope(reply.body) : undefined
+    if (envelope && Number(envelope.status) === 200) return { ok: true, value: envelope.data ?? null }
+    // The server's own word where it gave one (a refusal, an expired session); else the client's.
+    const told = envelope !== undefined || code === 401
+    const message = told ? messageOf(reply.body) : ERROR_REPLY
+    if (code === 401 && method === 'GET') {
       // A page often loads several things at once; one expired session is one
       // dialog and one login page, not a stack of them.
-      if (!loginShown) {
-        loginShown = alert('提示', messageOf(reply.body)).then((answer) => {
-          loginShown = undefined
-          // Unanswered, it went with the page that was left; the next page's own request asks again.
-          if (answer.confirm || answer.cancel) deps.nav.push(deps.loginUrl)
-        })
-      }
-      return null
+      loginShown ??= alert('提示', message).then((answer) => {
+        loginShown = undefined
+        // Unanswered, it went with the page that was left; the next page's own request asks again.
+        if (answer.confirm || answer.cancel) deps.nav.push(deps.loginUrl)
+      })
+    } else {
+      void alert(told ? '提示' : '错误', message)
     }
-    void alert('错误', ERROR_REPLY)
-    return null
+    return { ok: false, reason: 'refused', message }
   }
 
-  async function send<T>(
+  async function send(
     method: 'GET' | 'POST',
     url: string,
     headers: Record<string, string> | undefined,
     quiet: boolean | undefined,
     body?: unknown,
-  ) {
+  ): Promise<ApiResult<unknown>> {
     let reply: HttpReply
     try {
       reply = await deps.http({ method, url: base + url, headers: headers ?? {}, body, timeout: deps.timeout })
     } catch {
-      if (quiet) return null
-      void alert('错误', NO_REPLY)
-      throw new Error(NO_REPLY)
+      if (!quiet) void alert('错误', NO_REPLY)
+      return { ok: false, reason: 'unanswered' }
     }
     if (quiet) {
       const data = reply.body !== null && typeof reply.body === 'object' ? (reply.body as Envelope).data : undefined
-      return (data ?? null) as T | null
+      return { ok: true, value: data ?? null }
     }
-    return settle<T>(reply, method)
+    return settle(reply, method)
   }
 
-  return {
-    getRequest<T>({ url, data, headers, quiet }: GetOptions) {
-      return send<T>('GET', buildQuery(url, data), headers ?? defaultHeaders(), quiet)
-    },
-    postRequest<T>({ url, data, head, quiet }: PostOptions) {
-      const headers = defaultHeaders()
-      return send<T>('POST', url, headers && head ? head : headers, quiet, data ?? {})
-    },
+  function get({ url, data, head, quiet }: GetOptions) {
+    return send('GET', buildQuery(url, data), head ?? defaultHeaders(), quiet)
   }
+
+  function post({ url, data, head, quiet }: PostOptions) {
+    const headers = defaultHeaders()
+    return send('POST', url, headers && head ? head : headers, quiet, data ?? {})
+  }
+
+  return { getRequest: get, postRequest: post }
 }

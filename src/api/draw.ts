@@ -4,7 +4,8 @@
  * the event; the server decides what it is worth.
  */
 import { md5 } from 'js-md5'
-import type { ApiClient } from './client'
+import type { ApiClient, ApiResult } from './client'
+import { withPayload } from './result'
 
 export const DRAW_PATH = 'zorpmoneyqueue/drawzorpqueueticket'
 
@@ -20,7 +21,7 @@ export interface DrawBody {
   timeSpan: string
 }
 
-/** The server's payload, or null when it issued nothing. Rejects when no reply came. */
-export function postDraw(api: ApiClient, body: DrawBody, head?: Record<string, string>): Promise<unknown> {
-  return api.postRequest({ url: DRAW_PATH, data: body, head })
+/** The server's payload; a reply without one issued nothing and is no result. */
+export async function postDraw(api: ApiClient, body: DrawBody, head?: Record<string, string>): Promise<ApiResult<unknown>> {
+  return withPayload(await api.postRequest({ url: DRAW_PATH, data: body, head }))
 }

@@ -2,7 +2,8 @@
  * The catalogue requests and the readers of their replies. A reply field of
  * the wrong type reads as absent, so a page shows less rather than breaking.
  */
-import type { ApiClient, QueryData } from './client'
+import type { ApiClient, ApiResult, QueryData } from './client'
+import { mapResult, readResult, withPayload } from './result'
 import { asRecord, idText, numberOf } from '../utility/fields'
 
 export const CATEGORY_LIST = 'veltoshop_riredir/queryriredirgoodscategorylist'
@@ -91,34 +92,34 @@ export function goodsPageOf(payload: unknown): GoodsPage {
   }
 }
 
-/** Children of a category, or the first level without one; null when the request failed. */
-export async function queryCategories(api: ApiClient, parentCategoryId?: string | number): Promise<CategoryRow[] | null> {
+/**
+ * Children of a category, or the first level without one. A null payload is
+ * no result, as it always was for these lists; another shape is no rows.
+ */
+export async function queryCategories(api: ApiClient, parentCategoryId?: string | number): Promise<ApiResult<CategoryRow[]>> {
   const data = parentCategoryId === undefined ? undefined : { parentCategoryId }
-  const payload = await api.getRequest({ url: CATEGORY_LIST, data })
-  return payload === null ? null : listOf(payload).map(toCategory).filter(defined)
+  return mapResult(withPayload(await api.getRequest({ url: CATEGORY_LIST, data })), (payload) => listOf(payload).map(toCategory).filter(defined))
 }
 
-export async function queryGoodsPage(api: ApiClient, url: string, data: QueryData): Promise<GoodsPage | null> {
-  const payload = await api.getRequest({ url, data })
-  return payload === null ? null : goodsPageOf(payload)
+export async function queryGoodsPage(api: ApiClient, url: string, data: QueryData): Promise<ApiResult<GoodsPage>> {
+  return mapResult(withPayload(await api.getRequest({ url, data })), goodsPageOf)
 }
 
-export function queryPromoted(api: ApiClient, page: { num: number; size: number }): Promise<GoodsPage | null> {
+export function queryPromoted(api: ApiClient, page: { num: number; size: number }): Promise<ApiResult<GoodsPage>> {
   return queryGoodsPage(api, PROMOTED_LIST, { PageIndex: page.num, PageCount: page.size })
 }
 
-export async function queryNotices(api: ApiClient): Promise<string[] | null> {
-  const payload = await api.getRequest({ url: NOTICE_LIST })
-  return payload === null ? null : listOf(payload).map(text).filter(Boolean)
+export async function queryNotices(api: ApiClient): Promise<ApiResult<string[]>> {
+  return mapResult(withPayload(await api.getRequest({ url: NOTICE_LIST })), (payload) => listOf(payload).map(text).filter(Boolean))
 }
 
-export async function queryChannels(api: ApiClient): Promise<ChannelRow[] | null> {
-  const payload = await api.getRequest({ url: CHANNEL_LIST })
-  if (payload === null) return null
-  return listOf(payload)
-    .map(asRecord)
-    .filter(defined)
-    .map((row) => ({ id: numberOf(row.id) ?? 0, name: text(row.name), act_id: text(row.act_id) }))
+export async function queryChannels(api: ApiClient): Promise<ApiResult<ChannelRow[]>> {
+  return mapResult(withPayload(await api.getRequest({ url: CHANNEL_LIST })), (payload) =>
+    listOf(payload)
+      .map(asRecord)
+      .filter(defined)
+      .map((row) => ({ id: numberOf(row.id) ?? 0, name: text(row.name), act_id: text(row.act_id) })),
+  )
 }
 
 // ---- the details record -----------------------------------------------------
@@ -211,7 +212,11 @@ export function toGoodsInfo(payload: unknown): GoodsInfo | undefined {
   }
 }
 
-export async function queryGoodsInfo(api: ApiClient, productCode: string): Promise<GoodsInfo | null> {
-  const payload = await api.getRequest({ url: GOODS_INFO, data: { productCode } })
-  return payload === null ? null : (toGoodsInfo(payload) ?? null)
+export async function queryGoodsInfo(api: ApiClient, productCode: string): Promise<ApiResult<GoodsInfo>> {
+  return readResult(await api.getRequest({ url: GOODS_INFO, data: { productCode } }), toGoodsInfo)
+}
+
+/** Puts the selector's item record into the cart; a reply without payload is no result. */
+export async function addToCart(api: ApiClient, item: object): Promise<ApiResult<unknown>> {
+  return withPayload(await api.postRequest({ url: ADD_TO_CART, data: item }))
 }

@@ -3,8 +3,9 @@
  * queue overview. Ticket rows are read defensively: whatever the server sends,
  * a row renders (an unknown state reads as null, a missing number as '').
  */
-import type { ApiClient, QueryData } from './client'
-import { asRecord, idText, shownValue } from '../utility/fields'
+import type { ApiClient, ApiResult, QueryData } from './client'
+import { mapResult, readResult, withPayload } from './result'
+import { asRecord, idText, numberOf, shownValue } from '../utility/fields'
 
 export const TICKET_LIST_PATH = 'zorpmoneyqueue/zorpqueue_queryticketlist'
 export const USE_TICKET_PATH = 'zorpverifyqueuekey/verifyzorpqueueticket'
@@ -50,34 +51,54 @@ export interface TicketPage {
   count: Identifier | ''
 }
 
-/** One page of the user's tickets, filtered by `filter`; null when there is no result. Rejects when no reply came. */
+/** One page of the user's tickets, filtered by `filter`; a payload that is no record is no result. */
 export async function queryTickets(
   api: ApiClient,
   page: { num: number; size: number },
   filter: QueryData,
-): Promise<TicketPage | null> {
-  const reply = asRecord(
-    await api.getRequest({ url: TICKET_LIST_PATH, data: { PageIndex: page.num, PageCount: page.size, ...filter } }),
-  )
-  if (!reply) return null
-  const rows = Array.isArray(reply.ticketList) ? reply.ticketList : []
-  const count = typeof reply.count === 'number' || typeof reply.count === 'string' ? reply.count : ''
-  return { rows: rows.map(readTicket), total: Number(reply.count) || 0, count }
+): Promise<ApiResult<TicketPage>> {
+  const result = await api.getRequest({ url: TICKET_LIST_PATH, data: { PageIndex: page.num, PageCount: page.size, ...filter } })
+  return readResult(result, (payload) => {
+    const reply = asRecord(payload)
+    if (!reply) return undefined
+    const rows: unknown[] = Array.isArray(reply.ticketList) ? reply.ticketList : []
+    const count = typeof reply.count === 'number' || typeof reply.count === 'string' ? reply.count : ''
+    return { rows: rows.map(readTicket), total: Number(reply.count) || 0, count }
+  })
 }
 
-/** Turns an unused ticket into a queue number; the number, or null when it was refused. Rejects when no reply came. */
-export async function lineUpTicket(api: ApiClient, ticket: QueueTicket): Promise<{ ticketNumber: Identifier } | null> {
+/** Turns an unused ticket into a queue number; a reply without payload is no result. */
+export async function lineUpTicket(api: ApiClient, ticket: QueueTicket): Promise<ApiResult<{ ticketNumber: Identifier }>> {
   const reply = await api.postRequest({
     url: USE_TICKET_PATH,
     data: { uid: ticket.uid, ticketID: ticket.ticketID, ticketKey: '', message: '' },
   })
-  return reply === null ? null : { ticketNumber: readTicket(reply).ticketNumber }
+  return mapResult(withPayload(reply), (payload) => ({ ticketNumber: readTicket(payload).ticketNumber }))
+}
+
+export interface QueueCounts {
+  /** Every queue number given out; undefined when the reply has no number for it. */
+  nowQueueCount: number | undefined
+  /** The queue number that is paid next. */
+  totaledQueueNo: number | undefined
+  /** The user's own queue number. */
+  userQueueNumber: number | undefined
 }
 
 /**
  * The shared queue's overview. It carries the member's `UID` header only, and
- * nothing about it is ever shown to the user: the data as it came, or null.
+ * the server's answer is never shown to the user as a dialog: the counts, or
+ * no result when the reply holds no record.
  */
-export function queryQueueInfo(api: ApiClient, uid: string): Promise<unknown> {
-  return api.getRequest({ url: QUEUE_INFO_PATH, headers: { UID: uid }, quiet: true })
+export async function queryQueueInfo(api: ApiClient, uid: string): Promise<ApiResult<QueueCounts>> {
+  return readResult(await api.getRequest({ url: QUEUE_INFO_PATH, head: { UID: uid }, quiet: true }), (payload) => {
+    const data = asRecord(payload)
+    return (
+      data && {
+        nowQueueCount: numberOf(data.nowQueueCount),
+        totaledQueueNo: numberOf(data.totaledQueueNo),
+        userQueueNumber: numberOf(data.userQueueNumber),
+      }
+    )
+  })
 }

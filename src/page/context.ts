@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, onMounted, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
-import type { Services } from '../platform/services'
+import type { Services } from '../services'
 import type { PageQuery } from './location'
 
 /** What a page model may answer to; every hook is optional. */

@@ -151,38 +151,3 @@ export interface Events {
   off(name: string, handler: EventHandler): void
   emit(name: string, payload: unknown): void
 }
-
-/** Query values of a GET, in the order given; null and undefined go as empty texts. */
-export type QueryValue = string | number | boolean | null | undefined
-export type QueryData = Record<string, QueryValue>
-
-interface Quiet {
-  /**
-   * For a request whose failure the user need not hear of: no dialog and no
-   * login page, whatever happens. The body's `data` is taken as it came, its
-   * status not looked at; null when there is none or no reply came at all.
-   */
-  quiet?: boolean
-}
-
-export interface GetOptions extends Quiet {
-  /** Endpoint path under the API base, with or without its own query string. */
-  url: string
-  /** Appended to the query string in the order given. */
-  data?: QueryData
-  /** Sent instead of the default header set, with or without a session. */
-  headers?: Record<string, string>
-}
-
-export interface PostOptions extends Quiet {
-  url: string
-  data?: unknown
-  /** Replaces the whole default header set (only while a session is stored). */
-  head?: Record<string, string>
-}
-
-export interface ApiClient {
-  /** Resolves with the payload or null; rejects only when no reply came at all. */
-  getRequest<T = unknown>(options: GetOptions): Promise<T | null>
-  postRequest<T = unknown>(options: PostOptions): Promise<T | null>
-}

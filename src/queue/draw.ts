@@ -5,7 +5,7 @@
  */
 import { postDraw, signDraw, type DrawBody } from '../api/draw'
 import { pageUrl, promptLogin } from '../page'
-import type { Services } from '../platform/services'
+import type { Services } from '../services'
 import { sessionMember, type RedEnvelopeEntry } from '../session/storage'
 import { nowText } from '../utility/date'
 
@@ -17,15 +17,8 @@ function phoneOf(services: Services): string {
 async function signedDraw(services: Services, body: DrawBody): Promise<boolean> {
   const { api, ui, nav, storage } = services
   ui.showLoading('排队中...')
-  let payload: unknown = null
-  try {
-    payload = await postDraw(api, body)
-  } catch {
-    payload = null
-  } finally {
-    ui.hideLoading()
-  }
-  if (payload === null) return false
+  const drawn = await postDraw(api, body).finally(() => ui.hideLoading())
+  if (!drawn.ok) return false
   storage.set('visibility', true)
   nav.switchTab(pageUrl('queue'))
   return true
@@ -68,15 +61,12 @@ export async function redEnvelopeDraw(services: Services, entry: RedEnvelopeEntr
     return
   }
   const code = settings.queueVerifyCode
-  try {
-    await postDraw(
-      api,
-      { data: String(entry.edata), phoneNumber, message: '云闪付小程序支付', timeSpan: new Date().toISOString() },
-      { verifyCode: code, requestID: code },
-    )
-  } catch {
-    return
-  }
+  const drawn = await postDraw(
+    api,
+    { data: String(entry.edata), phoneNumber, message: '云闪付小程序支付', timeSpan: new Date().toISOString() },
+    { verifyCode: code, requestID: code },
+  )
+  if (!drawn.ok && drawn.reason === 'unanswered') return
   storage.remove('edata')
   nav.push(pageUrl('lineUpRoll'))
 }

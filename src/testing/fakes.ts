@@ -9,7 +9,7 @@ import { readSettings } from '../platform/settings'
 import { pageUrl } from '../page/location'
 import { createEvents } from '../platform/browser/events'
 import type { Device, Http, HttpReply, HttpRequest, ModalOptions, ModalResult, Nav, PayPlugin, Ui, WeChat } from '../platform/types'
-import type { Services } from '../platform/services'
+import type { Services } from '../services'
 import { createStorage, memoryTextStore, type SessionRecord, type StorageKeys } from '../session/storage'
 
 export const testSettings = readSettings({

@@ -5,10 +5,11 @@
  */
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import { pageUrl } from '../../page'
 import { useListHost } from '../ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { goodsDetailsUrl } from '../GoodsCard/goodsLinks'
 
 export function useClassifyData(services: Services) {
   const { api, ui, nav } = services
@@ -27,12 +28,12 @@ export function useClassifyData(services: Services) {
       ui.showLoading('商品加载中...')
       let page = null
       try {
-        page = await queryGoodsPage(api, GOODS_LIST, {
+        page = valueOrNull(await queryGoodsPage(api, GOODS_LIST, {
           ProductCategoryLevel: 1,
           ProductCategoryId: state.classifyID,
           PageIndex: num,
           PageCount: size,
-        })
+        }))
       } catch {
         page = null
       } finally {
@@ -55,7 +56,7 @@ export function useClassifyData(services: Services) {
     void host.reset()
     nav.pageScrollTo(0)
     const mine = ++childrenAsked
-    const children = await queryCategories(api, id).catch(() => null)
+    const children = valueOrNull(await queryCategories(api, id))
     // A quicker second tap wins: its children must not be replaced by the first one's.
     if (children && mine === childrenAsked) state.listClassValueB.splice(0, Infinity, ...children)
   }

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { partnerActivity } from '../../api/affiliate'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 
@@ -61,10 +61,11 @@ export function useHomeEntryMenu(services: Services) {
     if (calling) return
     calling = true
     ui.showLoading('加载中...')
-    const reply = await partnerActivity(services, row.act_id)
+    const result = await partnerActivity(services, row.act_id)
     ui.hideLoading()
     calling = false
-    if (!reply) return
+    if (!result.ok) return
+    const reply = result.value
     if (reply.code === 0) {
       void ui.modal({ title: '提示', content: '暂无数据', showCancel: false })
       return

@@ -8,6 +8,7 @@
  * answers itself.
  */
 import { computed, reactive } from 'vue'
+import type { ApiFailure, ApiResult } from '../../api/contract'
 
 export const END_TEXT = '暂无相关数据'
 
@@ -161,3 +162,82 @@ export function useListHost<T, A extends ListAnswer<T> = ListAnswer<T>>(options:
 }
 
 export type ListHost<T = unknown> = ReturnType<typeof useListHost<T>>
+
+// ---- the page-data host: the list host's twin for what is not a list ----
+
+/**
+ * loading: nothing to show yet, the first answer is on its way; ready: the
+ * value is on screen; refreshing: a newer value is on its way while the last
+ * one shows; failed: the last load failed, and the user may try it again.
+ */
+export type PageDataStatus = 'loading' | 'ready' | 'refreshing' | 'failed'
+
+export interface PageDataOptions<T> {
+  /** One load of everything the page shows; the API client has told the user of any failure. */
+  load(): Promise<ApiResult<T>>
+  /**
+   * Called with each answer the host keeps, so the page sets its own state
+   * (under the names its data model gives) from the same answer, never from
+   * a dropped one.
+   */
+  settled?(result: ApiResult<T>): void
+  /**
+   * A failed refresh leaves the value that arrived before on screen, as it
+   * is, for a page whose rules say so; a first load that fails still shows
+   * the failure, since there is nothing to keep.
+   */
+  keepShown?: boolean
+}
+
+export interface PageData<T> {
+  state: { status: PageDataStatus }
+  /** The last value that arrived; undefined before the first. The page's own state is what the view shows. */
+  readonly value: T | undefined
+  /** Loads from scratch, showing the placeholders; resolves with the answer kept, or undefined when a newer load overtook it. */
+  load(): Promise<ApiResult<T> | undefined>
+  /** Loads again behind what is shown (a return to the page, a pull-down). */
+  refresh(): Promise<ApiResult<T> | undefined>
+  /** After a failure: the same load once more. */
+  retry(): Promise<ApiResult<T> | undefined>
+  /** A value the page has without asking (nothing to load): shown as ready. */
+  set(value: T): void
+}
+
+const UNANSWERED: ApiFailure = { ok: false, reason: 'unanswered' }
+
+export function usePageData<T>(options: PageDataOptions<T>): PageData<T> {
+  const state = reactive({ status: 'loading' as PageDataStatus })
+  let last: T | undefined
+  let generation = 0
+
+  async function ask(status: 'loading' | 'refreshing'): Promise<ApiResult<T> | undefined> {
+    const mine = ++generation
+    state.status = status
+    let result: ApiResult<T>
+    try {
+      result = await options.load()
+    } catch {
+      result = UNANSWERED
+    }
+    if (mine !== generation) return undefined
+    options.settled?.(result)
+    if (result.ok) last = result.value
+    state.status = result.ok || (options.keepShown && last !== undefined) ? 'ready' : 'failed'
+    return result
+  }
+
+  return {
+    state,
+    get value() {
+      return last
+    },
+    load: () => ask('loading'),
+    refresh: () => ask(state.status === 'ready' || state.status === 'refreshing' ? 'refreshing' : 'loading'),
+    retry: async () => (state.status === 'failed' ? ask('loading') : undefined),
+    set(next: T) {
+      generation++
+      last = next
+      state.status = 'ready'
+    },
+  }
+}

@@ -4,9 +4,9 @@
  * mainland region tree, one server request per level.
  */
 import { reactive } from 'vue'
-import { ADDRESS_CREATE_PATH, ADDRESS_UPDATE_PATH, ADDRESSES_CHANGED, addressRecord, queryRegions, type AddressRecord, type RegionEntry } from '../../api/addresses'
+import { ADDRESSES_CHANGED, addressRecord, queryRegions, saveAddress, type AddressRecord, type RegionEntry } from '../../api/addresses'
 import type { PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isMobileNumber } from '../../utility/mobile'
 
 export const ADDRESS_TAGS = ['家', '公司', '学校'] as const
@@ -139,14 +139,9 @@ export function useAddressEdit(services: Services) {
     state.addressInfoList = []
     state.areIndex = null
     state.areaFailed = false
-    let entries: RegionEntry[] | null = null
-    try {
-      entries = await queryRegions(api, level, parent)
-    } catch {
-      entries = null
-    }
+    const entries = await queryRegions(api, level, parent)
     if (mine !== asked) return
-    const list = entries ?? []
+    const list = entries.ok ? entries.value : []
     state.addressInfoList = list
     state.areaFailed = list.length === 0
     // A level asked again that answers the same entries keeps its tree as it
@@ -258,16 +253,9 @@ export function useAddressEdit(services: Services) {
     }
     const editing = state.addressType === '1'
     state.saving = true
-    let result: unknown = null
-    try {
-      result = await api.postRequest({
-        url: editing ? ADDRESS_UPDATE_PATH : ADDRESS_CREATE_PATH,
-        data: editing ? { ...body, receiveID: state.receiveID } : body,
-      })
-    } catch {
-      // No reply: the API client has said so; the form keeps what was typed.
-    }
-    if (result === null) {
+    const result = await saveAddress(api, editing ? { ...body, receiveID: state.receiveID } : body)
+    // A refusal or no reply: the API client has said so; the form keeps what was typed.
+    if (!result.ok) {
       state.saving = false
       return
     }

@@ -133,19 +133,23 @@ describe('the address list', () => {
   })
 })
 
-describe('the address list without a reply', () => {
-  it('offers a retry instead of an empty book, and the retry shows the addresses', async () => {
+describe('the address list without a result', () => {
+  it.each([
+    ['no reply', new Error('offline')],
+    ['a refusal', refused('会话已过期')],
+  ])('%s offers a retry instead of an empty book, and the retry shows the addresses', async (_case, reply) => {
     const fake = fakeServices({ loggedIn: true })
     fake.http.on('GET', ADDRESS_LIST_PATH, ok({ receive_address: [address(1)] }))
-    fake.http.once('GET', ADDRESS_LIST_PATH, new Error('offline'))
+    fake.http.once('GET', ADDRESS_LIST_PATH, reply)
     const page = useAddressList(fake.services)
     page.onLoad()
     await flush()
-    expect(page.state).toMatchObject({ loadFailed: true, loaded: false, addressArr: [] })
+    expect(page.data.state.status).toBe('failed')
+    expect(page.state.addressArr).toEqual([])
     expect(fake.ui.loading).toBeNull()
-    page.onRetry()
+    void page.data.retry()
     await flush()
-    expect(page.state).toMatchObject({ loadFailed: false, loaded: true })
+    expect(page.data.state.status).toBe('ready')
     expect(page.state.addressArr.map((a) => a.receive_Name)).toEqual(['收货人1'])
     expect(fake.http.to(ADDRESS_LIST_PATH)).toHaveLength(2)
   })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageQuery } from '../../page'
 import { fakeServices, flush, ok, refused, testSettings, type FakeOptions } from '../../testing/fakes'
 import { WALLET_INFO_PATH } from '../../api/wallet'
-import { GOODS_ORDER_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
-import { PAY_GOODS_PATH, PAY_TICKET_PATH, useCashierDesk } from './useCashierDesk'
+import { GOODS_ORDER_PATH, PAY_GOODS_PATH, PAY_TICKET_PATH, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
+import { useCashierDesk } from './useCashierDesk'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -371,5 +371,22 @@ describe('desk controls', () => {
     expect(desk.state.PayWay).toBe(0)
     desk.onRecharge()
     expect(nav.calls).toEqual([{ op: 'push', url: '/pages/MyWallet/MyWallet' }])
+  })
+})
+
+describe('a desk whose order or balance does not come', () => {
+  it.each([
+    ['the goods order, without a reply', GOODS, GOODS_ORDER_PATH, new Error('offline')],
+    ['the balance, refused', TICKET, WALLET_INFO_PATH, refused('会话已过期')],
+    ['the recharge order, without a reply', RECHARGE, RECHARGE_ORDER_PATH, new Error('offline')],
+  ])('%s shows the failure instead of a desk with nothing to pay, and a retry brings the desk', async (_case, query, path, reply) => {
+    const { desk, http, ui } = cashier()
+    http.once('GET', path, reply)
+    await desk.onLoad(query)
+    expect(desk.data.state.status).toBe('failed')
+    expect(ui.loading).toBeNull()
+    await desk.data.retry()
+    expect(desk.data.state.status).toBe('ready')
+    expect(desk.state.PayPirce).not.toBe(0)
   })
 })

@@ -5,14 +5,20 @@
  */
 import { reactive } from 'vue'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionMember } from '../../session/storage'
-import { asRecord, idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
+import { queryCode, queryText } from '../../utility/fields'
 import { queryWalletInfo } from '../../api/wallet'
-import { GOODS_ORDER_PATH, queryOrder, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
-
-export const PAY_GOODS_PATH = 'veltoshop_order/paymentveltoorder_h5'
-export const PAY_TICKET_PATH = 'veltoshop_movieticket/paymentmovieorder'
+import type { ApiResult } from '../../api/client'
+import {
+  payFromBalance as payOrder,
+  queryGoodsOrder,
+  queryRechargeOrder,
+  queryTicketOrder,
+  transactionNumber,
+  type PayableOrder,
+} from '../../api/orders'
+import { usePageData } from '../../components/PageState/usePageData'
 
 export type OrderType = 1 | 2 | 3
 export type OrderSourceType = 1 | 2
@@ -40,21 +46,6 @@ export function parseCashierQuery(query: PageQuery): CashierEntry | undefined {
   const orderType = queryCode(query, 'orderType', [1, 2, 3] as const)
   const orderSourceType = queryCode(query, 'orderSourceType', [1, 2] as const)
   return orderID && orderType && orderSourceType ? { orderID, orderType, orderSourceType } : undefined
-}
-
-/** The recharge order's payment request, sent as JSON text; unreadable text reads as none. */
-export function parseRechargeInfo(value: unknown): Record<string, unknown> | null {
-  if (typeof value !== 'string') return asRecord(value) ?? null
-  try {
-    return asRecord(JSON.parse(value)) ?? null
-  } catch {
-    return null
-  }
-}
-
-/** The UnionPay transaction number inside the recharge order's payment request. */
-export function transactionNumber(info: Record<string, unknown> | null): string {
-  return idText(asRecord(info?.miniPayRequest)?.tn)
 }
 
 const COUNTDOWN_START = 86400
@@ -127,14 +118,13 @@ export function useCashierDesk(services: Services) {
     timers.add(timer)
   }
 
-  async function queryUserWallet() {
+  async function queryUserWallet(): Promise<ApiResult<unknown>> {
     const info = await queryWalletInfo(api)
-    if (!info) return
-    if (info.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
-    if (info.wallet_Balance !== undefined) state.wallet_Balance = info.wallet_Balance
+    if (!info.ok) return info
+    if (info.value.zorP_Balance !== undefined) state.zorP_Balance = info.value.zorP_Balance
+    if (info.value.wallet_Balance !== undefined) state.wallet_Balance = info.value.wallet_Balance
+    return info
   }
-
-  const requestOrder = (url: string, key: 'orderid' | 'orderID') => queryOrder(api, url, key, state.orderID)
 
   /**
    * Takes the order's amount and state; an order past state 0 is not paid here.
@@ -142,13 +132,12 @@ export function useCashierDesk(services: Services) {
    * desk says so on the page, since a back that pushed the list again would
    * never let the user leave.
    */
-  async function takeOrder(amount: unknown, orderState: unknown, payType: number, notPayable: string, again = false) {
-    const shown = shownValue(amount)
-    if (shown !== undefined) state.PayPirce = shown
-    state.orderState = shownValue(orderState) ?? ''
+  async function takeOrder(order: PayableOrder, payType: number, notPayable: string, again: boolean) {
+    if (order.amount !== undefined) state.PayPirce = order.amount
+    state.orderState = order.stateText
     state.payType = payType
     closedPage = notPayable
-    const payable = numberOf(orderState) === 0
+    const payable = order.state === 0
     state.closed = again && !payable
     if (payable) return
     if (again) {
@@ -160,26 +149,47 @@ export function useCashierDesk(services: Services) {
     if (answer.confirm || answer.cancel) nav.push(notPayable)
   }
 
-  async function queryGoodsOrder(again = false) {
-    const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
-    if (!order) return
-    state.formData = typeof order.payInfo === 'string' ? order.payInfo : ''
-    await takeOrder(order.payAmount, order.orderState, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }), again)
+  async function loadGoodsOrder(again: boolean): Promise<ApiResult<unknown>> {
+    const order = await queryGoodsOrder(api, state.orderID)
+    if (!order.ok) return order
+    state.formData = order.value.payInfo
+    await takeOrder(order.value, 1, pageUrl('MyOrderList', { type: 1, num: 2, payType: 2 }), again)
+    return order
   }
 
-  async function queryTicketOrder(again = false) {
-    const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
-    if (order) await takeOrder(order.reservedPrice, order.orderState, 1, pageUrl('movieTicketOrder'), again)
+  async function loadTicketOrder(again: boolean): Promise<ApiResult<unknown>> {
+    const order = await queryTicketOrder(api, state.orderID)
+    if (order.ok) await takeOrder(order.value, 1, pageUrl('movieTicketOrder'), again)
+    return order
   }
 
-  async function queryRechargeOrder(again = false) {
-    // Never rejects, so the indicator always comes down here.
-    const order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
+  async function loadRechargeOrder(again: boolean): Promise<ApiResult<unknown>> {
+    const order = await queryRechargeOrder(api, state.orderID)
     ui.hideLoading()
-    if (!order) return
-    state.rechargeInfo = parseRechargeInfo(order.rechargeInfo)
-    await takeOrder(order.rechargeBalance, order.state, 2, pageUrl('MyWallet'), again)
+    if (!order.ok) return order
+    state.rechargeInfo = order.value.rechargeInfo
+    await takeOrder(order.value, 2, pageUrl('MyWallet'), again)
+    return order
   }
+
+  // The order and, for a balance payment, the balances: the desk offers to pay only once both came.
+  let again = false
+  const data = usePageData<unknown>({
+    async load() {
+      const current = entry
+      if (!current) return { ok: true, value: null }
+      const replies: Promise<ApiResult<unknown>>[] = []
+      if (current.orderSourceType === 1) {
+        replies.push(queryUserWallet())
+        if (current.orderType === 2) replies.push(loadTicketOrder(again))
+        else if (current.orderType === 1) replies.push(loadGoodsOrder(again))
+      } else {
+        replies.push(loadRechargeOrder(again))
+      }
+      const results = await Promise.all(replies)
+      return results.find((result) => !result.ok) ?? { ok: true, value: null }
+    },
+  })
 
   function showCountdown() {
     const left = state.CountDown
@@ -208,24 +218,17 @@ export function useCashierDesk(services: Services) {
     entry = parseCashierQuery(query)
     if (!entry) {
       void ui.modal({ title: '提示', content: '订单类型参数错误!', showCancel: false })
+      data.set(null)
       return Promise.resolve()
     }
     state.orderType = entry.orderType
     state.orderSourceType = entry.orderSourceType
     ui.showLoading('加载中...')
-    const replies: Promise<void>[] = []
-    if (entry.orderSourceType === 1) {
-      state.PayList = [BALANCE_PAY_WAY]
-      replies.push(queryUserWallet())
-      if (entry.orderType === 2) replies.push(queryTicketOrder())
-      else if (entry.orderType === 1) replies.push(queryGoodsOrder())
-    } else {
-      state.PayList = [UNION_PAY_WAY]
-      replies.push(queryRechargeOrder())
-    }
+    state.PayList = [entry.orderSourceType === 1 ? BALANCE_PAY_WAY : UNION_PAY_WAY]
+    const loaded = data.load()
     startCountdown()
     ui.hideLoading()
-    return Promise.all(replies).then(() => undefined)
+    return loaded.then(() => undefined)
   }
 
   /**
@@ -236,16 +239,9 @@ export function useCashierDesk(services: Services) {
   function onShow(): Promise<void> {
     shows++
     if (shows === 1 || !entry) return Promise.resolve()
-    const replies: Promise<void>[] = []
-    if (entry.orderSourceType === 1) {
-      replies.push(queryUserWallet())
-      if (entry.orderType === 2) replies.push(queryTicketOrder(true))
-      else if (entry.orderType === 1) replies.push(queryGoodsOrder(true))
-    } else {
-      ui.showLoading('加载中...')
-      replies.push(queryRechargeOrder(true))
-    }
-    return Promise.all(replies).then(() => undefined)
+    again = true
+    if (entry.orderSourceType !== 1) ui.showLoading('加载中...')
+    return data.refresh().then(() => undefined)
   }
 
   /** The closed order's own list: the goods orders, the ticket orders or the wallet. */
@@ -273,29 +269,21 @@ export function useCashierDesk(services: Services) {
     holdPayment()
     ui.showLoading('支付中...')
     const way = state.PayList[state.PayWay] ?? BALANCE_PAY_WAY
-    let reply: unknown = null
     paying = true
-    try {
-      reply = await api.postRequest({
-        url: current.orderType === 1 ? PAY_GOODS_PATH : PAY_TICKET_PATH,
-        data: {
-          orderID: current.orderID,
-          orderType: current.orderType,
-          payType: way.payType,
-          payUID: sessionMember(storage)?.uid ?? '',
-          payRemark: '用户使用Velto余额支付',
-        },
-      })
-    } catch {
-      reply = null
-    } finally {
+    const paid = await payOrder(api, {
+      orderID: current.orderID,
+      orderType: current.orderType === 1 ? 1 : 2,
+      payType: way.payType,
+      payUID: sessionMember(storage)?.uid ?? '',
+      payRemark: '用户使用Velto余额支付',
+    }).finally(() => {
       paying = false
       ui.hideLoading()
-    }
-    if (reply === null) return
+    })
+    if (!paid.ok) return
     ui.toast({ title: '支付成功', icon: 'success', duration: 1000 })
     // The paid order is the one sent, should the reply not name it.
-    const paidID = idText(asRecord(reply)?.orderID) || current.orderID
+    const paidID = paid.value.orderID || current.orderID
     later(RESULT_AFTER_MS, () =>
       nav.push(pageUrl('PayResult', { ordertype: 'commodity', out_trade_no: paidID, payordertype: current.orderType })),
     )
@@ -349,5 +337,5 @@ export function useCashierDesk(services: Services) {
     timers.clear()
   }
 
-  return { state, onLoad, onShow, onUnload, onPayWay, onRecharge, onPay, onClosedOrder }
+  return { state, data, onLoad, onShow, onUnload, onPayWay, onRecharge, onPay, onClosedOrder }
 }

@@ -160,14 +160,16 @@ describe('settling the city from the position', () => {
     cinema.onLoad()
     await flush()
     expect(ui.modals[0]).toMatchObject({ content: '服务异常' })
-    expect(cinema.state).toMatchObject({ regionNameValue: '定位中...', visibilitys: false, newTodayArr: [], loadFailed: true })
+    expect(cinema.state).toMatchObject({ regionNameValue: '定位中...', visibilitys: false, newTodayArr: [] })
+    expect(cinema.data.state.status).toBe('failed')
     expect(jsonpCalls).toHaveLength(0)
 
     // Another try once the server answers again goes on from the city list.
     http.on('GET', CINEMA_PATHS.cityArea, ok(JSON.stringify(CITIES)))
-    cinema.onRetry()
+    void cinema.data.retry()
     await flush()
-    expect(cinema.state).toMatchObject({ regionNameValue: '深圳', loadFailed: false, visibilitys: true })
+    expect(cinema.data.state.status).toBe('ready')
+    expect(cinema.state).toMatchObject({ regionNameValue: '深圳', visibilitys: true })
     expect(cinema.state.newTodayArr).toHaveLength(3)
   })
 
@@ -179,15 +181,16 @@ describe('settling the city from the position', () => {
     expect(ui.modals.map((m) => m.title)).toEqual(['错误'])
     expect(ui.loading).toBeNull()
     expect(cinema.state.newTodayArr).toEqual([])
-    expect(cinema.state.loadFailed).toBe(true)
+    expect(cinema.data.state.status).toBe('failed')
 
     // The retry asks for the films of the same city again, not for the city list.
     http.on('GET', CINEMA_PATHS.filmsOfCity, ok({ hotMovieList: JSON.stringify(films(2)), soonMovieList: '[]' }))
-    cinema.onRetry()
+    void cinema.data.retry()
     await flush()
     expect(http.to(CINEMA_PATHS.cityArea)).toHaveLength(1)
     expect(http.to(CINEMA_PATHS.filmsOfCity).at(-1)?.params.cityid).toBe('28')
-    expect(cinema.state).toMatchObject({ loadFailed: false, newTodayArr: [{ name: '影片1' }, { name: '影片2' }] })
+    expect(cinema.data.state.status).toBe('ready')
+    expect(cinema.state).toMatchObject({ newTodayArr: [{ name: '影片1' }, { name: '影片2' }] })
     expect(ui.loading).toBeNull()
   })
 
@@ -244,7 +247,8 @@ describe('films and the city chooser', () => {
     expect(cinema.state.filmsLoaded).toBe(false)
     http.held[0].resolve(refused('稍后再试'))
     await flush()
-    expect(cinema.state).toMatchObject({ filmsLoaded: false, loadFailed: true })
+    expect(cinema.state.filmsLoaded).toBe(false)
+    expect(cinema.data.state.status).toBe('failed')
   })
 
   it('opens the cinema list of a film with the city', async () => {

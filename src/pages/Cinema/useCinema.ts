@@ -3,16 +3,17 @@
  * city or the full list) and shows what is on now and what is coming.
  */
 import { reactive } from 'vue'
-import { CINEMA_PATHS, cinemaGet, filmRecord, queryCityList, recordsOf, type CityRecord, type FilmRecord } from '../../api/cinema'
+import { queryCityList, queryFilmsOfCity, type CityRecord, type FilmRecord } from '../../api/cinema'
+import type { ApiResult } from '../../api/client'
+import { reverseGeocodeCity } from '../../api/geocoder'
 import { DEFAULT_CITY, filterCities, plainCityName } from '../../components/CityChooser/cities'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
-import { asRecord } from '../../utility/fields'
+import type { Services } from '../../services'
 import { withinTime } from '../../utility/timeLimit'
 
+export { GEOCODER_WAIT_MS } from '../../api/geocoder'
 export const LOCATE_FAILED = '定位失败，切换到默认城市'
-/** A geocoder that has not called back by then is taken as failed, so the indicator comes down. */
-export const GEOCODER_WAIT_MS = 10_000
 /**
  * The position's own limit, counted from the request: the browser's timeout
  * only starts once permission is given, so a prompt left open would otherwise
@@ -37,8 +38,6 @@ export interface CinemaState {
   latitudes: number | ''
   title: string
   titles: string
-  /** The city list or the film list did not arrive; the page offers another try. */
-  loadFailed: boolean
   /** The film lists of the current city have arrived: an empty one then means nothing is on. */
   filmsLoaded: boolean
 }
@@ -59,22 +58,22 @@ export function useCinema(services: Services) {
     latitudes: typeof stored === 'number' ? stored : '',
     title: '热映影片',
     titles: '即将上映',
-    loadFailed: false,
     filmsLoaded: false,
   })
+  const NOTHING_MORE: ApiResult<null> = { ok: true, value: null }
 
-  async function getFilms() {
+  async function getFilms(): Promise<ApiResult<unknown>> {
     ui.showLoading('加载中...')
     state.newTodayArr = []
     state.newBeAboutTo = []
     state.filmsLoaded = false
-    const reply = asRecord(await cinemaGet(api, CINEMA_PATHS.filmsOfCity, { cityid: state.cityIdValue, movieType: 3 }))
+    const films = await queryFilmsOfCity(api, state.cityIdValue)
     ui.hideLoading()
-    state.loadFailed = !reply
-    if (!reply) return
-    state.newTodayArr = (recordsOf(reply.hotMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
-    state.newBeAboutTo = (recordsOf(reply.soonMovieList) ?? []).slice(0, MAX_FILMS).map(filmRecord)
+    if (!films.ok) return films
+    state.newTodayArr = films.value.hot.slice(0, MAX_FILMS)
+    state.newBeAboutTo = films.value.soon.slice(0, MAX_FILMS)
     state.filmsLoaded = true
+    return films
   }
 
   async function fallBackToDefault() {
@@ -82,69 +81,55 @@ export function useCinema(services: Services) {
     state.regionNameValue = DEFAULT_CITY.regionName
     ui.hideLoading()
     await ui.modal({ title: '提示', content: LOCATE_FAILED, showCancel: false })
-    await getFilms()
+    return getFilms()
   }
 
-  function geocode(latitude: number, longitude: number): Promise<unknown> {
-    const answer = services.jsonp(settings.mapHost + 'ws/geocoder/v1/', {
-      key: settings.mapKey,
-      location: `${latitude},${longitude}`,
-      output: 'jsonp',
-    })
-    return withinTime(answer, GEOCODER_WAIT_MS)
-  }
-
-  async function getLocation() {
+  async function getLocation(): Promise<ApiResult<unknown>> {
     ui.showLoading('定位中...')
     let position
     try {
       position = await withinTime(device.getPosition(), POSITION_WAIT_MS)
     } catch {
-      await fallBackToDefault()
-      return
+      return fallBackToDefault()
     }
     storage.set('longitude', position.longitude)
     storage.set('latitude', position.latitude)
-    let city: unknown
-    try {
-      const reply = asRecord(await geocode(position.latitude, position.longitude))
-      city = asRecord(asRecord(reply?.result)?.address_component)?.city
-    } catch {
-      city = undefined
-    }
-    const name = typeof city === 'string' ? plainCityName(city) : ''
+    const city = await reverseGeocodeCity(services.jsonp, settings, position)
+    const name = city === undefined ? '' : plainCityName(city)
     // No answer, or no city in it: the same way out as a failed position fix.
-    if (name === '') {
-      await fallBackToDefault()
-      return
-    }
+    if (name === '') return fallBackToDefault()
     ui.hideLoading()
     state.regionNameValue = name
     const match = state.cityList.find((record) => record.regionName.includes(name))
-    if (!match) return
+    if (!match) return NOTHING_MORE
     state.cityIdValue = match.cityId
-    await getFilms()
+    return getFilms()
   }
 
-  async function getCityList() {
+  async function getCityList(): Promise<ApiResult<unknown>> {
     state.visibilitys = false
     const list = await queryCityList(api)
-    state.loadFailed = !list
-    if (!list) return
-    state.cityList = list
-    state.attArrValue = list
+    if (!list.ok) return list
+    state.cityList = list.value
+    state.attArrValue = list.value
     state.visibilitys = true
-    await getLocation()
+    return getLocation()
+  }
+
+  // The city list first, then the films of the city: another try goes on
+  // from what failed, and a tap on "locate" asks for the position again.
+  let step: () => Promise<ApiResult<unknown>> = getFilms
+  const data = usePageData<unknown>({ load: () => (state.cityList.length === 0 ? getCityList() : step()) })
+
+  function run(next: () => Promise<ApiResult<unknown>>) {
+    step = next
+    const done = data.load()
+    step = getFilms
+    return done
   }
 
   function onLoad() {
-    void getCityList()
-  }
-
-  /** Another try at what failed: the city list first, then the films of the city. */
-  function onRetry() {
-    state.loadFailed = false
-    void (state.cityList.length === 0 ? getCityList() : getFilms())
+    void data.load()
   }
 
   /** The top bar: opens the chooser, or closes it when open. */
@@ -160,7 +145,7 @@ export function useCinema(services: Services) {
     state.cityIdValue = city.cityId
     state.regionNameValue = city.regionName
     state.visibility = false
-    void getFilms()
+    void run(getFilms)
   }
 
   function onSearch(keyWord: string) {
@@ -171,7 +156,7 @@ export function useCinema(services: Services) {
 
   function onLocate() {
     state.visibility = false
-    void getLocation()
+    void run(getLocation)
   }
 
   function onFilm(film: FilmRecord) {
@@ -180,5 +165,5 @@ export function useCinema(services: Services) {
     )
   }
 
-  return { state, onLoad, onRetry, getFilms, getLocation, onCityBar, onCloseChooser, onChooseCity, onSearch, onLocate, onFilm }
+  return { state, data, onLoad, getFilms: () => run(getFilms), getLocation: () => run(getLocation), onCityBar, onCloseChooser, onChooseCity, onSearch, onLocate, onFilm }
 }

@@ -4,10 +4,10 @@
  * gives way to the cashier desk.
  */
 import { computed, reactive } from 'vue'
-import { queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
-import { CREATE_ORDER_PATH } from '../../api/goodsOrders'
+import { addressRecord, queryAddresses, RETURN_DATA, type AddressRecord } from '../../api/addresses'
+import { createGoodsOrder } from '../../api/goodsOrders'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 
@@ -104,27 +104,16 @@ export function useConfirmOrder(services: Services) {
   }
 
   const onReturnData = (payload: unknown) => {
-    const record = asRecord(payload)
-    if (!record) return
-    takeAddress({
-      receive_Name: idText(record.receive_Name),
-      receive_Mobile: idText(record.receive_Mobile),
-      receive_City_Area: idText(record.receive_City_Area),
-      receive_Address: idText(record.receive_Address),
-      receive_City_AreaCode: idText(record.receive_City_AreaCode),
-    })
+    const record = addressRecord(payload)
+    if (record) takeAddress(record)
   }
 
   async function getAddress() {
-    try {
-      const list = await queryAddresses(api)
-      // An address chosen in the list while the reply was on its way stays chosen.
-      if (list?.[0] && state.receive_Name === '') takeAddress(list[0])
-    } catch {
-      // No reply: the page shows "add an address" and the user may pick one.
-    } finally {
-      state.addressLoaded = true
-    }
+    // Without a result the page shows "add an address" and the user may pick one.
+    const list = await queryAddresses(api)
+    // An address chosen in the list while the reply was on its way stays chosen.
+    if (list.ok && list.value[0] && state.receive_Name === '') takeAddress(list.value[0])
+    state.addressLoaded = true
   }
 
   function onLoad(query: PageQuery) {
@@ -162,31 +151,23 @@ export function useConfirmOrder(services: Services) {
       return
     }
     state.submitting = true
-    let orderID = ''
-    try {
-      const reply = await api.postRequest({
-        url: CREATE_ORDER_PATH,
-        data: {
-          orderType: '1',
-          payAmount: state.payAmount,
-          orderInfo: item.goodsConfigInfo,
-          goodsID: item.goodsID,
-          goodsCount: item.goodsCount,
-          storeID: item.storeID,
-          storeName: item.storeName,
-          goodsCode: item.goodsCode,
-          orderSourceID: item.orderSourceID,
-          receive_Name: state.receive_Name,
-          receive_Mobile: state.receive_Mobile,
-          receive_City_Area: state.receive_City_Area,
-          receive_Address: state.receive_Address,
-          receive_City_AreaCode: state.receive_City_AreaCode,
-        },
-      })
-      orderID = idText(reply)
-    } catch {
-      orderID = ''
-    }
+    const created = await createGoodsOrder(api, {
+      orderType: '1',
+      payAmount: state.payAmount,
+      orderInfo: item.goodsConfigInfo,
+      goodsID: item.goodsID,
+      goodsCount: item.goodsCount,
+      storeID: item.storeID,
+      storeName: item.storeName,
+      goodsCode: item.goodsCode,
+      orderSourceID: item.orderSourceID,
+      receive_Name: state.receive_Name,
+      receive_Mobile: state.receive_Mobile,
+      receive_City_Area: state.receive_City_Area,
+      receive_Address: state.receive_Address,
+      receive_City_AreaCode: state.receive_City_AreaCode,
+    })
+    const orderID = created.ok ? created.value : ''
     if (orderID === '') {
       state.submitting = false
       await ui.modal({ title: '提示', content: '创建订单失败,请稍后重试!', showCancel: false })

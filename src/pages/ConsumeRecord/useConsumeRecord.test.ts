@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, flush, ok, refused, type RecordedRequest } from '../../testing/fakes'
-import { WALLET_INFO_PATH } from '../../api/wallet'
-import { useConsumeRecord, WALLET_LOG_PATH } from './useConsumeRecord'
+import { WALLET_INFO_PATH, WALLET_LOG_PATH } from '../../api/wallet'
+import { useConsumeRecord } from './useConsumeRecord'
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
   mark: `购物卡消费${n}`,

@@ -3,27 +3,16 @@
  * with Douyin's own categories, goods records (prices in fen) and sort codes.
  */
 import { reactive } from 'vue'
-import { affiliateBanners, callGateway, douyinSearch, PUBLISHER_ENDPOINT, type DouyinGoods } from '../../api/affiliate'
+import { affiliateBanners, douyinCategories, douyinSearch, type DouyinCategory, type DouyinGoods } from '../../api/affiliate'
+import { valueOrNull } from '../../api/result'
 import type { ListPage } from '../../components/ListHost/useListHost'
 import { douyinSortType, INITIAL_SORT, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
-import { asRecord, idText, numberOf } from '../../utility/fields'
+import type { Services } from '../../services'
 import { fenToYuan } from '../../utility/money'
 
-export interface DouyinCategory {
-  /** Empty for "推荐", which lists every category. */
-  id: string
-  name: string
-  level: number
-}
-
-export function douyinCategory(value: unknown): DouyinCategory | undefined {
-  const row = asRecord(value)
-  if (!row || typeof row.name !== 'string' || row.name === '') return undefined
-  return { id: idText(row.id), name: row.name, level: numberOf(row.level) ?? 1 }
-}
+export type { DouyinCategory }
 
 /** The red price: after the coupon when there is one, in yuan. */
 export function shownPrice(goods: DouyinGoods): number {
@@ -57,26 +46,18 @@ export function useDouyinFile(services: Services) {
 
   async function getClassify() {
     ui.showLoading('加载中...')
-    const reply = await callGateway(api, PUBLISHER_ENDPOINT, 'dyfx/product_category', [
-      ['pub_id', settings.pubId],
-      ['source', 0],
-    ])
+    const reply = await douyinCategories(services)
     ui.hideLoading()
     // A reply without a category list leaves the strip empty and the goods on all categories.
-    if (!reply || !Array.isArray(reply.data)) return
-    const categories = reply.data.map(douyinCategory).filter((row): row is DouyinCategory => row !== undefined)
+    const categories = reply.ok ? reply.value : undefined
+    if (!categories) return
     state.classifyList = [{ id: '', name: '推荐', level: 1 }, ...categories]
     state.colorButIndex = state.classifyList[0].id
   }
 
-  function getGoods({ num, size }: ListPage) {
-    return douyinSearch(services, {
-      page: num,
-      pageSize: size,
-      firstCids: state.colorButIndex,
-      searchType: state.screenShow,
-      sortType: state.comprehensivesort,
-    })
+  async function getGoods({ num, size }: ListPage) {
+    const search = { page: num, pageSize: size, firstCids: state.colorButIndex, searchType: state.screenShow, sortType: state.comprehensivesort }
+    return valueOrNull(await douyinSearch(services, search))
   }
 
   const { host, onSort } = useAffiliateShelf(ui, state, {

@@ -1,10 +1,11 @@
 /** The flash-sale list: the promoted goods under five fixed time slots. */
 import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { promotedGoodsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { promotedGoodsUrl } from '../../components/GoodsCard/goodsLinks'
 
 /** The strip changes its look once the page is scrolled past this offset. */
 export const STRIP_FIXED_FROM = 50
@@ -28,7 +29,7 @@ export function useFlashSale(services: Services) {
   const list = useListHost<GoodsRow>({
     rows: state.flsahSaleArr,
     endTextFrom: 6,
-    load: (page) => queryPromoted(api, page).catch(() => null),
+    load: async (page) => valueOrNull(await queryPromoted(api, page)),
     // This list lets a failed page empty it entirely; the host then offers a retry.
     settled: (answer) => void (answer === null && state.flsahSaleArr.splice(0)),
   })

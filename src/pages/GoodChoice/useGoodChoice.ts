@@ -1,10 +1,11 @@
 /** The good-choice list: the promoted goods under a banner. */
 import { reactive } from 'vue'
 import { queryPromoted, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
 import type { PageQuery } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { promotedGoodsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { promotedGoodsUrl } from '../../components/GoodsCard/goodsLinks'
 
 export const BANNERS = [
   '/static/img/banner_01.png',
@@ -24,7 +25,7 @@ export function useGoodChoice(services: Services) {
 
   const host = useListHost<GoodsRow>({
     rows: state.goodChoiceArr,
-    load: (page) => queryPromoted(api, page).catch(() => null),
+    load: async (page) => valueOrNull(await queryPromoted(api, page)),
   })
 
   function onLoad(query: PageQuery) {

@@ -24,7 +24,7 @@ describe('goods details', () => {
     expect(page.state).toMatchObject({ price: 19.9, productName: '华森 旗舰版智能手机', swiperList: ['/static/goods/P1.svg', '/static/goods/P1-a2.svg'] })
     await vi.waitFor(() => expect(page.state.web_content).not.toBe(''))
     expect(page.state.web_content).toMatch(/^好物推荐<img style="[^"]*max-width:100%[^"]*" src="\/static\/goods\/P1-d1.svg">$/)
-    expect(page.state.loading).toBe(false)
+    expect(page.data.state.status).toBe('ready')
   })
 
   it.each([
@@ -34,7 +34,7 @@ describe('goods details', () => {
   ])('stays usable for a record %s', async (_, broken) => {
     const { page, ui } = await opened(ok({ ...goodsInfo(), ...broken }))
     expect(page.state.productName).toBe('华森 旗舰版智能手机')
-    expect(page.state.loading).toBe(false)
+    expect(page.data.state.status).toBe('ready')
     page.onBuyNow()
     expect(page.attr.state.isShow).toBe(true)
     expect(ui.modals).toEqual([])
@@ -57,7 +57,7 @@ describe('goods details', () => {
     expect(page.attr.state.isShow).toBe(false)
     expect(fakes.nav.calls).toEqual([])
 
-    if (first !== 'hang') page.onRetry()
+    if (first !== 'hang') void page.data.retry()
     else fakes.http.held[0].resolve(ok(goodsInfo()))
     await flush(60)
     expect(page.buyable.value).toBe(true)
@@ -73,13 +73,15 @@ describe('goods details', () => {
     page.onLoad({ goodsID: 'P1', goosType: 'vavuduzid' })
     await flush(60)
     expect(fakes.ui.modals.map((modal) => modal.title)).toEqual(['错误'])
-    expect(page.state).toMatchObject({ failed: true, loading: false, productName: '' })
+    expect(page.data.state.status).toBe('failed')
+    expect(page.state.productName).toBe('')
 
     answer = ok(goodsInfo())
-    page.onRetry()
-    expect(page.state).toMatchObject({ failed: false, loading: true })
+    void page.data.retry()
+    expect(page.data.state.status).toBe('loading')
     await flush(60)
-    expect(page.state).toMatchObject({ failed: false, loading: false, productName: '华森 旗舰版智能手机', price: 19.9 })
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ productName: '华森 旗舰版智能手机', price: 19.9 })
     expect(fakes.http.to(INFO)).toHaveLength(2)
   })
 

@@ -4,13 +4,15 @@
  * variant selector.
  */
 import { computed, reactive } from 'vue'
-import { ADD_TO_CART, queryGoodsInfo, type GoodsInfo } from '../../api/goods'
+import { addToCart, queryGoodsInfo, type GoodsInfo } from '../../api/goods'
+import { usePageData } from '../../components/PageState/usePageData'
 import { BUY_TYPE, useGoodsAttr, type ItemRecord } from '../../components/GoodsAttr/useGoodsAttr'
 import { pageUrl, promptLogin, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 import { cleanDescription } from '../../utility/description'
-import { asRecord, queryText } from '../../utility/fields'
+import { queryText } from '../../utility/fields'
+import { addressRecord } from '../../api/addresses'
 import { fenToYuan } from '../../utility/money'
 
 /** The header tabs show once the page is scrolled past this offset. */
@@ -43,10 +45,6 @@ export function useGoodsDetails(services: Services) {
     /** The services dialog and the queue rules are open. */
     serveShow: false,
     rulesShow: false,
-    /** The details request is on its way. */
-    loading: false,
-    /** The last details request yielded nothing; the page offers to ask again. */
-    failed: false,
   })
 
   const attr = useGoodsAttr({ ui, nav, storage, onSonEvent: (item) => void onAddShoppingCart(item) })
@@ -61,21 +59,14 @@ export function useGoodsDetails(services: Services) {
    */
   const buyable = computed(() => 'productCode' in state.goodsInfo && (state.goosType !== 'douyin' || !!state.goodsInfo.goodsID))
 
-  async function getGoodsInfo() {
-    state.loading = true
-    state.failed = false
-    let info: GoodsInfo | null = null
-    try {
-      info = await queryGoodsInfo(api, state.goodsID)
-    } catch {
-      info = null
-    } finally {
-      state.loading = false
-    }
-    if (!info) {
-      state.failed = true
-      return
-    }
+  const data = usePageData<GoodsInfo>({
+    load: () => queryGoodsInfo(api, state.goodsID),
+    settled(result) {
+      if (result.ok) void takeInfo(result.value)
+    },
+  })
+
+  async function takeInfo(info: GoodsInfo) {
     state.goodsInfo = info
     state.price = info.skuInfos[0] ? fenToYuan(info.skuInfos[0].crossedPrice) : ''
     state.swiperList = info.albumPics
@@ -88,18 +79,14 @@ export function useGoodsDetails(services: Services) {
     if (!goodsID) return
     state.goodsID = goodsID
     state.goosType = query.goosType ?? ''
-    void getGoodsInfo()
-  }
-
-  function onRetry() {
-    if (state.goodsID && !state.loading) void getGoodsInfo()
+    void data.load()
   }
 
   function onReturnData(payload: unknown) {
-    const address = asRecord(payload)
+    const address = addressRecord(payload)
     if (!address) return
-    const area = typeof address.receive_City_Area === 'string' ? address.receive_City_Area : ''
-    const street = typeof address.receive_Address === 'string' ? address.receive_Address : ''
+    const area = address.receive_City_Area
+    const street = address.receive_Address
     if (area || street) state.dizhiValue = area + street
   }
 
@@ -162,24 +149,19 @@ export function useGoodsDetails(services: Services) {
   }
 
   async function onAddShoppingCart(item: ItemRecord) {
-    let result: unknown = null
-    try {
-      result = await api.postRequest({ url: ADD_TO_CART, data: item })
-    } catch {
-      return
-    }
+    const result = await addToCart(api, item)
     // A refusal has shown its dialog; success is only claimed for an add that happened.
-    if (result !== null) ui.toast({ title: '购物车添加成功', icon: 'success' })
+    if (result.ok) ui.toast({ title: '购物车添加成功', icon: 'success' })
   }
 
   return {
     state,
+    data,
     attr,
     headerOpacity,
     tabsShown,
     buyable,
     onLoad,
-    onRetry,
     onShow,
     onUnload,
     onPageScroll,

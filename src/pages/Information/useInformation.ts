@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { useDialogBox } from '../../components/DialogBox/useDialogBox'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionNickName } from '../../session/storage'
 
 const DAY = 'YYYY-MM-DD'

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { useDialogBox } from '../../components/DialogBox/useDialogBox'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export function useInvoiceAdd(services: Services) {
   const { ui, nav, settings } = services

@@ -3,41 +3,16 @@
  * service: by category, sorted by composite order, price or sales, page by page.
  */
 import { reactive } from 'vue'
-import {
-  affiliateBanners,
-  callGateway,
-  PUBLISHER_ENDPOINT,
-  unionSearch,
-  type AffiliateGoods,
-} from '../../api/affiliate'
+import { affiliateBanners, unionCategories, unionSearch, type AffiliateGoods, type Category } from '../../api/affiliate'
+import { valueOrNull } from '../../api/result'
 import type { ListPage } from '../../components/ListHost/useListHost'
 import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
-import { asRecord, queryText, shownValue } from '../../utility/fields'
+import type { Services } from '../../services'
+import { queryText } from '../../utility/fields'
 
-export interface Category {
-  /** Empty for all categories. */
-  id: string
-  name: string
-}
-
-/**
- * The category object of the service: its member names are the ids. Whole
- * numbers come first in numeric order, the other names after them as sent;
- * "全部" goes in front.
- */
-export function categoryList(data: unknown): Category[] {
-  const entries: Category[] = []
-  for (const [id, value] of Object.entries(asRecord(data) ?? {})) {
-    const name = shownValue(value)
-    if (name !== undefined && String(name) !== '') entries.push({ id, name: String(name) })
-  }
-  const whole = (id: string) => /^\d+$/.test(id)
-  const numbered = entries.filter((entry) => whole(entry.id)).sort((a, b) => Number(a.id) - Number(b.id))
-  return [{ id: '', name: '全部' }, ...numbered, ...entries.filter((entry) => !whole(entry.id))]
-}
+export type { Category }
 
 export interface JdFileState {
   brandType: string
@@ -69,23 +44,14 @@ export function useJdFile(services: Services) {
 
   async function getClassify() {
     ui.showLoading('加载中...')
-    const reply = await callGateway(api, PUBLISHER_ENDPOINT, 'union/goods_category', [
-      ['pub_id', settings.pubId],
-      ['source', state.brandType],
-      ['type', 2],
-    ])
+    const categories = await unionCategories(services, state.brandType)
     ui.hideLoading()
-    if (reply) state.classifyList = categoryList(reply.data)
+    if (categories.ok) state.classifyList = categories.value
   }
 
-  function getGoods({ num, size }: ListPage) {
-    return unionSearch(services, {
-      source: state.brandType,
-      page: num,
-      pageSize: size,
-      cat: state.jcid,
-      sort: state.comprehensivesort,
-    })
+  async function getGoods({ num, size }: ListPage) {
+    const search = { source: state.brandType, page: num, pageSize: size, cat: state.jcid, sort: state.comprehensivesort }
+    return valueOrNull(await unionSearch(services, search))
   }
 
   const { host, onSort } = useAffiliateShelf(ui, state, {

@@ -4,9 +4,10 @@
  * for WeChat or the platform's app, where the purchase itself happens.
  */
 import { computed, reactive } from 'vue'
-import { convertGoods } from '../../api/affiliate'
+import { convertGoods, type ConvertedGoods } from '../../api/affiliate'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { queryText } from '../../utility/fields'
 
 /** The header turns fully white over this many pixels of scrolling. */
@@ -44,8 +45,6 @@ export interface JutuikeGoodsDetailsState {
   TabShow: 0 | 1 | 2
   isMore: boolean
   AttentionShow: 0 | 1
-  /** The goods could not be loaded (the server did not answer); the page offers to try again. */
-  loadFailed: boolean
 }
 
 export type MoreEntry = '消息' | '首页' | '我的关注' | '浏览记录'
@@ -66,24 +65,21 @@ export function useJutuikeGoodsDetails(services: Services) {
     TabShow: 0,
     isMore: false,
     AttentionShow: 0,
-    loadFailed: false,
   })
   let copying = false
-  let loading = false
   let asked = { goodsId: '', source: '' }
 
-  async function load() {
-    if (loading) return
-    loading = true
-    state.loadFailed = false
-    ui.showLoading('加载中...')
-    const goods = await convertGoods(services, asked)
-    ui.hideLoading()
-    loading = false
-    if (!goods) {
-      state.loadFailed = true
-      return
-    }
+  const data = usePageData<ConvertedGoods>({
+    async load() {
+      ui.showLoading('加载中...')
+      return convertGoods(services, asked).finally(() => ui.hideLoading())
+    },
+    settled(result) {
+      if (result.ok) take(result.value)
+    },
+  })
+
+  function take(goods: ConvertedGoods) {
     state.swiperList = goods.goodsCarouselPictures
     state.productName = goods.goodsName
     state.price = goods.price
@@ -95,12 +91,7 @@ export function useJutuikeGoodsDetails(services: Services) {
     const type = queryText(query, 'type')
     if (type !== undefined) state.goodsType = type
     asked = { goodsId: queryText(query, 'id') ?? '', source: type ?? '' }
-    await load()
-  }
-
-  /** Asks for the goods again after a failed load. */
-  function onRetry() {
-    void load()
+    await data.load()
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -180,12 +171,12 @@ export function useJutuikeGoodsDetails(services: Services) {
 
   return {
     state,
+    data,
     headerOpacity,
     headerTabs,
     guidePictures,
     boxTitle,
     onLoad,
-    onRetry,
     onPageScroll,
     onTab,
     onObtain,

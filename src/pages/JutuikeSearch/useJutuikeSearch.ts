@@ -4,11 +4,12 @@
  */
 import { reactive } from 'vue'
 import { unionSearch, type AffiliateGoods } from '../../api/affiliate'
+import { valueOrNull } from '../../api/result'
 import type { ListPage } from '../../components/ListHost/useListHost'
 import { INITIAL_SORT, unionSortCode, type Direction } from '../../components/AffiliateList/sortBar'
 import { useAffiliateShelf } from '../../components/AffiliateList/useAffiliateShelf'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { queryText } from '../../utility/fields'
 
 /** The keyword arrives percent-encoded; text that is not valid encoding is taken as it stands. */
@@ -45,14 +46,8 @@ export function useJutuikeSearch(services: Services) {
   function getGoods({ num, size }: ListPage) {
     // Without a platform there is nothing to search.
     if (state.platformType === undefined) return { rows: [], total: 0 }
-    return unionSearch(services, {
-      source: state.platformType,
-      page: num,
-      pageSize: size,
-      cat: state.jcid,
-      keyword: state.title,
-      sort: state.comprehensivesort,
-    })
+    const search = { source: state.platformType, page: num, pageSize: size, cat: state.jcid, keyword: state.title, sort: state.comprehensivesort }
+    return unionSearch(services, search).then(valueOrNull)
   }
 
   const { host, onSort } = useAffiliateShelf(ui, state, {

@@ -1,6 +1,6 @@
 /** The message centre: its two channels, each a page of its own. */
 import { pageUrl, type PageName } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export interface MessageChannel {
   title: string

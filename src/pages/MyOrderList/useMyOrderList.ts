@@ -4,13 +4,11 @@
  * order can also be deleted here.
  */
 import { reactive } from 'vue'
-import { ORDER_DELETE_PATH, ORDER_LIST_PATH, ORDERS_CHANGED } from '../../api/goodsOrders'
+import { deleteGoodsOrder, ORDERS_CHANGED, queryOrderList, type OrderRow } from '../../api/goodsOrders'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl, promptLogin, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
-import { formatDateTime } from '../../utility/date'
-import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 
 export const ORDER_TABS = [
   { label: '全部', type: -1 },
@@ -21,32 +19,6 @@ export const ORDER_TABS = [
   { label: '已评价', type: 4 },
   { label: '售后', type: 5 },
 ] as const
-
-export interface OrderRow {
-  orderID: string
-  createTime: string
-  orderState: number | null
-  storeName: string
-  goodsImage: string
-  goodsName: string
-  payAmount: string | number
-  payResult: string
-}
-
-function orderRow(value: unknown): OrderRow | undefined {
-  const row = asRecord(value)
-  if (!row) return undefined
-  return {
-    orderID: idText(row.orderID),
-    createTime: formatDateTime(row.createTime),
-    orderState: numberOf(row.orderState) ?? null,
-    storeName: idText(row.storeName),
-    goodsImage: idText(row.goodsImage),
-    goodsName: idText(row.goodsName),
-    payAmount: shownValue(row.payAmount) ?? '',
-    payResult: idText(row.payResult),
-  }
-}
 
 const RELOAD_AFTER_MS = 1000
 
@@ -73,17 +45,8 @@ export function useMyOrderList(services: Services) {
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<OrderRow> | null> {
     ui.showLoading('加载中...')
-    let data: Record<string, unknown> | undefined
-    try {
-      data = asRecord(
-        await api.getRequest({ url: ORDER_LIST_PATH, data: { OrderState: state.orderGoodsType, PageIndex: num, PageCount: size } }),
-      )
-    } finally {
-      ui.hideLoading()
-    }
-    if (!data) return null
-    const rows = (Array.isArray(data.orderList) ? data.orderList : []).map(orderRow).filter((row): row is OrderRow => !!row)
-    return { rows, total: numberOf(data.count) ?? 0 }
+    const result = await queryOrderList(api, state.orderGoodsType, { num, size }).finally(() => ui.hideLoading())
+    return result.ok ? result.value : null
   }
 
   const host = useListHost({ rows: state.listArr, load: upCallback, size: 10 })
@@ -120,16 +83,9 @@ export function useMyOrderList(services: Services) {
     const answer = await ui.modal({ title: '提示', content: '您确定要删除订单吗?' })
     if (!answer.confirm || deleting) return
     deleting = true
-    let done: unknown = null
-    try {
-      done = await api.getRequest({ url: ORDER_DELETE_PATH, data: { OrderID: row.orderID } })
-    } catch {
-      done = null
-    } finally {
-      deleting = false
-    }
+    const done = await deleteGoodsOrder(api, row.orderID).finally(() => (deleting = false))
     // Success is said only when the server did delete; the list reloads either way to show what it holds.
-    if (done !== null) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
+    if (done.ok) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
     clearTimeout(reload)
     reload = setTimeout(restart, RELOAD_AFTER_MS)
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
-import { RECHARGE_PATH, useMyWallet } from './useMyWallet'
-import { WALLET_INFO_PATH } from '../../api/wallet'
+import { RECHARGE_PATH, WALLET_INFO_PATH } from '../../api/wallet'
+import { useMyWallet } from './useMyWallet'
 
 function page(wallet: unknown = { zorP_Balance: '88.50', wallet_Balance: 12 }) {
   const fake = fakeServices({ loggedIn: true })
@@ -21,16 +21,31 @@ describe('wallet balance', () => {
   })
 
   it.each([
-    ['no result', refused('会话已过期')],
     ['a payload without the balance', ok({ wallet_Balance: 3 })],
     ['a balance of the wrong type', ok({ zorP_Balance: { yuan: 5 } })],
-    ['no reply at all', new Error('offline')],
   ])('%s leaves the balance empty and the page usable', async (_case, reply) => {
     const { wallet, http } = page()
     http.on('GET', WALLET_INFO_PATH, reply)
     wallet.onLoad()
     await flush()
+    expect(wallet.data.state.status).toBe('ready')
     expect(wallet.state.zorP_Balance).toBe('')
+  })
+
+  it.each([
+    ['no result', refused('会话已过期')],
+    ['no reply at all', new Error('offline')],
+  ])('%s shows the failure instead of a balance, and a retry brings it', async (_case, reply) => {
+    const { wallet, http } = page()
+    http.once('GET', WALLET_INFO_PATH, reply)
+    wallet.onLoad()
+    await flush()
+    expect(wallet.data.state.status).toBe('failed')
+    expect(wallet.state.zorP_Balance).toBe('')
+    void wallet.data.retry()
+    await flush()
+    expect(wallet.data.state.status).toBe('ready')
+    expect(wallet.state.zorP_Balance).toBe('88.50')
   })
 })
 

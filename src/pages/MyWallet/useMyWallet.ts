@@ -4,12 +4,10 @@
  */
 import { reactive } from 'vue'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionMember } from '../../session/storage'
-import { asRecord, idText } from '../../utility/fields'
-import { queryWalletInfo } from '../../api/wallet'
-
-export const RECHARGE_PATH = 'veltoshop_wallet/veltowallet_rechargebalance'
+import { createRecharge, queryWalletInfo, type WalletInfo } from '../../api/wallet'
+import { usePageData } from '../../components/PageState/usePageData'
 
 /** Whole yuan, no leading zero: what a custom amount must look like. */
 const WHOLE_YUAN = /^[1-9][0-9]*$/
@@ -43,10 +41,12 @@ export function useMyWallet(services: Services) {
   // Each request creates a recharge order: a second tap before the answer must not make another.
   let recharging = false
 
-  async function queryUserWallet() {
-    const info = await queryWalletInfo(api)
-    if (info?.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
-  }
+  const data = usePageData<WalletInfo>({
+    load: () => queryWalletInfo(api),
+    settled(result) {
+      if (result.ok && result.value.zorP_Balance !== undefined) state.zorP_Balance = result.value.zorP_Balance
+    },
+  })
 
   function onCopperCoin(index: number) {
     const coin = state.copperCoin[index]
@@ -92,24 +92,14 @@ export function useMyWallet(services: Services) {
     }
     if (recharging) return
     recharging = true
-    let reply: unknown
-    try {
-      reply = await api.postRequest({
-        url: RECHARGE_PATH,
-        data: {
-          payType: 4,
-          rechargeBalance: state.copperCoinValue,
-          rechargeUID: sessionMember(storage)?.uid ?? '',
-          rechargeMark: '云闪付',
-          rechargeRemark: '用户充值Velto余额',
-        },
-      })
-    } catch {
-      return
-    } finally {
-      recharging = false
-    }
-    const orderID = idText(asRecord(reply)?.orderID)
+    const result = await createRecharge(api, {
+      payType: 4,
+      rechargeBalance: state.copperCoinValue,
+      rechargeUID: sessionMember(storage)?.uid ?? '',
+      rechargeMark: '云闪付',
+      rechargeRemark: '用户充值Velto余额',
+    }).finally(() => (recharging = false))
+    const orderID = result.ok ? result.value.orderID : ''
     if (!orderID) return
     // Replaced, not pushed: going back from the cashier skips this page.
     nav.replace(pageUrl('CashierDesk', { orderID, orderType: 3, orderSourceType: 2 }))
@@ -124,8 +114,8 @@ export function useMyWallet(services: Services) {
   }
 
   function onLoad() {
-    void queryUserWallet()
+    void data.load()
   }
 
-  return { state, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
+  return { state, data, onCopperCoin, onCustomNumber, onInputValue, onRecharge, onConsumeRecord, onBack, onLoad }
 }

@@ -190,7 +190,17 @@ it('"复制" puts the order number on the clipboard and says so; a refused clipb
   expect(ui.toasts.at(-1)).toMatchObject({ title: '复制失败，请长按订单编号手动复制', icon: 'none' })
 })
 
-describe('order details without a reply', () => {
+describe('order details without a result', () => {
+  it('a refused order leaves the page empty apart from its fixed texts, with no retry offered', async () => {
+    const fake = fakeServices({ loggedIn: true })
+    fake.http.on('GET', ORDER_INFO_PATH, refused('订单不存在'))
+    const page = useOrderDetails(fake.services)
+    page.onLoad({ id: '12' })
+    await flush()
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ orderState: null, receive_Name: '', goodsName: '' })
+  })
+
   it('offers a retry, and the retry shows the order', async () => {
     const fake = fakeServices({ loggedIn: true })
     fake.http.on('GET', ORDER_INFO_PATH, ok(order({ orderState: 1 })))
@@ -198,10 +208,12 @@ describe('order details without a reply', () => {
     const page = useOrderDetails(fake.services)
     page.onLoad({ id: '12' })
     await flush()
-    expect(page.state).toMatchObject({ loadFailed: true, orderState: null, receive_Name: '' })
-    page.onRetry()
+    expect(page.data.state.status).toBe('failed')
+    expect(page.state).toMatchObject({ orderState: null, receive_Name: '' })
+    void page.data.retry()
     await flush()
-    expect(page.state).toMatchObject({ loadFailed: false, orderState: 1, receive_Name: '张三' })
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ orderState: 1, receive_Name: '张三' })
     expect(fake.http.to(ORDER_INFO_PATH).map((request) => request.params)).toEqual([{ OrderID: '12' }, { OrderID: '12' }])
   })
 })

@@ -230,3 +230,21 @@ describe('the recharge draw', () => {
     expect(page.state.modalName).toBe('Image')
   })
 })
+
+describe('a paid order that does not come', () => {
+  it.each([
+    ['a goods order without a reply', GOODS, GOODS_ORDER_PATH, new Error('offline')],
+    ['a ticket order refused', TICKET, TICKET_ORDER_PATH, refused('订单不存在')],
+    ['a recharge without a reply', RECHARGE, RECHARGE_ORDER_PATH, new Error('offline')],
+  ])('%s shows the failure instead of blank lines, and a retry shows the order', async (_case, query, path, reply) => {
+    const { page, http, ui } = result(query)
+    http.once('GET', path, reply)
+    await page.onShow()
+    expect(page.data.state.status).toBe('failed')
+    expect(ui.loading).toBeNull()
+    await page.data.retry()
+    await flush()
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state.payAmount).not.toBe('')
+  })
+})

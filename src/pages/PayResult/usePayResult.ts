@@ -4,12 +4,14 @@
  */
 import { reactive } from 'vue'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { rechargeDraw } from '../../queue/draw'
 import { formatDateTime } from '../../utility/date'
-import { idText, numberOf, queryCode, queryText, shownValue } from '../../utility/fields'
+import { queryCode, queryText } from '../../utility/fields'
 import { fullHundreds } from '../../utility/money'
-import { GOODS_ORDER_PATH, queryOrder, RECHARGE_ORDER_PATH, TICKET_ORDER_PATH } from '../../api/orders'
+import type { ApiResult } from '../../api/client'
+import { queryGoodsOrder, queryRechargeOrder as readRechargeOrder, queryTicketOrder, type PayableOrder } from '../../api/orders'
+import { usePageData } from '../../components/PageState/usePageData'
 
 export type ResultKind = 'commodity' | 'recharge'
 
@@ -70,40 +72,26 @@ export function usePayResult(services: Services) {
   // A second tap on the offer while its draw is on its way sends nothing more.
   let drawing = false
 
-  const requestOrder = (url: string, key: 'orderid' | 'orderID') => queryOrder(api, url, key, state.orderID)
-
-  function takeShown(order: Record<string, unknown>, id: unknown, amount: unknown) {
-    const paid = shownValue(amount)
-    if (paid !== undefined) state.payAmount = paid
-    if (shownValue(id) !== undefined) state.rechargeID = idText(id)
-    if (shownValue(order.createTime) !== undefined) state.createTime = formatDateTime(order.createTime)
+  function takeShown(order: PayableOrder) {
+    if (order.amount !== undefined) state.payAmount = order.amount
+    if (order.shownID !== undefined) state.rechargeID = order.shownID
+    if (order.createTime !== undefined) state.createTime = formatDateTime(order.createTime)
   }
 
-  async function queryGoodsOrder() {
-    const order = await requestOrder(GOODS_ORDER_PATH, 'orderid')
-    if (order) takeShown(order, order.orderID, order.payAmount)
-  }
-
-  async function queryTicketOrder() {
-    const order = await requestOrder(TICKET_ORDER_PATH, 'orderID')
-    if (order) takeShown(order, order.orderID, order.reservedPrice)
-  }
-
-  async function queryRechargeOrder(): Promise<void> {
+  async function queryRechargeOrder(): Promise<ApiResult<unknown>> {
     ui.showLoading('加载中...')
-    // Never rejects, so the indicator always comes down here.
-    const order = await requestOrder(RECHARGE_ORDER_PATH, 'orderid')
+    const order = await readRechargeOrder(api, state.orderID)
     ui.hideLoading()
-    if (!order) return
-    takeShown(order, order.rechargeID, order.rechargeBalance)
-    const tickets = fullHundreds(shownValue(order.rechargeBalance) ?? NaN)
+    if (!order.ok) return order
+    takeShown(order.value)
+    const tickets = fullHundreds(order.value.amount ?? NaN)
     state.fix = tickets
-    state.drawnTickets = Math.max(0, numberOf(order.drawnTickets) ?? 0)
-    if (numberOf(order.state) === 1) {
+    state.drawnTickets = order.value.drawnTickets
+    if (order.value.state === 1) {
       // A recharge paid from the Velto balance itself earns no tickets, and
       // tickets drawn before (the page shown again) are not offered twice.
-      state.modalName = numberOf(order.paytype) !== 1 && tickets >= 1 && state.drawnTickets === 0 ? 'Image' : ''
-      return
+      state.modalName = order.value.paytype !== 1 && tickets >= 1 && state.drawnTickets === 0 ? 'Image' : ''
+      return order
     }
     const answer = await ui.modal({
       title: '提示',
@@ -112,8 +100,25 @@ export function usePayResult(services: Services) {
       cancelText: '取消支付',
       confirmText: '我已支付',
     })
-    if (answer.confirm) await queryRechargeOrder()
+    return answer.confirm ? queryRechargeOrder() : order
   }
+
+  async function queryPaidOrder(current: PayResultEntry): Promise<ApiResult<unknown>> {
+    if (current.ordertype === 'recharge') {
+      state.payTypeName = '云闪付'
+      return queryRechargeOrder()
+    }
+    state.payTypeName = 'Velto余额'
+    const read = current.payordertype === 2 ? queryTicketOrder : current.payordertype === 1 ? queryGoodsOrder : undefined
+    if (!read) return { ok: true, value: null }
+    const order = await read(api, state.orderID)
+    if (order.ok) takeShown(order.value)
+    return order
+  }
+
+  const data = usePageData<unknown>({
+    load: () => (entry ? queryPaidOrder(entry) : Promise.resolve({ ok: true, value: null })),
+  })
 
   function onLoad(query: PageQuery) {
     // The values are kept even when the query is incomplete: the back arrow
@@ -123,20 +128,14 @@ export function usePayResult(services: Services) {
     state.orderID = queryText(query, 'out_trade_no') ?? ''
     state.payordertype = queryCode(query, 'payordertype', [1, 2, 3] as const) ?? ''
     entry = parsePayResultQuery(query)
-    if (!entry) void ui.modal({ title: '提示', content: '回调参数错误,请稍后重试', showCancel: false })
+    if (entry) return
+    void ui.modal({ title: '提示', content: '回调参数错误,请稍后重试', showCancel: false })
+    data.set(null)
   }
 
   /** Reloads the order on every show, so a return from the order list shows it current. */
   async function onShow(): Promise<void> {
-    if (!entry) return
-    if (entry.ordertype === 'recharge') {
-      state.payTypeName = '云闪付'
-      await queryRechargeOrder()
-      return
-    }
-    state.payTypeName = 'Velto余额'
-    if (entry.payordertype === 2) await queryTicketOrder()
-    else if (entry.payordertype === 1) await queryGoodsOrder()
+    if (entry) await data.refresh()
   }
 
   /** The back arrow and "我的订单": a recharge has no order list to go to. */
@@ -168,5 +167,5 @@ export function usePayResult(services: Services) {
     }
   }
 
-  return { state, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin, onDrawnTickets }
+  return { state, data, onLoad, onShow, onMyOrder, onGoHome, onBtnLogin, onDrawnTickets }
 }

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { useDialogBox } from '../../components/DialogBox/useDialogBox'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionNickName } from '../../session/storage'
 
 export interface SettingState {

@@ -1,6 +1,6 @@
 /** The daily sign-in screen. Its figures are fixed; signing in here records nothing. */
 import { reactive } from 'vue'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { sessionNickName } from '../../session/storage'
 
 export interface SignInState {

@@ -4,45 +4,22 @@
  */
 import { reactive } from 'vue'
 import {
-  CINEMA_PATHS,
-  cinemaGet,
-  parsed,
   queryAreaList,
+  queryCinemas,
   queryCityList,
   queryDateList,
-  recordsOf,
   type AreaRecord,
+  type CinemaRecord,
   type CityRecord,
 } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { DEFAULT_CITY, filterCities } from '../../components/CityChooser/cities'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { mallDate } from '../../utility/date'
-import { asRecord, idText, queryText, shownValue } from '../../utility/fields'
+import { queryText } from '../../utility/fields'
 
-export interface CinemaRecord {
-  [field: string]: unknown
-  cinemaId: string
-  cinemaName: string
-  address: string
-  netPrice: string | number
-  distance: string
-  hallName: string
-}
-
-function cinemaRecord(row: Record<string, unknown>): CinemaRecord {
-  const text = (value: unknown) => String(shownValue(value) ?? '')
-  return {
-    ...row,
-    cinemaId: idText(row.cinemaId),
-    cinemaName: text(row.cinemaName),
-    address: text(row.address),
-    netPrice: shownValue(row.netPrice) ?? 0,
-    distance: text(row.distance),
-    hallName: text(row.hallName),
-  }
-}
+export type { CinemaRecord }
 
 /** "￥--起" for a cinema without a price. */
 export function priceText(netPrice: string | number): string {
@@ -94,7 +71,7 @@ export function useStudios(services: Services) {
     const longitude = storage.get('longitude')
     const latitude = storage.get('latitude')
     ui.showLoading('加载中')
-    const reply = await cinemaGet(api, CINEMA_PATHS.cinemas, {
+    const page = await queryCinemas(api, {
       CityID: state.cityIdValue,
       PageIndex: num,
       PageCount: size,
@@ -105,18 +82,16 @@ export function useStudios(services: Services) {
       Latitude: latitude ?? '',
     })
     ui.hideLoading()
-    const page = asRecord(parsed(reply))
-    const rows = page && recordsOf(page.list)
     // The client has told the user; a failed page is not shown as "no cinemas".
-    if (!page || !rows) return null
-    return { rows: rows.map(cinemaRecord), total: Number(page.count) || 0 }
+    return page.ok ? page.value : null
   }
 
   const host = useListHost({ rows: state.studiosValue, load: upCallback, size: 10, endTextFrom: 6 })
 
   async function getDates() {
-    const dates = await queryDateList(api, state.filmId, state.cityIdValue)
-    if (!dates) return
+    const result = await queryDateList(api, state.filmId, state.cityIdValue)
+    if (!result.ok) return
+    const dates = result.value
     state.dateArr = dates
     if (dates.length === 0) return
     state.dataTxet = dates[0]
@@ -130,7 +105,7 @@ export function useStudios(services: Services) {
     state.filmId = queryText(query, 'filmid') ?? ''
     void getDates()
     void queryAreaList(api, state.cityIdValue).then((areas) => {
-      if (areas) state.distinguishArr = areas
+      if (areas.ok) state.distinguishArr = areas.value
     })
     void host.reset()
   }
@@ -151,7 +126,7 @@ export function useStudios(services: Services) {
     ui.showLoading('加载中')
     const areas = await queryAreaList(api, state.cityIdValue)
     ui.hideLoading()
-    if (areas) state.distinguishArr = areas
+    if (areas.ok) state.distinguishArr = areas.value
   }
 
   function onArea(index: number) {
@@ -173,11 +148,11 @@ export function useStudios(services: Services) {
     state.visibilityss = true
     state.visibilitys = false
     ui.showLoading('加载中...')
-    const list = await queryCityList(api)
+    const result = await queryCityList(api)
     ui.hideLoading()
-    if (!list) return
-    state.cityList = list
-    state.attArrValue = list
+    if (!result.ok) return
+    state.cityList = result.value
+    state.attArrValue = result.value
     state.visibilitys = true
   }
 

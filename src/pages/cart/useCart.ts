@@ -4,10 +4,11 @@
  * goods details. The cart has no checkout: orders are placed from goods details.
  */
 import { computed, reactive } from 'vue'
-import { CART_DELETE_PATH, queryCartPage, type CartRow } from '../../api/cart'
+import { deleteCartRow, queryCartPage, type CartRow } from '../../api/cart'
+import { valueOrNull } from '../../api/result'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn } from '../../session/storage'
 import { fenText, toFen } from '../../utility/money'
 
@@ -52,11 +53,7 @@ export function useCart(services: Services) {
     quietReload = false
     if (!isLoggedIn(storage)) return { rows: [], total: 0 }
     if (!quiet) ui.showLoading('加载中...')
-    try {
-      return await queryCartPage(api, num, size)
-    } finally {
-      if (!quiet) ui.hideLoading()
-    }
+    return valueOrNull(await queryCartPage(api, num, size).finally(() => quiet || ui.hideLoading()))
   }
 
   /** Runs on each answer the list keeps, once its rows are in place. */
@@ -105,16 +102,9 @@ export function useCart(services: Services) {
     const answer = await ui.modal({ title: '提示', content: '您确定要从购物车中删除此商品吗?' })
     if (!answer.confirm || deleting) return
     deleting = true
-    let done: unknown = null
-    try {
-      done = await api.postRequest({ url: CART_DELETE_PATH, data: { id: row.id, goodsID: row.goodsID } })
-    } catch {
-      done = null
-    } finally {
-      deleting = false
-    }
+    const done = await deleteCartRow(api, row).finally(() => (deleting = false))
     // Success is said only when the server did delete; the list reloads either way to show what it holds.
-    if (done !== null) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
+    if (done.ok) ui.toast({ title: '删除成功', icon: 'success', duration: 1000 })
     quietReload = true
     void host.reset()
   }

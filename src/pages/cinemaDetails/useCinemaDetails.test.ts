@@ -172,14 +172,16 @@ describe('cinema details', () => {
     http.once('GET', path, new Error('offline'))
     details.onLoad({ data: JSON.stringify(CINEMA) })
     await flush()
-    expect(details.state).toMatchObject({ loadFailed: true, loadingShows: false, sessionSelectArr: [] })
+    expect(details.data.state.status).toBe('failed')
+    expect(details.state).toMatchObject({ loadingShows: false, sessionSelectArr: [] })
     expect(ui.loading).toBeNull()
     const before = http.requests.length
 
-    details.onRetry()
+    void details.data.retry()
     await flush()
     expect(http.requests[before].path).toBe(path)
-    expect(details.state).toMatchObject({ loadFailed: false, dataTxet: '2026-03-01', sessionSelectArr: [{ showId: '9' }] })
+    expect(details.data.state.status).toBe('ready')
+    expect(details.state).toMatchObject({ dataTxet: '2026-03-01', sessionSelectArr: [{ showId: '9' }] })
     // Each request of the road once on the first try and once more only for the step that failed.
     expect(http.requests.filter((r) => r.path === CINEMA_PATHS.filmsOfCinema)).toHaveLength(path === CINEMA_PATHS.filmsOfCinema ? 2 : 1)
   })
@@ -192,6 +194,7 @@ describe('cinema details', () => {
     expect(details.state.loadingShows).toBe(true)
     http.held[0].resolve(ok([]))
     await flush()
-    expect(details.state).toMatchObject({ loadingShows: false, loadFailed: false, sessionSelectArr: [] })
+    expect(details.data.state.status).toBe('ready')
+    expect(details.state).toMatchObject({ loadingShows: false, sessionSelectArr: [] })
   })
 })

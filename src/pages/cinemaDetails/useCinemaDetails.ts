@@ -3,39 +3,27 @@
  * the screenings of that film on the chosen date.
  */
 import { reactive } from 'vue'
-import { CINEMA_PATHS, cinemaGet, filmRecord, parsed, queryDateList, recordsOf, type FilmRecord } from '../../api/cinema'
+import {
+  parsed,
+  queryDateList,
+  queryFilmsOfCinema,
+  querySchedules,
+  type FilmRecord,
+  type ScheduleRecord,
+} from '../../api/cinema'
+import type { ApiResult } from '../../api/client'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { mallDate, mallTime } from '../../utility/date'
-import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+import { asRecord, idText, shownValue } from '../../utility/fields'
 
 /** This page names city 3 in its requests, whatever the cinema's city. */
 const CITY_ID = '3'
 /** A screening of today is listed only if it starts at least this far ahead. */
 const LEAD_MS = 3_600_000
 
-export interface ScheduleRecord {
-  [field: string]: unknown
-  showId: string
-  /** Seconds since 1970-01-01 UTC. */
-  showTime: number
-  showVersionType: string
-  hallName: string
-  /** Fen; 0 when none. */
-  netPrice: number
-}
-
-function scheduleRecord(row: Record<string, unknown>): ScheduleRecord {
-  const text = (value: unknown) => String(shownValue(value) ?? '')
-  return {
-    ...row,
-    showId: idText(row.showId),
-    showTime: numberOf(row.showTime) ?? NaN,
-    showVersionType: text(row.showVersionType),
-    hallName: text(row.hallName),
-    netPrice: numberOf(row.netPrice) ?? 0,
-  }
-}
+export type { ScheduleRecord }
 
 /** "HH:mm" of a start in seconds, on the mall's clock; "--:--" for a start that is no time. */
 export function startText(showTime: number): string {
@@ -55,8 +43,6 @@ export interface CinemaDetailsState {
   dataTxet: string
   colorButIndex: number
   sessionSelectArr: ScheduleRecord[]
-  /** A request of the page got no usable reply; the page offers another try. */
-  loadFailed: boolean
   /** The screenings are not known yet; "no screenings" waits for the answer. */
   loadingShows: boolean
 }
@@ -74,14 +60,14 @@ export function useCinemaDetails(services: Services) {
     dataTxet: '',
     colorButIndex: 0,
     sessionSelectArr: [],
-    loadFailed: false,
     loadingShows: false,
   })
+  const NOTHING_MORE: ApiResult<null> = { ok: true, value: null }
   // The step that failed, so that another try goes on from there.
-  let failedStep: (() => Promise<void>) | undefined
-  function settle(arrived: boolean, step: () => Promise<void>) {
-    state.loadFailed = !arrived
-    failedStep = arrived ? undefined : step
+  let failedStep: (() => Promise<ApiResult<unknown>>) | undefined
+  function settle<T>(result: ApiResult<T>, step: () => Promise<ApiResult<unknown>>): ApiResult<T> {
+    failedStep = result.ok ? undefined : step
+    return result
   }
   // Swiping through films fires schedule requests quickly; only the newest may fill the list.
   let asked = 0
@@ -102,78 +88,78 @@ export function useCinemaDetails(services: Services) {
     return true
   }
 
-  async function getSchedules() {
+  async function getSchedules(): Promise<ApiResult<unknown>> {
     const film = state.cinemaNum.filmId
-    if (!film || !state.dataTxet) return
+    if (!film || !state.dataTxet) return NOTHING_MORE
     const mine = ++asked
     const cutOff = Math.floor((Date.now() + LEAD_MS) / 60_000)
     const today = mallDate()
     const date = state.dataTxet
     ui.showLoading('加载中...')
     state.loadingShows = true
-    const rows = recordsOf(await cinemaGet(api, CINEMA_PATHS.schedules, { cinemaId: idText(state.cinema.cinemaId), date, filmId: film }))
+    const rows = await querySchedules(api, { cinemaId: idText(state.cinema.cinemaId), date, filmId: film })
     // An older answer leaves the newer request's indicator up and its list alone.
-    if (mine !== asked) return
+    if (mine !== asked) return rows
     ui.hideLoading()
     state.loadingShows = false
-    settle(rows !== null, getSchedules)
-    if (!rows) return
-    const all = rows.map(scheduleRecord)
+    if (!settle(rows, getSchedules).ok) return rows
+    const all = rows.ok ? rows.value : []
     const kept = date === today ? all.filter((s) => Math.floor(s.showTime / 60) >= cutOff) : all
     if (giveWayToNextDate(date, today, kept)) return getSchedules()
     state.sessionSelectArr = kept
+    return rows
   }
 
-  async function getDates() {
+  async function getDates(): Promise<ApiResult<unknown>> {
     const film = state.cinemaNum.filmId
-    if (!film) return
-    const dates = await queryDateList(api, film, CITY_ID)
-    settle(dates !== null, getDates)
-    if (!dates || dates.length === 0) state.loadingShows = false
-    if (!dates) return
+    if (!film) return NOTHING_MORE
+    const result = settle(await queryDateList(api, film, CITY_ID), getDates)
+    if (!result.ok || result.value.length === 0) state.loadingShows = false
+    if (!result.ok) return result
+    const dates = result.value
     offeredDates = dates
     state.dateArr = dates
-    if (dates.length === 0) return
+    if (dates.length === 0) return result
     state.dataTxet = dates[0]
     state.colorButIndex = 0
-    await getSchedules()
+    return getSchedules()
   }
 
-  async function getFilms() {
-    const films = recordsOf(
-      await cinemaGet(api, CINEMA_PATHS.filmsOfCinema, { cinemaId: idText(state.cinema.cinemaId), cityId: CITY_ID }),
-    )
-    settle(films !== null, getFilms)
-    if (!films) {
+  async function getFilms(): Promise<ApiResult<unknown>> {
+    const films = settle(await queryFilmsOfCinema(api, idText(state.cinema.cinemaId), CITY_ID), getFilms)
+    if (!films.ok) {
       state.loadingShows = false
-      return
+      return films
     }
-    state.cinemaAll = films.map(filmRecord)
+    state.cinemaAll = films.value
     if (state.cinemaAll.length === 0) {
       state.loadingShows = false
-      return
+      return films
     }
     state.cinemaNum = state.cinemaAll[0]
-    await getDates()
+    return getDates()
+  }
+
+  let step: () => Promise<ApiResult<unknown>> = getFilms
+  const data = usePageData<unknown>({ load: () => (failedStep ?? step)() })
+  function run(next: () => Promise<ApiResult<unknown>>) {
+    step = next
+    failedStep = undefined
+    return data.load()
   }
 
   function onLoad(query: Record<string, string>) {
     const cinema = asRecord(parsed(query.data ?? ''))
     if (!cinema || idText(cinema.cinemaId) === '') {
       void ui.modal({ title: '提示', content: '影院信息有误，请返回重新选择', showCancel: false })
+      data.set(null)
       return
     }
     state.cinema = cinema
     state.cinemaName = String(shownValue(cinema.cinemaName) ?? '')
     state.cinemaAtt = String(shownValue(cinema.address) ?? '')
     state.loadingShows = true
-    void getFilms()
-  }
-
-  function onRetry() {
-    const step = failedStep
-    settle(true, getFilms)
-    if (step) void step()
+    void run(getFilms)
   }
 
   function onSwiper(index: number) {
@@ -183,7 +169,7 @@ export function useCinemaDetails(services: Services) {
     state.cinemaNum = film
     state.dateArr = offeredDates
     state.colorButIndex = Math.max(0, offeredDates.indexOf(state.dataTxet))
-    void getSchedules()
+    void run(getSchedules)
   }
 
   function onDate(index: number) {
@@ -191,7 +177,7 @@ export function useCinemaDetails(services: Services) {
     if (date === undefined) return
     state.dataTxet = date
     state.colorButIndex = index
-    void getSchedules()
+    void run(getSchedules)
   }
 
   function onBuy(schedule: ScheduleRecord) {
@@ -207,5 +193,5 @@ export function useCinemaDetails(services: Services) {
     return schedule.netPrice ? `￥${schedule.netPrice / 100}` : ''
   }
 
-  return { state, onLoad, onRetry, getSchedules, onSwiper, onDate, onBuy, priceOf, startText }
+  return { state, data, onLoad, getSchedules: () => run(getSchedules), onSwiper, onDate, onBuy, priceOf, startText }
 }

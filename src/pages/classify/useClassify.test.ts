@@ -38,24 +38,27 @@ describe('the category tab', () => {
     const page = useClassify(fakes.services)
     page.onLoad()
     await flush()
-    expect(page.state).toMatchObject({ failed: true, listValueClassA: [] })
+    expect(page.data.state.status).toBe('failed')
+    expect(page.state).toMatchObject({ listValueClassA: [] })
     expect(fakes.ui.loading).toBe(null)
 
     down = false
     page.onRetry()
     await flush()
-    expect(page.state.failed).toBe(false)
+    expect(page.data.state.status).toBe('ready')
     expect(page.state.listValueClassB.map((row) => row.name)).toEqual(['手机通讯'])
 
     down = true
     page.onClassA(1)
     await flush()
-    expect(page.state).toMatchObject({ failed: true, classAIndex: 1, listValueClassB: [] })
+    expect(page.data.state.status).toBe('failed')
+    expect(page.state).toMatchObject({ classAIndex: 1, listValueClassB: [] })
     down = false
     page.onRetry()
     await flush()
     expect(fakes.http.to(CATEGORIES).at(-1)?.params).toEqual({ parentCategoryId: '2' })
-    expect(page.state).toMatchObject({ failed: false, classAIndex: 1 })
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ classAIndex: 1 })
     expect(page.state.listValueClassB.map((row) => row.name)).toEqual(['手机通讯'])
   })
 

@@ -1,8 +1,11 @@
 /** The category tab: first-level categories on the left, the marked one's children on the right. */
 import { reactive } from 'vue'
 import { queryCategories, type CategoryRow } from '../../api/goods'
+import type { ApiResult } from '../../api/client'
+import { valueOrNull } from '../../api/result'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export function useClassify(services: Services) {
   const { api, ui, nav, device } = services
@@ -10,63 +13,54 @@ export function useClassify(services: Services) {
     listValueClassA: [] as CategoryRow[],
     listValueClassB: [] as CategoryRow[],
     classAIndex: 0,
-    /** A column's request yielded nothing; the page offers to ask again. */
-    failed: false,
   })
   let childrenAsked = 0
-  /** The request to send again on retry: the first level, or the marked category's children. */
-  let again: (() => Promise<void>) | null = null
 
-  function outcome(ok: boolean, retry: () => Promise<void>) {
-    state.failed = !ok
-    again = ok ? null : retry
-  }
-
-  async function withLoading<T>(request: () => Promise<T>): Promise<T | null> {
+  async function withLoading<T>(request: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
     ui.showLoading('数据加载中...')
-    try {
-      return await request()
-    } catch {
-      return null
-    } finally {
-      ui.hideLoading()
-    }
+    return request().finally(() => ui.hideLoading())
   }
 
-  async function getClassB(id: string | number) {
+  async function getClassB(id: string | number): Promise<ApiResult<unknown>> {
     const mine = ++childrenAsked
     const children = await withLoading(() => queryCategories(api, id))
     // Taps in quick succession: only the last marked category's children may show.
-    if (mine !== childrenAsked) return
-    outcome(children !== null, () => getClassB(id))
+    if (mine !== childrenAsked) return children
     // Without an answer the column empties: another category's children never stand under this one's name.
-    state.listValueClassB = children ?? []
+    state.listValueClassB = valueOrNull(children) ?? []
+    return children
   }
 
-  async function getClassA() {
+  async function getClassA(): Promise<ApiResult<unknown>> {
     const first = await withLoading(() => queryCategories(api))
-    outcome(first !== null, getClassA)
-    if (!first) return
-    state.listValueClassA = first
-    if (first[0]) void getClassB(first[0].id)
+    if (!first.ok) return first
+    state.listValueClassA = first.value
+    const top = first.value[0]
+    if (top) void run(() => getClassB(top.id))
+    return first
+  }
+
+  // What a retry sends again: the first level, or the marked category's children.
+  let step: () => Promise<ApiResult<unknown>> = getClassA
+  const data = usePageData<unknown>({ load: () => step() })
+  function run(next: () => Promise<ApiResult<unknown>>) {
+    step = next
+    return data.load()
   }
 
   function onLoad() {
-    void getClassA()
+    void run(getClassA)
   }
 
   function onRetry() {
-    const retry = again
-    again = null
-    state.failed = false
-    if (retry) void retry()
+    void data.retry()
   }
 
   function onClassA(index: number) {
     const category = state.listValueClassA[index]
     if (!category) return
     state.classAIndex = index
-    void getClassB(category.id)
+    void run(() => getClassB(category.id))
   }
 
   function onClassB(category: CategoryRow) {
@@ -77,5 +71,5 @@ export function useClassify(services: Services) {
     device.scanCode().catch(() => undefined)
   }
 
-  return { state, onLoad, onRetry, onClassA, onClassB, onScan }
+  return { state, data, onLoad, onRetry, onClassA, onClassB, onScan }
 }

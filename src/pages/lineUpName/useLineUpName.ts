@@ -4,9 +4,10 @@
  */
 import { reactive } from 'vue'
 import { queryTickets, type QueueTicket, type TicketPage } from '../../api/queueTickets'
+import { valueOrNull } from '../../api/result'
 import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
 import { listRestarter, titleScreen } from '../../components/QueueTicket/ticket'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 export const ORDER_DESC = 'TicketNumber desc'
 export const ORDER_ASC = 'TicketNumber asc'
@@ -38,7 +39,7 @@ export function useLineUpName(services: Services) {
 
   function upCallback(page: ListPage): Promise<TicketPage | null> {
     ui.showLoading('加载中...')
-    return queryTickets(api, page, { State: state.State, OrderBy: state.sortS })
+    return queryTickets(api, page, { State: state.State, OrderBy: state.sortS }).then(valueOrNull)
   }
 
   const host = useListHost({ rows: state.listArr, load: upCallback, settled: () => ui.hideLoading() })

@@ -4,9 +4,10 @@
  */
 import { computed, reactive } from 'vue'
 import { lineUpTicket, queryTickets, type Identifier, type QueueTicket, type TicketPage } from '../../api/queueTickets'
+import { valueOrNull } from '../../api/result'
 import { useListHost, type ListPage } from '../../components/ListHost/useListHost'
 import { listRestarter, sameTicket, titleScreen, TICKET_UNUSED, TICKET_USED } from '../../components/QueueTicket/ticket'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 interface Filter {
   title: string
@@ -51,7 +52,7 @@ export function useLineUpRoll(services: Services) {
   function upCallback(page: ListPage): Promise<TicketPage | null> {
     state.num = page.num
     ui.showLoading('加载中...')
-    return queryTickets(api, page, { State: state.State })
+    return queryTickets(api, page, { State: state.State }).then(valueOrNull)
   }
 
   const host = useListHost({
@@ -79,16 +80,12 @@ export function useLineUpRoll(services: Services) {
     if (ticket.state !== TICKET_UNUSED || using.has(key)) return
     using.add(key)
     ui.showLoading('加载中...')
-    let used: { ticketNumber: Identifier } | null = null
-    try {
-      used = await lineUpTicket(api, ticket)
-    } catch {
-      used = null
-    } finally {
+    const result = await lineUpTicket(api, ticket).finally(() => {
       ui.hideLoading()
       using.delete(key)
-    }
-    if (used === null) return
+    })
+    if (!result.ok) return
+    const used = result.value
     ui.toast({ title: '排队成功', icon: 'success', duration: 500 })
     for (const row of state.listArr) {
       if (sameTicket(row.ticketID, ticket.ticketID)) {

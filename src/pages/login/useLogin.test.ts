@@ -110,6 +110,19 @@ describe('logging in', () => {
     ])
   })
 
+  it('typed before the code request has its reply, waits for that reply and sends its sms id', async () => {
+    const { login, http } = page()
+    http.once('GET', 'usermessage/sendsmsverificationcode', 'hang')
+    fillIn(login)
+    void login.onGetCode()
+    const tapped = login.onLogin()
+    await flush()
+    expect(http.to('usermessage/verifysmscode')).toEqual([])
+    http.held[0].resolve(ok({ smsID: 'sms-late' }))
+    await tapped
+    expect(http.last().params).toMatchObject({ smsID: 'sms-late', code: '123456' })
+  })
+
   it('stores the record as received and goes back 2000 ms after the toast', async () => {
     const { login, ui, nav, store } = page()
     fillIn(login)

@@ -4,19 +4,14 @@
  */
 import { reactive } from 'vue'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
-import type { SessionRecord } from '../../session/storage'
-import { asRecord } from '../../utility/fields'
+import type { Services } from '../../services'
+import { sendSmsCode, verifySmsCode } from '../../api/login'
 import { isMobileNumber } from '../../utility/mobile'
 
 export { isMobileNumber }
 
 const COUNTDOWN_MS = 1000
 const BACK_AFTER_MS = 2000
-
-function isSessionRecord(value: unknown): value is SessionRecord {
-  return asRecord(value) !== undefined
-}
 
 export interface LoginState {
   form: { phone: string; code: string }
@@ -44,6 +39,8 @@ export function useLogin(services: Services) {
   })
   let countdown: ReturnType<typeof setInterval> | undefined
   let verifying = false
+  /** The code request whose reply has not come yet. */
+  let codeOnItsWay: Promise<void> | undefined
   let loggedIn = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -74,14 +71,13 @@ export function useLogin(services: Services) {
         state.codeItme = true
       }
     }, COUNTDOWN_MS)
-    try {
-      const reply = await api.getRequest<{ smsID?: unknown }>({
-        url: 'usermessage/sendsmsverificationcode?mobile=' + encodeURIComponent(state.form.phone),
-      })
-      if (reply && reply.smsID != null) state.smsId = String(reply.smsID)
-    } catch {
-      // No reply: the client has said so; the countdown runs on as shown.
-    }
+    // Without a result the client has said why; the countdown runs on as shown.
+    const sending = sendSmsCode(api, state.form.phone).then((sent) => {
+      if (sent.ok && sent.value !== '') state.smsId = sent.value
+    })
+    codeOnItsWay = sending
+    await sending
+    if (codeOnItsWay === sending) codeOnItsWay = undefined
   }
 
   async function onLogin() {
@@ -105,29 +101,24 @@ export function useLogin(services: Services) {
       ui.toast({ title: '请阅读同意并勾选隐私政策', icon: 'none', duration: 2000 })
       return
     }
-    let record: unknown
     verifying = true
-    try {
-      record = await api.getRequest({
-        url: 'usermessage/verifysmscode',
-        data: {
-          phoneNumber: state.form.phone,
-          smsID: state.smsId,
-          code: state.form.code,
-          ip: '',
-          city: '',
-          deviceInfo: 'velto_h5',
-        },
-      })
-    } catch {
-      record = null
-    } finally {
+    // The text message can beat the reply that names its code: a code typed
+    // from it is checked against that reply's id, not against none.
+    if (codeOnItsWay) await codeOnItsWay
+    const record = await verifySmsCode(api, {
+      phoneNumber: state.form.phone,
+      smsID: state.smsId,
+      code: state.form.code,
+      ip: '',
+      city: '',
+      deviceInfo: 'velto_h5',
+    }).finally(() => {
       verifying = false
       ui.hideLoading()
-    }
-    if (!isSessionRecord(record)) return
+    })
+    if (!record.ok) return
     loggedIn = true
-    storage.set('userInfo', record)
+    storage.set('userInfo', record.value)
     ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
     const timer = setTimeout(() => {
       timers.delete(timer)

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signDraw } from '../../api/draw'
 import { fakeServices, flush, ok, refused, session, testSettings, type FakeOptions } from '../../testing/fakes'
 import { WALLET_INFO_PATH } from '../../api/wallet'
-import { CLAIM_PATH, orderShortcuts, SPEND_PATH, useMine } from './useMine'
+import { CLAIM_PATH, SPEND_PATH } from '../../api/affiliateOrders'
+import { orderShortcuts, useMine } from './useMine'
 
 const DRAW = 'zorpmoneyqueue/drawzorpqueueticket'
 
@@ -273,4 +274,42 @@ describe('entries', () => {
     expect(page.icpNumber).toBe(testSettings.icpNumber)
     expect(device.calls).toEqual([`open:${testSettings.icpLookupUrl}`])
   })
+})
+
+describe('money that does not come', () => {
+  it.each([
+    ['the balances, without a reply', WALLET_INFO_PATH, new Error('offline')],
+    ['the spending, refused', SPEND_PATH, refused('服务繁忙')],
+  ])('%s: the tab shows the failure, not zeros, and a retry fills it in', async (_case, path, reply) => {
+    const { page, http } = mine()
+    http.once('GET', path, reply)
+    await page.onShow()
+    expect(page.data.state.status).toBe('failed')
+    await page.data.retry()
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ zorP_Balance: '88.00', wallet_Balance: 100, amountMoney: 57.3 })
+  })
+
+  it('a show whose requests bring nothing leaves the figures of the last one on screen', async () => {
+    const { page, http } = mine()
+    await page.onShow()
+    http.once('GET', WALLET_INFO_PATH, new Error('offline'))
+    http.once('GET', SPEND_PATH, refused('服务繁忙'))
+    await page.onShow()
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ zorP_Balance: '88.00', wallet_Balance: 100, amountMoney: 57.3 })
+  })
+})
+
+it("after a log-out, the next user's money that does not come shows the failure, not the last user's figures", async () => {
+  const { page, http, storage } = mine()
+  await page.onShow()
+  const record = storage.get('userInfo')
+  storage.remove('userInfo')
+  await page.onShow()
+  if (record) storage.set('userInfo', record)
+  http.once('GET', WALLET_INFO_PATH, new Error('offline'))
+  await page.onShow()
+  expect(page.data.state.status).toBe('failed')
+  expect(page.state.zorP_Balance).toBe('')
 })

@@ -5,15 +5,14 @@
  */
 import { computed, reactive } from 'vue'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { isLoggedIn, sessionMember, sessionNickName } from '../../session/storage'
 import { affiliateDraw } from '../../queue/draw'
-import { asRecord, idText, numberOf } from '../../utility/fields'
 import { fullHundreds, shortfall, toFen } from '../../utility/money'
 import { queryWalletInfo } from '../../api/wallet'
-
-export const SPEND_PATH = 'jutuikeservice/jutuike_queryuserexpend'
-export const CLAIM_PATH = 'jutuikeservice/jutuike_drawqueueticket'
+import { claimAffiliateTickets, queryUserSpend } from '../../api/affiliateOrders'
+import type { ApiResult } from '../../api/client'
+import { usePageData } from '../../components/PageState/usePageData'
 
 /** The header turns opaque over this many pixels of scrolling. */
 const HEADER_FADE_PX = 50
@@ -62,23 +61,30 @@ export function useMine(services: Services) {
   let claiming = false
   let drawing = false
 
-  async function queryUserWallet() {
+  async function queryUserWallet(): Promise<ApiResult<unknown>> {
     const info = await queryWalletInfo(api)
-    if (!info) return
-    if (info.zorP_Balance !== undefined) state.zorP_Balance = info.zorP_Balance
-    if (info.wallet_Balance !== undefined) state.wallet_Balance = info.wallet_Balance
+    if (info.ok && info.value.zorP_Balance !== undefined) state.zorP_Balance = info.value.zorP_Balance
+    if (info.ok && info.value.wallet_Balance !== undefined) state.wallet_Balance = info.value.wallet_Balance
+    return info
   }
 
-  async function mineSpendMoney() {
-    let reply: unknown
-    try {
-      reply = await api.getRequest({ url: SPEND_PATH, data: { sid: String(sessionMember(storage)?.phoneNumber ?? '') } })
-    } catch {
-      return
-    }
-    const spent = numberOf(asRecord(reply)?.settle_price)
-    if (spent !== undefined) state.amountMoney = spent
+  async function mineSpendMoney(): Promise<ApiResult<unknown>> {
+    const spent = await queryUserSpend(api, String(sessionMember(storage)?.phoneNumber ?? ''))
+    if (spent.ok && spent.value !== undefined) state.amountMoney = spent.value
+    return spent
   }
+
+  // The money on the tab: both balances and the spending. Each figure shows
+  // as it arrives; a part that does not come fails the whole, so no zero
+  // stands in for money that never came. Figures once shown stay on screen
+  // when a later show's request brings nothing.
+  const data = usePageData<unknown>({
+    keepShown: true,
+    async load() {
+      const results = await Promise.all([queryUserWallet(), mineSpendMoney()])
+      return results.find((result) => !result.ok) ?? { ok: true, value: null }
+    },
+  })
 
   function onShow(): Promise<unknown> {
     if (!isLoggedIn(storage)) {
@@ -87,10 +93,12 @@ export function useMine(services: Services) {
       state.zorP_Balance = ''
       state.wallet_Balance = ''
       state.amountMoney = 0
+      // Nothing to load and nothing kept: the next user's first figures that fail to come show the failure.
+      data.set(undefined)
       return promptLogin(services, 'mustLogin')
     }
     state.userName = sessionNickName(storage)
-    return Promise.all([queryUserWallet(), mineSpendMoney()])
+    return data.refresh()
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -146,21 +154,14 @@ export function useMine(services: Services) {
     if (claiming) return
     claiming = true
     ui.showLoading('领取中...')
-    let reply: unknown
-    try {
-      reply = await api.getRequest({ url: CLAIM_PATH })
-    } catch {
-      reply = null
-    } finally {
+    const claim = await claimAffiliateTickets(api).finally(() => {
       claiming = false
       ui.hideLoading()
-    }
-    const claim = asRecord(reply)
-    const orderID = idText(claim?.orderID)
+    })
     // The draw signs the claim's id: without one there is nothing to draw.
-    if (!claim || !orderID) return
-    state.orderID = orderID
-    state.totalAmount = numberOf(claim.totalAmount) ?? 0
+    if (!claim.ok) return
+    state.orderID = claim.value.orderID
+    state.totalAmount = claim.value.totalAmount
     state.modalName = 'Image'
   }
 
@@ -203,6 +204,7 @@ export function useMine(services: Services) {
 
   return {
     state,
+    data,
     headerOpacity,
     headerTitled,
     eligible,

@@ -3,45 +3,14 @@
  * deleted, issued ones show their ticket-collection code.
  */
 import { reactive } from 'vue'
-import { CINEMA_PATHS, cinemaGet, parsed, recordsOf } from '../../api/cinema'
+import { deleteTicketOrder, firstTicketCode, queryTicketOrders, type TicketOrder } from '../../api/cinema'
 import { useListHost, type ListAnswer, type ListPage } from '../../components/ListHost/useListHost'
 import { pageUrl } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { formatDateTime } from '../../utility/date'
-import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
+import { numberOf } from '../../utility/fields'
 
-export interface TicketOrder {
-  [field: string]: unknown
-  orderID: string
-  createTime: string
-  orderState: number | undefined
-  ticketState: number | undefined
-  ticketInfo: string
-  orderInfo: string
-  reservedPhone: string
-  seat_ID: string
-  seat_Info: string
-  reservedPrice: string
-  ticketCode: string
-}
-
-function ticketOrder(row: Record<string, unknown>): TicketOrder {
-  const text = (value: unknown) => String(shownValue(value) ?? '')
-  return {
-    ...row,
-    orderID: idText(row.orderID),
-    createTime: text(row.createTime),
-    orderState: numberOf(row.orderState),
-    ticketState: numberOf(row.ticketState),
-    ticketInfo: text(row.ticketInfo),
-    orderInfo: text(row.orderInfo),
-    reservedPhone: text(row.reservedPhone),
-    seat_ID: text(row.seat_ID),
-    seat_Info: text(row.seat_Info),
-    reservedPrice: text(row.reservedPrice),
-    ticketCode: text(row.ticketCode),
-  }
-}
+export type { TicketOrder }
 
 export type TicketAction = 'pay' | 'waiting' | 'code' | 'done' | 'none'
 
@@ -84,13 +53,10 @@ export function useMovieTicketOrder(services: Services) {
 
   async function upCallback({ num, size }: ListPage): Promise<ListAnswer<TicketOrder> | null> {
     ui.showLoading('加载中...')
-    const reply = await cinemaGet(api, CINEMA_PATHS.orders, { PageIndex: num, PageCount: size })
+    const page = await queryTicketOrders(api, { num, size })
     ui.hideLoading()
-    const page = asRecord(reply)
-    const rows = page && recordsOf(page.orderList)
     // A failed page 1 leaves no rows: the host empties the list.
-    if (!page || !rows) return null
-    return { rows: rows.map(ticketOrder), total: Number(page.count) || 0 }
+    return page.ok ? page.value : null
   }
 
   const host = useListHost({ rows: state.orderList, load: upCallback, size: 10, endTextFrom: 6 })
@@ -111,13 +77,12 @@ export function useMovieTicketOrder(services: Services) {
     const answer = await ui.modal({ title: '提示', content: '您确定要删除订单吗?' })
     if (!answer.confirm) return
     // Whatever the reply, the list is read again.
-    await cinemaGet(api, CINEMA_PATHS.deleteOrder, { OrderID: order.orderID })
+    await deleteTicketOrder(api, order.orderID)
     await host.reset()
   }
 
   function onShowCode(order: TicketOrder) {
-    const codes = parsed(order.ticketCode)
-    const first = Array.isArray(codes) && typeof codes[0] === 'string' ? codes[0] : ''
+    const first = firstTicketCode(order)
     if (first === '') {
       ui.toast({ title: BAD_CODE, icon: 'none' })
       return

@@ -69,6 +69,19 @@ describe('the counts', () => {
     expect(ui.log).toEqual([])
   })
 
+  it.each<[string, HttpReply | Error]>([
+    ['a reply without data', ok(null)],
+    ['no reply at all', new Error('offline')],
+  ])('%s on the first read shows the failure instead of zeros, still without a dialog; a retry brings the counts', async (_case, reply) => {
+    const { queue, http, ui } = await opened({ loggedIn: true }, reply)
+    expect(queue.data.state.status).toBe('failed')
+    expect(ui.modals).toEqual([])
+    http.on('GET', INFO, counts(41, 3, 7))
+    await queue.data.retry()
+    expect(queue.data.state.status).toBe('ready')
+    expect(shown(queue)).toEqual([41, 3, 7])
+  })
+
   it('takes numeric texts and keeps a counter whose field is of the wrong type', async () => {
     const { queue } = await opened({ loggedIn: true }, counts('41', { n: 3 }, 'seven'))
     expect(shown(queue)).toEqual([41, 0, 0])

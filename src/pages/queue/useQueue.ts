@@ -4,9 +4,10 @@
  * that turns a stored entry into a ticket draw.
  */
 import { computed, reactive } from 'vue'
-import { queryQueueInfo } from '../../api/queueTickets'
+import { queryQueueInfo, type QueueCounts } from '../../api/queueTickets'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { redEnvelopeDraw } from '../../queue/draw'
 import { isLoggedIn, sessionMember, type RedEnvelopeEntry } from '../../session/storage'
 import { asRecord, numberOf } from '../../utility/fields'
@@ -68,6 +69,23 @@ export function useQueue(services: Services) {
     }
   }
 
+  /**
+   * The counts come straight from the server: no dialog, no indicator,
+   * whatever happens. Counts once shown stay as they are when a later read
+   * fails; counts that never came are not shown as zeros.
+   */
+  const data = usePageData<QueueCounts>({
+    keepShown: true,
+    load: () => queryQueueInfo(api, String(sessionMember(storage)?.uid ?? '')),
+    settled(result) {
+      if (!result.ok) return
+      COUNT_FIELDS.forEach((field, index) => {
+        const count = result.value[field]
+        if (count !== undefined) state.queueData[index].count = count
+      })
+    },
+  })
+
   function onShow() {
     const entry = envelopeEntry(storage.get('edata'))
     if (entry) {
@@ -75,17 +93,7 @@ export function useQueue(services: Services) {
       state.count = entry.count
       state.showRedBag = true
     }
-    void getAllMoneyQueueList()
-  }
-
-  /** The counts come straight from the server: no dialog, no indicator, whatever happens. */
-  async function getAllMoneyQueueList() {
-    const data = asRecord(await queryQueueInfo(api, String(sessionMember(storage)?.uid ?? '')))
-    if (!data) return
-    COUNT_FIELDS.forEach((field, index) => {
-      const count = numberOf(data[field])
-      if (count !== undefined) state.queueData[index].count = count
-    })
+    void data.refresh()
   }
 
   function receiveTicket() {
@@ -131,6 +139,7 @@ export function useQueue(services: Services) {
 
   return {
     state,
+    data,
     redBagCash,
     onLoad,
     onShow,

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { pageUrl, type PageQuery } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 
 /** The history as stored: JSON text of an array of words. Anything else reads as no history. */
 export function readHistory(text: unknown): string[] {

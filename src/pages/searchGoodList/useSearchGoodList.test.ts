@@ -104,7 +104,8 @@ describe('category results', () => {
     const page = useSearchGoodList(fakes.services)
     page.onLoad({ keyword: '数码配件', productCategoryId: '9', productCategoryLevel: '3' })
     await flush()
-    expect(page.state).toMatchObject({ failed: true, keyword: '' })
+    expect(page.data.state.status).toBe('failed')
+    expect(page.state).toMatchObject({ keyword: '' })
     expect(fakes.http.to(LIST)).toEqual([])
 
     fakes.http
@@ -112,7 +113,8 @@ describe('category results', () => {
       .on('GET', LIST, ok({ goodsList: goodsRows(2), count: 2 }))
     page.onRetry()
     await flush()
-    expect(page.state).toMatchObject({ failed: false, keyword: 'A' })
+    expect(page.data.state.status).toBe('ready')
+    expect(page.state).toMatchObject({ keyword: 'A' })
     expect(fakes.http.to(CATEGORIES).map((request) => request.params)).toEqual([{ parentCategoryId: '9' }, { parentCategoryId: '9' }])
     expect(page.state.goodsList).toHaveLength(2)
   })

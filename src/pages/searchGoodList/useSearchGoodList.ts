@@ -5,10 +5,12 @@
  */
 import { reactive } from 'vue'
 import { GOODS_LIST, queryCategories, queryGoodsPage, type CategoryRow, type GoodsRow } from '../../api/goods'
+import { valueOrNull } from '../../api/result'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, type PageQuery } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { goodsDetailsUrl } from '../../components/GoodsCard/goodsLinks'
 
 export function useSearchGoodList(services: Services) {
   const { api, ui, nav } = services
@@ -24,8 +26,6 @@ export function useSearchGoodList(services: Services) {
     salesSorts: '',
     screenShow: 0,
     isList: true,
-    /** The category's chips did not arrive; the page offers to ask again. */
-    failed: false,
   })
 
   const host = useListHost<GoodsRow>({
@@ -35,14 +35,14 @@ export function useSearchGoodList(services: Services) {
       if (state.keyword === '') return { rows: [], total: 0 }
       ui.showLoading('商品加载中...')
       try {
-        const page = await queryGoodsPage(api, GOODS_LIST, {
+        const page = valueOrNull(await queryGoodsPage(api, GOODS_LIST, {
           ProductName: state.keyword,
           ProductCategoryLevel: state.productCategoryLevel,
           PageIndex: num,
           PageCount: size,
           Sales: state.salesSorts,
           Price: state.priceSort,
-        })
+        }))
         // A failed first page offers a retry; a failed later page ends the list at the rows shown.
         return page ?? (num === 1 ? null : { rows: [], total: 0 })
       } catch {
@@ -53,24 +53,26 @@ export function useSearchGoodList(services: Services) {
     },
   })
 
-  async function getClassCarr() {
-    state.failed = false
-    const children = await queryCategories(api, state.productCategoryId).catch(() => null)
-    state.failed = children === null
-    if (!children) return
-    state.classCarr = children
-    state.keyword = children[0]?.name ?? ''
-    void host.reset()
-  }
+  // The category's chips, when the page opens on a category; a search by word loads nothing of its own.
+  const data = usePageData({
+    load: () => queryCategories(api, state.productCategoryId),
+    settled(children) {
+      if (!children.ok) return
+      state.classCarr = children.value
+      state.keyword = children.value[0]?.name ?? ''
+      void host.reset()
+    },
+  })
 
   function onLoad(query: PageQuery) {
     state.goodsList.splice(0)
     if (query.productCategoryLevel !== undefined) {
       state.productCategoryId = query.productCategoryId ?? ''
       state.productCategoryLevel = 3
-      void getClassCarr()
+      void data.load()
       return
     }
+    data.set([])
     state.productCategoryLevel = 0
     // The page host has already decoded the query once; the word arrives as typed.
     state.keyword = query.keyword ?? ''
@@ -78,7 +80,7 @@ export function useSearchGoodList(services: Services) {
   }
 
   function onRetry() {
-    if (state.failed) void getClassCarr()
+    void data.retry()
   }
 
   function onComposite() {
@@ -122,5 +124,5 @@ export function useSearchGoodList(services: Services) {
     nav.back()
   }
 
-  return { state, host, onLoad, onRetry, onComposite, onPrice, onChip, onLayout, onSearch, onGoods, onBack }
+  return { state, data, host, onLoad, onRetry, onComposite, onPrice, onChip, onLayout, onSearch, onGoods, onBack }
 }

@@ -74,7 +74,7 @@ describe('loading the hall', () => {
     expect(seat.seatArray.value).toEqual([])
     expect(fake.ui.loading).toBeNull()
     expect(seat.state.arrValueName).toBe('星河远航')
-    expect(seat.state.loadFailed).toBe(retry)
+    expect(seat.data.state.status).toBe(retry ? 'failed' : 'ready')
   })
 
   it('asks for the seats again on a retry after no reply came', async () => {
@@ -84,11 +84,12 @@ describe('loading the hall', () => {
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify(SCHEDULE) })
     await flush()
-    expect(seat.state.loadFailed).toBe(true)
-    seat.onRetry()
+    expect(seat.data.state.status).toBe('failed')
+    void seat.data.retry()
     await flush()
     expect(fake.http.to(CINEMA_PATHS.seats).map((r) => r.query)).toEqual([[['showId', '88']], [['showId', '88']]])
-    expect(seat.state).toMatchObject({ loadFailed: false, seatRow: 10, seatCol: 12 })
+    expect(seat.data.state.status).toBe('ready')
+    expect(seat.state).toMatchObject({ seatRow: 10, seatCol: 12 })
     expect(fake.ui.loading).toBeNull()
   })
 

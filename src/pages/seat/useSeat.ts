@@ -4,9 +4,10 @@
  * seats up to the ticket order.
  */
 import { computed, markRaw, reactive, shallowRef, triggerRef } from 'vue'
-import { CINEMA_PATHS, cinemaGet, parsed } from '../../api/cinema'
+import { createMovieOrder, parsed, querySeats } from '../../api/cinema'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin } from '../../page'
-import type { Services } from '../../platform/services'
+import type { Services } from '../../services'
 import { mallTime } from '../../utility/date'
 import { asRecord, idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
@@ -52,8 +53,6 @@ export interface SeatState extends GridFigures {
   promptcssBox: boolean
   /** The seats are on their way. */
   loadingSeats: boolean
-  /** The seat request got no reply; the page offers another try. */
-  loadFailed: boolean
 }
 
 export function useSeat(services: Services) {
@@ -85,7 +84,6 @@ export function useSeat(services: Services) {
     promptcss: true,
     promptcssBox: false,
     loadingSeats: false,
-    loadFailed: false,
   })
   // A 1,500-seat hall is kept out of deep reactivity; a change of a cell triggers the grid once.
   const seatArray = shallowRef<SeatCell[][]>([])
@@ -104,14 +102,21 @@ export function useSeat(services: Services) {
     state.payAmounts = fen / 100
   }
 
-  async function getSeats() {
-    state.loadingSeats = true
-    state.loadFailed = false
-    ui.showLoading('加载中...')
-    const reply = await cinemaGet(api, CINEMA_PATHS.seats, { showId: state.showIdValue })
-    ui.hideLoading()
-    state.loadingSeats = false
-    state.loadFailed = reply === null
+  const data = usePageData<unknown>({
+    async load() {
+      state.loadingSeats = true
+      ui.showLoading('加载中...')
+      const reply = await querySeats(api, state.showIdValue)
+      ui.hideLoading()
+      state.loadingSeats = false
+      return reply
+    },
+    settled(reply) {
+      if (reply.ok) takeSeats(reply.value)
+    },
+  })
+
+  function takeSeats(reply: unknown) {
     const seats = readSeatReply(reply)
     if (!seats) return
     const grid = buildSeatGrid(seats, areas, state.boxWidth)
@@ -128,6 +133,7 @@ export function useSeat(services: Services) {
     const text = (value: unknown) => String(shownValue(value) ?? '')
     if (!schedule || idText(schedule.showId) === '') {
       void ui.modal({ title: '提示', content: '场次信息有误，请返回重新选择', showCancel: false })
+      data.set(null)
       return
     }
     state.arrValueName = text(schedule.filmName)
@@ -139,11 +145,7 @@ export function useSeat(services: Services) {
     state.showIdValue = idText(schedule.showId)
     state.scheduleArea = typeof schedule.scheduleArea === 'string' ? schedule.scheduleArea.split(';') : []
     areas = parseAreaPrices(state.scheduleArea.join(';'))
-    void getSeats()
-  }
-
-  function onRetry() {
-    void getSeats()
+    void data.load()
   }
 
   /** Zoom of the seat area to factor f. */
@@ -243,13 +245,8 @@ export function useSeat(services: Services) {
       acceptChangeSeat: state.promptcss ? 1 : 0,
     }
     ordering = true
-    let orderId: unknown
-    try {
-      orderId = await api.postRequest({ url: CINEMA_PATHS.createOrder, data: body })
-    } catch {
-      orderId = null
-    }
-    const id = idText(orderId)
+    const created = await createMovieOrder(api, body)
+    const id = created.ok ? created.value : ''
     if (id === '') {
       ordering = false
       return
@@ -260,13 +257,13 @@ export function useSeat(services: Services) {
 
   return {
     state,
+    data,
     seatArray,
     seatList,
     aPrice,
     startText,
     onLoad,
-    getSeats,
-    onRetry,
+    getSeats: () => data.load(),
     onScale,
     onMove,
     clickSeat,

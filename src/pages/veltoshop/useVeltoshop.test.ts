@@ -70,7 +70,7 @@ describe('the home page', () => {
     expect(fakes.page.state.frontReady).toBe(true)
     expect(fakes.page.feed.state.status).toBe('error')
     expect(fakes.ui.loading).toBe(null)
-    expect(fakes.page.state.failed).toBe(true)
+    expect(fakes.page.data.state.status).toBe('failed')
   })
 
   it('asks again on retry for exactly what did not arrive, and fills the first screen', async () => {
@@ -78,14 +78,14 @@ describe('the home page', () => {
     fakes.http.on('GET', CATEGORIES, new Error('connection refused')).on('GET', PROMOTED, new Error('connection refused'))
     fakes.page.onLoad()
     await flush()
-    expect(fakes.page.state.failed).toBe(true)
+    expect(fakes.page.data.state.status).toBe('failed')
     const sent = fakes.http.requests.length
 
     fakes.http
       .on('GET', CATEGORIES, ok([category(1, 'A'), category(2, 'B')]))
       .on('GET', PROMOTED, ok({ goodsList: goodsRows(10), count: 25 }))
     fakes.page.onRetry()
-    expect(fakes.page.state.failed).toBe(false)
+    expect(fakes.page.data.state.status).toBe('loading')
     await flush()
     // The strip, the blocks and the feed's first page; the channels and notices had arrived.
     expect(fakes.http.requests.slice(sent).map((request) => request.url.replace(/^.*\/api\//, ''))).toEqual([
@@ -95,7 +95,7 @@ describe('the home page', () => {
     ])
     expect(fakes.page.state.classifyList.map((entry) => entry.name)).toEqual(['首页', 'B'])
     expect(fakes.page.state.seckillArr).toHaveLength(2)
-    expect(fakes.page.state.failed).toBe(false)
+    expect(fakes.page.data.state.status).toBe('ready')
     expect(fakes.page.feed.state.status).toBe('idle')
     expect(fakes.page.state.classGoodsList).toHaveLength(10)
   })

@@ -13,10 +13,12 @@ import {
   type ChannelRow,
   type GoodsRow,
 } from '../../api/goods'
+import { NO_RESULT, valueOrNull } from '../../api/result'
+import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl } from '../../page'
 import { useListHost } from '../../components/ListHost/useListHost'
-import type { Services } from '../../platform/services'
-import { goodsDetailsUrl } from '../../api/goodsLinks'
+import type { Services } from '../../services'
+import { goodsDetailsUrl } from '../../components/GoodsCard/goodsLinks'
 import { useClassifyData } from '../../components/ClassifyData/useClassifyData'
 
 export const HOME_ENTRY: CategoryRow = { id: '', name: '首页', categoryLogo: '', level: 1, parentId: '0', sort: 0 }
@@ -45,16 +47,14 @@ export function useVeltoshop(services: Services) {
     frontReady: false,
     /** The channel list has been answered, either way; its row's box is kept until then. */
     navReady: false,
-    /** A request of the first screen yielded nothing; the page offers to ask again. */
-    failed: false,
   })
   /** The first-screen requests that yielded nothing, sent again on retry. */
-  const unanswered = new Set<() => Promise<void>>()
+  const unanswered = new Set<() => Promise<boolean>>()
 
-  function outcome(ok: boolean, request: () => Promise<void>) {
+  function outcome(ok: boolean, request: () => Promise<boolean>): boolean {
     if (ok) unanswered.delete(request)
     else unanswered.add(request)
-    state.failed = unanswered.size > 0
+    return ok
   }
 
   const classifyData = useClassifyData(services)
@@ -63,61 +63,61 @@ export function useVeltoshop(services: Services) {
     rows: state.classGoodsList,
     async load(page) {
       ui.showLoading('商品加载中...')
-      try {
-        return await queryPromoted(api, page)
-      } catch {
-        return null
-      } finally {
-        ui.hideLoading()
-      }
+      return valueOrNull(await queryPromoted(api, page).finally(() => ui.hideLoading()))
     },
   })
 
   async function getClassifyList() {
-    const list = await queryCategories(api).catch(() => null)
-    outcome(list !== null, getClassifyList)
+    const list = valueOrNull(await queryCategories(api))
     if (list) state.classifyList = [HOME_ENTRY, ...list.slice(1)]
+    return outcome(list !== null, getClassifyList)
   }
 
   async function getPromotions() {
     state.frontReady = false
-    const page = await queryPromoted(api, { num: 1, size: 10 }).catch(() => null)
+    const page = valueOrNull(await queryPromoted(api, { num: 1, size: 10 }))
     state.frontReady = true
-    outcome(page !== null, getPromotions)
-    if (!page) return
-    state.seckillArr = page.rows.slice(0, 2)
-    state.selectedArr = page.rows.slice(2, 4)
-    state.newTodayArr = page.rows.slice(4, 10)
+    if (page) {
+      state.seckillArr = page.rows.slice(0, 2)
+      state.selectedArr = page.rows.slice(2, 4)
+      state.newTodayArr = page.rows.slice(4, 10)
+    }
+    return outcome(page !== null, getPromotions)
   }
 
   async function getChannels() {
-    const rows = await queryChannels(api).catch(() => null)
+    const rows = valueOrNull(await queryChannels(api))
     state.navReady = true
-    outcome(rows !== null, getChannels)
     if (rows) state.navList = rows
+    return outcome(rows !== null, getChannels)
   }
 
   async function getNotices() {
-    const notices = await queryNotices(api).catch(() => null)
-    outcome(notices !== null, getNotices)
+    const notices = valueOrNull(await queryNotices(api))
     if (notices) state.withdrawalListArr = notices
+    return outcome(notices !== null, getNotices)
   }
 
+  // The first screen as one: each part shows as soon as it comes, and the
+  // failure stands while any part is missing; a retry asks for the missing ones.
+  const FIRST_SCREEN = [getClassifyList, getPromotions, getChannels, getNotices]
+  const data = usePageData<null>({
+    async load() {
+      const missing = unanswered.size > 0 ? [...unanswered] : FIRST_SCREEN
+      const arrived = await Promise.all(missing.map((request) => request()))
+      return arrived.every(Boolean) ? { ok: true, value: null } : NO_RESULT
+    },
+  })
+
   function onLoad() {
-    void getClassifyList()
-    void getPromotions()
-    void getChannels()
-    void getNotices()
+    void data.load()
     void feed.reset()
     void classifyData.host.reset()
     if (storage.get('privacy') !== PRIVACY.agreed) storage.set('privacy', PRIVACY.shown)
   }
 
   function onRetry() {
-    const requests = [...unanswered]
-    unanswered.clear()
-    state.failed = false
-    for (const request of requests) void request()
+    void data.retry()
     // One tap brings the whole first screen back: the feed's failed page too.
     void feed.retry()
   }
@@ -175,6 +175,7 @@ export function useVeltoshop(services: Services) {
 
   return {
     state,
+    data,
     feed,
     classifyData,
     onLoad,

@@ -4,6 +4,7 @@
  * a fixed random seed, so every start of the demo shows the same shop windows.
  * Prices are kept in fen; the gateway turns them into each platform's form.
  */
+import { seededRandom } from './random'
 
 export type UnionSource = 'jd' | 'pdd' | 'taobao'
 export type AffiliateSource = UnionSource | 'douyin'
@@ -77,18 +78,6 @@ const ID_BASE: Record<AffiliateSource, number> = { jd: 100_012_000, pdd: 600_450
 
 export const GOODS_PER_PLATFORM = 48
 
-/** A small fixed-seed generator (mulberry32): the same demo on every start. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
-  }
-}
-
 /** Shop prices end in 9 or 0 fen-wise ("59.90", "128.00"). */
 function shopPrice(next: () => number, min: number, max: number): number {
   const raw = min + Math.floor(next() * (max - min))
@@ -100,7 +89,7 @@ export function categoriesOf(source: AffiliateSource): SandboxCategory[] {
 }
 
 function buildPlatform(source: AffiliateSource, seed: number): SandboxGoods[] {
-  const next = random(seed)
+  const next = seededRandom(seed)
   const categories = categoriesOf(source)
   const goods: SandboxGoods[] = []
   for (let i = 0; i < GOODS_PER_PLATFORM; i++) {

@@ -3,9 +3,10 @@
  * platform, the tests from recording fakes, so a model never touches a global.
  * Pages reach the server only through `api`; the raw transport stays below it.
  */
-import type { AppSettings } from './settings'
-import type { Storage } from '../session/storage'
-import type { ApiClient, Device, Events, Jsonp, Nav, PayPlugin, Ui, WeChat } from './types'
+import type { AppSettings } from './platform/settings'
+import type { Storage } from './session/storage'
+import type { ApiClient } from './api/contract'
+import type { Device, Events, Jsonp, Nav, PayPlugin, Ui, WeChat } from './platform/types'
 
 export interface Services {
   api: ApiClient

@@ -1,0 +1,14 @@
+/**
+ * A small fixed-seed generator (mulberry32): the sandboxes draw their goods,
+ * cinemas and screenings from it, so every fresh start shows the same demo.
+ */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
+  }
+}

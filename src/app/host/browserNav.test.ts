@@ -45,6 +45,12 @@ function fakeBrowser(hash = '') {
     addEventListener(_type, handler) {
       listener = handler
     },
+    navigation: {
+      get currentEntry() {
+        return { index, url: entries[index].url }
+      },
+      entries: () => entries.map((entry) => ({ url: entry.url })),
+    },
   }
   const land = (delta: number) => {
     const target = index + delta
@@ -76,6 +82,15 @@ function fakeBrowser(hash = '') {
       browser.settle()
       land(-1)
       browser.settle()
+    },
+    /**
+     * The last push took the place of the entry it was pushed over, as Chromium
+     * does with a push made while a reload is on its way.
+     */
+    foldLastPush() {
+      browser.settle()
+      entries.splice(index - 1, 1)
+      index--
     },
     /** A reload: history is kept, the app starts again at the current address. */
     reload(onExit?: () => void) {
@@ -190,6 +205,30 @@ describe('back after a reload', () => {
     browser.settle()
     expect(browser.index).toBe(0)
     expect(names(reloaded.stack)).toEqual(['MyWallet'])
+    expect(browser.faults).toEqual([])
+  })
+
+  it.each([
+    ['opened by its address', '#/pages/PayResult/PayResult', [], 'out of the app'],
+    ['pushed over the home', '', ['/pages/PayResult/PayResult'], 'veltoshop'],
+  ])('a sheet the page opened while a reload was on its way (%s): the reload stays on the page, whose back closes its next sheet, then leaves it', (_case, address, pushed, leavesTo) => {
+    const { browser, nav, overlays } = start(address)
+    for (const url of pushed) nav.push(url)
+    sheet(overlays)
+    browser.foldLastPush()
+    const exits: string[] = []
+    const reloaded = browser.reload(() => exits.push('exit'))
+    browser.settle()
+    expect(names(reloaded.stack)).toEqual(['PayResult'])
+    expect(browser.win.history.state).toEqual({ pos: pushed.length, page: pushed.length, layer: 0 })
+
+    const again = sheet(reloaded.overlays)
+    browser.pressBack()
+    expect(again.state.closedByBack).toBe(1)
+    expect(names(reloaded.stack)).toEqual(['PayResult'])
+    reloaded.nav.back()
+    browser.settle()
+    expect(exits.length ? 'out of the app' : names(reloaded.stack).join()).toBe(leavesTo)
     expect(browser.faults).toEqual([])
   })
 })

@@ -27,6 +27,11 @@ export interface BrowserWindow {
   history: HistoryLike
   location: { hash: string }
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  /** The tab's entries as the Navigation API lists them, where the browser has it. */
+  navigation?: {
+    readonly currentEntry: { readonly index: number; readonly url: string | null } | null
+    entries(): { readonly url: string | null }[]
+  }
 }
 
 export interface EntryState {
@@ -40,6 +45,24 @@ function entryOf(state: unknown): EntryState | undefined {
   const { pos, page, layer } = state as Record<string, unknown>
   const count = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0
   return count(pos) && count(page) && count(layer) && page + layer === pos ? { pos, page, layer } : undefined
+}
+
+/**
+ * How many of the `layer` entries an entry's state says lie below it, its
+ * page's own and its overlays', are really there. A push made while a reload
+ * is on its way (a page that opens its own dialog as its data arrives) can
+ * take the place of the entry it was pushed over, as Chromium does: the
+ * reloaded entry then claims an overlay with nothing of its page beneath, and
+ * a step back would leave the app. They share its address; where the browser
+ * cannot list its entries, the state is taken at its word.
+ */
+function entriesBelow(win: BrowserWindow, layer: number): number {
+  const current = win.navigation?.currentEntry
+  if (!win.navigation || !current) return layer
+  const entries = win.navigation.entries()
+  let found = 0
+  while (found < layer && entries[current.index - found - 1]?.url === current.url) found++
+  return found
 }
 
 export function hashOf(stack: PageStack): string {
@@ -169,10 +192,12 @@ export function connectHistory(
 
   const start = entryOf(history.state)
   if (start) {
-    here = start.pos
+    const below = entriesBelow(win, start.layer)
+    here = start.page + below
     entryAt.set(topKey(), start.page)
-    // A reload with a sheet open: the sheet is gone, so history steps back to the page.
-    traverse(-start.layer)
+    // A reload with a sheet open: the sheet is gone, so history steps back to the page
+    // (or, where the page's entry gave way to the sheet's, the sheet's entry becomes the page's).
+    traverse(-below)
     write('replace', { pos: start.page, page: start.page, layer: 0 })
   } else {
     pageEntry('replace', 0)

@@ -99,6 +99,32 @@ describe('the launch', () => {
     await context.close()
   })
 
+  it.each([
+    ['an addressed page', '/#/pages/search/search', 'search'],
+    ['the home', '/', 'veltoshop'],
+  ])("starts %s whose code arrives before the page's body has been read", async (_case, address, name) => {
+    const { context, page } = await phone(shared.browser)
+    // The body is held up after the launch script, as a slow network or a busy phone can hold it,
+    // while the launch code, the worker's or the network's, is already there and runs.
+    let bodyHeld = false
+    await page.route(/\/static\/held-body\.js$/, async (route) => {
+      bodyHeld = true
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.fulfill({ contentType: 'text/javascript', body: '' })
+    })
+    await page.route(shared.mall.url + '/', async (route) => {
+      const reply = await route.fetch()
+      const html = await reply.text()
+      if (!html.includes('<div id="launch-shell"')) throw new Error('index.html has no launch shell to hold the body before')
+      await route.fulfill({ response: reply, body: html.replace('<div id="launch-shell"', '<script src="/static/held-body.js"></script><div id="launch-shell"') })
+    })
+    await page.goto(shared.mall.url + address)
+    if (name === 'veltoshop') await agreeOnFirstLaunch(page)
+    await onScreen(page, name).waitFor()
+    expect(bodyHeld).toBe(true)
+    await context.close()
+  })
+
   it('says so with a retry when the app\'s code does not arrive, and starts on the retry', async () => {
     const { context, page } = await phone(shared.browser)
     await page.route(launchCode, (route) => route.abort())

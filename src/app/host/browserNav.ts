@@ -30,7 +30,8 @@ export interface BrowserWindow {
   /** The tab's entries as the Navigation API lists them, where the browser has it. */
   navigation?: {
     readonly currentEntry: { readonly index: number; readonly url: string | null } | null
-    entries(): { readonly url: string | null }[]
+    entries(): { readonly key: string; readonly url: string | null }[]
+    traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
   }
 }
 
@@ -48,21 +49,21 @@ function entryOf(state: unknown): EntryState | undefined {
 }
 
 /**
- * How many of the `layer` entries an entry's state says lie below it, its
- * page's own and its overlays', are really there. A push made while a reload
- * is on its way (a page that opens its own dialog as its data arrives) can
- * take the place of the entry it was pushed over, as Chromium does: the
- * reloaded entry then claims an overlay with nothing of its page beneath, and
- * a step back would leave the app. They share its address; where the browser
- * cannot list its entries, the state is taken at its word.
+ * The entry of the page under the `layer` overlay entries an entry's state
+ * says lie below it, as the Navigation API names it: undefined where the
+ * browser has no such API (the state is taken at its word), null where the
+ * entries are not there. A push made while a reload is on its way (a page
+ * that opens its own dialog as its data arrives) can take the place of the
+ * entry it was pushed over, as Chromium does: the reloaded entry then claims
+ * an overlay with nothing of its page beneath, and a step back would leave
+ * the app. The page's entries share its address.
  */
-function entriesBelow(win: BrowserWindow, layer: number): number {
+function pageEntryBelow(win: BrowserWindow, layer: number): string | null | undefined {
   const current = win.navigation?.currentEntry
-  if (!win.navigation || !current) return layer
+  if (!win.navigation || !current) return undefined
   const entries = win.navigation.entries()
-  let found = 0
-  while (found < layer && entries[current.index - found - 1]?.url === current.url) found++
-  return found
+  for (let step = 1; step <= layer; step++) if (entries[current.index - step]?.url !== current.url) return null
+  return entries[current.index - layer].key
 }
 
 export function hashOf(stack: PageStack): string {
@@ -192,12 +193,27 @@ export function connectHistory(
 
   const start = entryOf(history.state)
   if (start) {
-    const below = entriesBelow(win, start.layer)
-    here = start.page + below
     entryAt.set(topKey(), start.page)
-    // A reload with a sheet open: the sheet is gone, so history steps back to the page
-    // (or, where the page's entry gave way to the sheet's, the sheet's entry becomes the page's).
-    traverse(-below)
+    // A reload with a sheet open: the sheet is gone, so history steps back to the page's own entry.
+    // Where that entry is not there, or has gone by the time the step is taken (the browser's history
+    // settles after a reload that raced a push), the reloaded entry becomes the page's instead.
+    const below = start.layer > 0 ? pageEntryBelow(win, start.layer) : undefined
+    here = start.page
+    if (below === undefined) {
+      here = start.pos
+      traverse(-start.layer)
+    } else if (below !== null) {
+      run(() => {
+        traversing = true
+        const step = win.navigation!.traverseTo(below)
+        step.committed.catch(() => {})
+        step.finished.catch(() => {
+          if (!traversing) return
+          traversing = false
+          while (!traversing && waiting.length) waiting.shift()!()
+        })
+      })
+    }
     write('replace', { pos: start.page, page: start.page, layer: 0 })
   } else {
     pageEntry('replace', 0)

@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => {
         output: {
           // A shared chunk is named after every page that loads it; the launch table lists each file by name.
           chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
+          // Their styles too: the launch code names each page's files, and a hundred-letter name is read by every phone.
+          assetFileNames: (asset) => (asset.names.some((name) => name.startsWith('shared~')) ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
           codeSplitting: {
             groups: [shared.group],
           },

@@ -113,6 +113,11 @@ export function connectHistory(
     entryAt.set(topKey(), pos)
     write(mode, { pos, page: pos, layer: 0 })
   }
+  /** A traversal has landed (or could not be taken): the writes waiting for it run. */
+  const resume = () => {
+    traversing = false
+    while (!traversing && waiting.length) waiting.shift()!()
+  }
   const traverse = (delta: number) => {
     if (delta === 0) return
     here += delta
@@ -207,11 +212,7 @@ export function connectHistory(
         traversing = true
         const step = win.navigation!.traverseTo(below)
         step.committed.catch(() => {})
-        step.finished.catch(() => {
-          if (!traversing) return
-          traversing = false
-          while (!traversing && waiting.length) waiting.shift()!()
-        })
+        step.finished.catch(() => traversing && resume())
       })
     }
     write('replace', { pos: start.page, page: start.page, layer: 0 })
@@ -220,11 +221,7 @@ export function connectHistory(
   }
 
   win.addEventListener('popstate', (event) => {
-    if (traversing) {
-      traversing = false
-      while (!traversing && waiting.length) waiting.shift()!()
-      return
-    }
+    if (traversing) return resume()
     const url = win.location.hash.slice(1)
     const entry = entryOf(event.state)
     const before = stack.top

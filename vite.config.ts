@@ -6,12 +6,15 @@ import { vantIconFont } from './build/vantIconFont.ts'
 import { entryPagePreload } from './build/entryPagePreload.ts'
 import { installableApp } from './build/installableApp.ts'
 import { keptAssets } from './build/keptAssets.ts'
+import { sharedChunks } from './build/sharedChunks.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
+  const shared = sharedChunks(1000, 'src/pages/veltoshop/veltoshop.vue')
   return {
     plugins: [
+      shared.plugin,
       vantIconFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
@@ -30,6 +33,17 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: true,
       manifest: true,
       chunkSizeWarningLimit: 300,
+      rolldownOptions: {
+        output: {
+          // A shared chunk is named after every page that loads it; the launch table lists each file by name.
+          chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
+          // Their styles too: the launch code names each page's files, and a hundred-letter name is read by every phone.
+          assetFileNames: (asset) => (asset.names.some((name) => name.startsWith('shared~')) ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+          codeSplitting: {
+            groups: [shared.group],
+          },
+        },
+      },
       // A font is only fetched once a glyph shows; inlined it would weigh on every launch.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },

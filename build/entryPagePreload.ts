@@ -8,25 +8,53 @@ export interface EntryPagePreloadOptions {
   ossHost: string
 }
 
-const ENTRY_PAGE_MODULE = 'src/pages/veltoshop/veltoshop.vue'
+const PAGE_MODULE = /(?:^|\/)src\/pages\/([^/]+)\/\1\.vue$/
 const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/
 const LAUNCH_SCRIPT = '<script src="/static/launch.js"></script>'
+const ENTRY_PAGE = 'veltoshop'
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
-/** The entry page's chunk and every chunk it imports statically, the launch code aside. */
-function entryPageChunks(bundle: Rollup.OutputBundle, launchCode: string): string[] {
+/** What each page needs before it can draw: its chunk, every chunk that one imports statically, and their styles. */
+export function pageFiles(bundle: Rollup.OutputBundle, launchCode: string): Map<string, string[]> {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(ENTRY_PAGE_MODULE))
-  if (!page) throw new Error(`the entry page ${ENTRY_PAGE_MODULE} has no chunk of its own`)
-  const files = new Set<string>()
-  const visit = (file: string) => {
-    if (files.has(file) || `/${file}` === launchCode) return
-    files.add(file)
-    for (const next of (bundle[file] as Rollup.OutputChunk).imports) visit(next)
+  const pages = new Map<string, string[]>()
+  for (const page of chunks) {
+    const name = PAGE_MODULE.exec(page.facadeModuleId?.replace(/\\/g, '/') ?? '')?.[1]
+    if (!name || !page.isDynamicEntry) continue
+    const files = new Set<string>()
+    const styles = new Set<string>()
+    const visit = (file: string) => {
+      if (files.has(file) || `/${file}` === launchCode) return
+      files.add(file)
+      const chunk = bundle[file] as Rollup.OutputChunk
+      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+      for (const next of chunk.imports) visit(next)
+    }
+    visit(page.fileName)
+    pages.set(name, [...files, ...styles].map((file) => `/${file}`))
   }
-  visit(page.fileName)
-  return [...files].map((file) => `/${file}`)
+  return pages
+}
+
+/**
+ * The table the launch script reads: every file once in `files`, and per page
+ * the places of its files in that list, so fifty pages sharing chunks cost the
+ * page a few hundred bytes, not a list each.
+ */
+export function launchTable(pages: Map<string, string[]>): { files: string; pages: string } {
+  const files: string[] = []
+  const place = new Map<string, number>()
+  const rows: string[] = []
+  for (const [name, list] of pages) {
+    const at = list.map((file) => {
+      let index = place.get(file)
+      if (index === undefined) place.set(file, (index = files.push(file) - 1))
+      return index.toString(36)
+    })
+    rows.push(`${name}:${at.join('.')}`)
+  }
+  return { files: files.join(' '), pages: rows.join(' ') }
 }
 
 /**
@@ -37,6 +65,12 @@ function entryPageChunks(bundle: Rollup.OutputBundle, launchCode: string): strin
  * launch script (public/static/launch.js), instead of one after the other as
  * each would find the next. Fetched sooner, they would only share the line
  * with what the first paint needs.
+ *
+ * An address that opens another page shows no shell: the launch script asks
+ * at once for the launch code and that page's chunks. The banner is fetched
+ * there too: only the HTML could leave it out, and the HTML cannot tell which
+ * page the address opens; asked for by the launch script instead, it came one
+ * step later on the home, whose largest paint it is.
  */
 export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
   const api = `${options.apiPath.replace(/\/?$/, '/')}api/`
@@ -57,7 +91,9 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
     config: () => ({
       build: {
         modulePreload: {
-          resolveDependencies(_file, deps) {
+          resolveDependencies(_file, deps, { hostType }) {
+            // The page itself asks for nothing before its first paint: the launch script asks for the app's files after it.
+            if (hostType === 'html') return []
             if (!appCode) throw new Error('the app code is not known before the preloads of its chunks')
             return deps.filter((dep) => dep !== appCode)
           },
@@ -75,10 +111,14 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
       handler(html, { bundle }) {
         const entry = ENTRY_SCRIPT.exec(html)
         if (!entry || !bundle || !html.includes(LAUNCH_SCRIPT)) throw new Error('index.html: the launch script or the entry script is missing')
+        const pages = pageFiles(bundle, entry[1])
+        if (!pages.has(ENTRY_PAGE)) throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
+        const table = launchTable(pages)
         const launch = [
           `<script src="/static/launch.js"`,
           ` data-app="${attribute(entry[1])}"`,
-          ` data-modules="${attribute(entryPageChunks(bundle, entry[1]).join(' '))}"`,
+          ` data-files="${attribute(table.files)}"`,
+          ` data-pages="${attribute(table.pages)}"`,
           ` data-fetch="${attribute(data.join(' '))}"></script>`,
         ].join('')
         return { html: html.replace(entry[0], '').replace(LAUNCH_SCRIPT, launch), tags: [banner] }

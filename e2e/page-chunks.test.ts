@@ -68,6 +68,23 @@ describe('the launch', () => {
     for (const path of ['/api/veltoshop_riredir/queryriredirgoodscategorylist', '/api/veltoshop_home/channellist', '/api/veltoshop_home/notifymessagelist'])
       expect(asked.filter((at) => at === path)).toHaveLength(1)
     expect(asked.filter((at) => /\/assets\/veltoshop-[^/]+\.js$/.test(at))).toHaveLength(1)
+    // The shell's banner: preloaded, then drawn from that one fetch.
+    expect(asked.filter((at) => at.endsWith('/loop-1.jpg'))).toHaveLength(1)
+    await context.close()
+  })
+
+  it("asks for an addressed page's code with the launch code, each file once", async () => {
+    const { context, page } = await phone(shared.browser)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.goto(shared.mall.url + '/#/pages/GoodsDetails/GoodsDetails?goodsID=P10001&goosType=vavuduzid')
+    await onScreen(page, 'GoodsDetails').getByRole('heading').first().waitFor()
+    // Asked for by the launch script, before the launch code has run and found it.
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => new URL(link.href).pathname))
+    expect(preloaded.some((path) => /\/assets\/GoodsDetails-[^/]+\.js$/.test(path))).toBe(true)
+    const assets = asked.filter((at) => at.startsWith('/assets/'))
+    expect(assets.length).toBeGreaterThan(0)
+    expect(new Set(assets).size).toBe(assets.length)
     await context.close()
   })
 
@@ -79,6 +96,32 @@ describe('the launch', () => {
     await onScreen(page, 'search').waitFor()
     expect(await page.locator('#launch-shell').isVisible().catch(() => false)).toBe(false)
     expect(asked.filter((at) => at.startsWith('/api/veltoshop_home/'))).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['an addressed page', '/#/pages/search/search', 'search'],
+    ['the home', '/', 'veltoshop'],
+  ])("starts %s whose code arrives before the page's body has been read", async (_case, address, name) => {
+    const { context, page } = await phone(shared.browser)
+    // The body is held up after the launch script, as a slow network or a busy phone can hold it,
+    // while the launch code, the worker's or the network's, is already there and runs.
+    let bodyHeld = false
+    await page.route(/\/static\/held-body\.js$/, async (route) => {
+      bodyHeld = true
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.fulfill({ contentType: 'text/javascript', body: '' })
+    })
+    await page.route(shared.mall.url + '/', async (route) => {
+      const reply = await route.fetch()
+      const html = await reply.text()
+      if (!html.includes('<div id="launch-shell"')) throw new Error('index.html has no launch shell to hold the body before')
+      await route.fulfill({ response: reply, body: html.replace('<div id="launch-shell"', '<script src="/static/held-body.js"></script><div id="launch-shell"') })
+    })
+    await page.goto(shared.mall.url + address)
+    if (name === 'veltoshop') await agreeOnFirstLaunch(page)
+    await onScreen(page, name).waitFor()
+    expect(bodyHeld).toBe(true)
     await context.close()
   })
 

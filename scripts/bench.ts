@@ -1,8 +1,10 @@
 /**
  * `npm run bench`: the size of what a phone downloads (the gzip bytes of the
  * entry route, the launch code plus the entry page, and of the largest page
- * chunk of a production build), then the demo server under load.
- * `npm run bench -- size` or `-- server` runs one section.
+ * chunk of a production build), then the demo server under load, the seat
+ * map, and the pages against the floor (Lighthouse) with the feed's frame rate.
+ * `npm run bench -- size`, `-- server`, `-- seats`, `-- pages [rounds] [page…]`
+ * or `-- feed` runs one section.
  */
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -90,3 +92,4 @@ if (!only || only === 'size') {
 if (!only || only === 'server') await benchServer()
 if (!only || only === 'seats') await benchSeats()
 if (!only || only === 'stack') await benchStack({ build: only === 'stack' })
+if (!only || only === 'pages' || only === 'feed') await (await import('./benchPages.ts')).benchPages(only === 'feed' ? ['feed'] : process.argv.slice(3))

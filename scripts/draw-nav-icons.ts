@@ -1,10 +1,11 @@
 /**
  * Draws the home entry menu's channel icons (public/static/nav/nav_ico1.png …
  * nav_ico25.png) with the journeys' Chromium: a rounded tile in the channel's
- * colour with its sign. Run `npx tsx scripts/draw-nav-icons.ts` after changing the table.
+ * colour with its sign, stored with a small palette. Run `npx tsx scripts/draw-nav-icons.ts` after changing the table.
  */
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { chromePath } from '../e2e/support/browser'
 
 /** id → sign and two colours of the tile. */
@@ -51,6 +52,9 @@ const page = await browser.newPage({ viewport: { width: 96, height: 96 }, device
 mkdirSync('public/static/nav', { recursive: true })
 for (const [id, [sign, from, to]] of Object.entries(ICONS)) {
   await page.setContent(`<body style="margin:0;background:transparent">${svg(sign, from, to)}</body>`)
-  await page.locator('svg').screenshot({ path: `public/static/nav/nav_ico${id}.png`, omitBackground: true })
+  const shot = await page.locator('svg').screenshot({ omitBackground: true })
+  // A tile of two colours and a sign needs no more than a small palette: a quarter of the full-colour bytes.
+  const png = await sharp(shot).png({ palette: true, colors: 48, quality: 80, effort: 10, compressionLevel: 9 }).toBuffer()
+  writeFileSync(`public/static/nav/nav_ico${id}.png`, png)
 }
 await browser.close()

@@ -1,10 +1,12 @@
 /**
  * `npx tsx scripts/draw-static.ts`: draws the shop's fixed pictures under
  * public/static (icons, title marks, the good-choice banners) as PNG, from the
- * SVG below, in the Chromium the journeys use. Run it again after changing one.
+ * SVG below, in the Chromium the journeys use, and the tab's icon from the logo.
+ * Run it again after changing one.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import sharp from 'sharp'
 import { launch } from '../e2e/support/browser'
 
 const FONT = "'Noto Sans CJK SC','PingFang SC',sans-serif"
@@ -75,6 +77,10 @@ async function main() {
     process.stdout.write(`${file} ${png.length} bytes\n`)
   }
   await browser.close()
+  // The tab's icon, the logo at the size a tab shows it: every page opened fetches it, the full logo only where it is shown.
+  const icon = await sharp('public/static/logo.jpg').resize(48, 48).png({ palette: true, colors: 64, effort: 10, compressionLevel: 9 }).toBuffer()
+  writeFileSync('public/static/favicon.png', icon)
+  process.stdout.write(`public/static/favicon.png ${icon.length} bytes\n`)
 }
 
 void main()

@@ -42,8 +42,10 @@ const app = createApp(App, { stack, sandboxSheet })
 app.provide(SERVICES_KEY, services)
 app.provide(SCROLLERS_KEY, scrollers)
 app.provide(OVERLAYS_KEY, overlays)
-// The launch script starts this code once the launch shell has painted.
-app.mount('#app')
+// The launch script starts this code at once on an address that opens another page than the home, and its
+// code can be there (the worker's cache) before the parser has reached the body: the app waits for its place.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => app.mount('#app'), { once: true })
+else app.mount('#app')
 // What no page needs in order to draw follows the first page: the overlays'
 // code, and the focus rules (nothing can be open, nor a key pressed, before it has drawn).
 void launched

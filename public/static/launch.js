@@ -1,7 +1,9 @@
 // Runs before the first paint (the policy allows no inline script).
 ;(function () {
   var script = document.currentScript
-  var home = /^#?(\/pages\/veltoshop\/veltoshop(\?.*)?)?$/.test(location.hash)
+  var route = /^#?(?:\/pages\/([^/?]+)\/\1)?(?:\?.*)?$/.exec(location.hash)
+  var page = route ? route[1] || 'veltoshop' : ''
+  var home = page === 'veltoshop'
   // The launch shell shows the home, so an address that opens another page hides it.
   if (!home) document.documentElement.classList.add('velto-deep-link')
 
@@ -18,6 +20,22 @@
     link.href = href
     document.head.appendChild(link)
   }
+  // The addressed page's chunks, the chunks they import and their styles, all at once,
+  // instead of each level found only once the one above has arrived.
+  var pageFiles = function () {
+    var files = list('data-files')
+    list('data-pages').forEach(function (row) {
+      var at = row.indexOf(':')
+      if (row.slice(0, at) !== page) return
+      row
+        .slice(at + 1)
+        .split('.')
+        .forEach(function (place) {
+          var href = files[parseInt(place, 36)]
+          if (href) preload(/\.css$/.test(href) ? 'preload' : 'modulepreload', /\.css$/.test(href) ? 'style' : '', href)
+        })
+    })
+  }
   var failed = function () {
     var notice = document.getElementById('launch-failed')
     if (!notice) return
@@ -27,18 +45,20 @@
     })
   }
 
+  if (!home) {
+    // No shell to paint first: the page's code is what the screen waits for.
+    import(app).catch(failed)
+    pageFiles()
+    return
+  }
   // Once the first frame is on screen (a frame later, it has surely been
   // shown), the app and what its first page needs are asked for at once.
   requestAnimationFrame(function () {
     requestAnimationFrame(function () {
-      if (home) {
-        list('data-modules').forEach(function (href) {
-          preload('modulepreload', '', href)
-        })
-        list('data-fetch').forEach(function (href) {
-          preload('preload', 'fetch', href)
-        })
-      }
+      pageFiles()
+      list('data-fetch').forEach(function (href) {
+        preload('preload', 'fetch', href)
+      })
       import(app).catch(failed)
     })
   })

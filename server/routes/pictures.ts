@@ -77,7 +77,8 @@ export function pictureRoutes(app: Api, ctx: RouteContext): void {
     if (part === 'd') {
       return sendSvg(reply, goodsSvg({ ...picture, caption: DETAIL_CAPTIONS[(number - 1) % DETAIL_CAPTIONS.length], shade: (number + 1) % 4 }))
     }
-    return sendSvg(reply, goodsSvg(picture))
+    // The main picture fills the lists, where the name is printed beside it.
+    return sendSvg(reply, goodsSvg({ ...picture, title: '', caption: undefined }))
   })
 
   app.get('/static/oss/:file', { schema: fileParams }, async (request, reply) => {

@@ -55,11 +55,16 @@ export interface GoodsPicture {
 export const PICTURE_FONTS = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif"
 const FONT = `font-family="${PICTURE_FONTS}"`
 
-/** A square goods picture: soft gradient, a silhouette, the name below. */
+/**
+ * A square goods picture: soft gradient, a silhouette, the name below. Without
+ * a title it is the silhouette alone, centred: the lists show a dozen pictures
+ * at a time, each drawn on the phone's main thread as it arrives, and words in
+ * a picture cost more to draw than everything else in it together.
+ */
 export function goodsSvg(picture: GoodsPicture): string {
   const shade = picture.shade ?? 0
   const hue = (picture.hue + shade * 23) % 360
-  const title = lines(picture.title, 12)
+  const title = picture.title ? lines(picture.title, 12) : []
   const titleY = picture.caption ? 304 : 318
   const text = title
     .map((line, index) => `<text x="200" y="${titleY + index * 32}" font-size="26" font-weight="700">${escapeXml(line)}</text>`)
@@ -72,8 +77,8 @@ export function goodsSvg(picture: GoodsPicture): string {
 <rect width="400" height="400" fill="url(#b)"/>
 <circle cx="${330 - shade * 30}" cy="${60 + shade * 20}" r="90" fill="#fff" fill-opacity=".35"/>
 <circle cx="${60 + shade * 25}" cy="250" r="60" fill="#fff" fill-opacity=".25"/>
-<g fill="hsl(${hue},55%,48%)">${GLYPHS[picture.glyph]}</g>
-<g text-anchor="middle" fill="hsl(${hue},45%,22%)" ${FONT}>${text}${caption}</g>
+<g fill="hsl(${hue},55%,48%)"${title.length ? '' : ' transform="translate(0 30)"'}>${GLYPHS[picture.glyph]}</g>
+${title.length ? `<g text-anchor="middle" fill="hsl(${hue},45%,22%)" ${FONT}>${text}${caption}</g>` : ''}
 </svg>`
 }
 

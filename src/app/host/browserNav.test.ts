@@ -12,10 +12,12 @@ const names = (stack: PageStack) => stack.pages.map((p) => p.page.name)
  * would apply it to whichever entry it happens to be on.
  */
 function fakeBrowser(hash = '') {
-  const entries: { state: unknown; url: string }[] = [{ state: null, url: hash }]
+  let keys = 0
+  const entries: { state: unknown; url: string; key: string }[] = [{ state: null, url: hash, key: 'entry-0' }]
   let index = 0
   let listener: (event: { state: unknown }) => void = () => {}
-  const pending: number[] = []
+  /** Steps by a number (history.go) or to an entry by its key (the Navigation API). */
+  const pending: (number | { key: string; resolve: () => void; reject: (error: Error) => void })[] = []
   const faults: string[] = []
   const guard = (what: string) => pending.length && faults.push(`${what} while a traversal was on its way`)
   const win: BrowserWindow = {
@@ -26,12 +28,12 @@ function fakeBrowser(hash = '') {
       pushState(state, _u, url) {
         guard('pushState')
         entries.splice(index + 1)
-        entries.push({ state, url })
+        entries.push({ state, url, key: `entry-${++keys}` })
         index++
       },
       replaceState(state, _u, url) {
         guard('replaceState')
-        entries[index] = { state, url }
+        entries[index] = { state, url, key: entries[index].key }
       },
       go(delta) {
         pending.push(delta)
@@ -44,6 +46,16 @@ function fakeBrowser(hash = '') {
     },
     addEventListener(_type, handler) {
       listener = handler
+    },
+    navigation: {
+      get currentEntry() {
+        return { index, url: entries[index].url }
+      },
+      entries: () => entries.map(({ key, url }) => ({ key, url })),
+      traverseTo(key) {
+        const to = new Promise<void>((resolve, reject) => pending.push({ key, resolve, reject }))
+        return { committed: to, finished: to }
+      },
     },
   }
   const land = (delta: number) => {
@@ -64,7 +76,18 @@ function fakeBrowser(hash = '') {
     urls: () => entries.map((e) => e.url),
     /** Delivers the traversals the page asked for, one by one. */
     settle() {
-      while (pending.length) land(pending.shift()!)
+      while (pending.length) {
+        const step = pending.shift()!
+        if (typeof step === 'number') land(step)
+        else {
+          const at = entries.findIndex((entry) => entry.key === step.key)
+          if (at < 0) step.reject(new Error('InvalidStateError: no such entry'))
+          else {
+            step.resolve()
+            land(at - index)
+          }
+        }
+      }
     },
     /** The browser's popstate for the entry it is on, as after an address typed into its bar. */
     typedAddress() {
@@ -76,6 +99,19 @@ function fakeBrowser(hash = '') {
       browser.settle()
       land(-1)
       browser.settle()
+    },
+    /**
+     * The last push took the place of the entry it was pushed over, as Chromium
+     * does with a push made while a reload is on its way.
+     */
+    foldLastPush() {
+      browser.settle()
+      browser.dropEntryBelow()
+    },
+    /** The entry below the current one is gone, whatever the page was last told. */
+    dropEntryBelow() {
+      entries.splice(index - 1, 1)
+      index--
     },
     /** A reload: history is kept, the app starts again at the current address. */
     reload(onExit?: () => void) {
@@ -190,6 +226,37 @@ describe('back after a reload', () => {
     browser.settle()
     expect(browser.index).toBe(0)
     expect(names(reloaded.stack)).toEqual(['MyWallet'])
+    expect(browser.faults).toEqual([])
+  })
+
+  const raced: [string, string, string[], string, boolean][] = [
+    ['opened by its address', '#/pages/PayResult/PayResult', [], 'out of the app', true],
+    ['pushed over the home', '', ['/pages/PayResult/PayResult'], 'veltoshop', true],
+    ['opened by its address, history settling only after the reload', '#/pages/PayResult/PayResult', [], 'out of the app', false],
+    ['pushed over the home, history settling only after the reload', '', ['/pages/PayResult/PayResult'], 'veltoshop', false],
+  ]
+  it.each(raced)('a sheet the page opened while a reload was on its way (%s): the reload stays on the page, whose back closes its next sheet, then leaves it', async (_case, address, pushed, leavesTo, foldedBefore) => {
+    const { browser, nav, overlays } = start(address)
+    for (const url of pushed) nav.push(url)
+    sheet(overlays)
+    if (foldedBefore) browser.foldLastPush()
+    else browser.settle()
+    const exits: string[] = []
+    const reloaded = browser.reload(() => exits.push('exit'))
+    // The page read its history as it was; the browser then let the sheet's entry take the page's place.
+    if (!foldedBefore) browser.dropEntryBelow()
+    browser.settle()
+    await Promise.resolve()
+    expect(names(reloaded.stack)).toEqual(['PayResult'])
+    expect(browser.win.history.state).toEqual({ pos: pushed.length, page: pushed.length, layer: 0 })
+
+    const again = sheet(reloaded.overlays)
+    browser.pressBack()
+    expect(again.state.closedByBack).toBe(1)
+    expect(names(reloaded.stack)).toEqual(['PayResult'])
+    reloaded.nav.back()
+    browser.settle()
+    expect(exits.length ? 'out of the app' : names(reloaded.stack).join()).toBe(leavesTo)
     expect(browser.faults).toEqual([])
   })
 })

@@ -27,6 +27,12 @@ export interface BrowserWindow {
   history: HistoryLike
   location: { hash: string }
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
+  /** The tab's entries as the Navigation API lists them, where the browser has it. */
+  navigation?: {
+    readonly currentEntry: { readonly index: number; readonly url: string | null } | null
+    entries(): { readonly key: string; readonly url: string | null }[]
+    traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+  }
 }
 
 export interface EntryState {
@@ -40,6 +46,24 @@ function entryOf(state: unknown): EntryState | undefined {
   const { pos, page, layer } = state as Record<string, unknown>
   const count = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0
   return count(pos) && count(page) && count(layer) && page + layer === pos ? { pos, page, layer } : undefined
+}
+
+/**
+ * The entry of the page under the `layer` overlay entries an entry's state
+ * says lie below it, as the Navigation API names it: undefined where the
+ * browser has no such API (the state is taken at its word), null where the
+ * entries are not there. A push made while a reload is on its way (a page
+ * that opens its own dialog as its data arrives) can take the place of the
+ * entry it was pushed over, as Chromium does: the reloaded entry then claims
+ * an overlay with nothing of its page beneath, and a step back would leave
+ * the app. The page's entries share its address.
+ */
+function pageEntryBelow(win: BrowserWindow, layer: number): string | null | undefined {
+  const current = win.navigation?.currentEntry
+  if (!win.navigation || !current) return undefined
+  const entries = win.navigation.entries()
+  for (let step = 1; step <= layer; step++) if (entries[current.index - step]?.url !== current.url) return null
+  return entries[current.index - layer].key
 }
 
 export function hashOf(stack: PageStack): string {
@@ -88,6 +112,11 @@ export function connectHistory(
     here = pos
     entryAt.set(topKey(), pos)
     write(mode, { pos, page: pos, layer: 0 })
+  }
+  /** A traversal has landed (or could not be taken): the writes waiting for it run. */
+  const resume = () => {
+    traversing = false
+    while (!traversing && waiting.length) waiting.shift()!()
   }
   const traverse = (delta: number) => {
     if (delta === 0) return
@@ -169,21 +198,30 @@ export function connectHistory(
 
   const start = entryOf(history.state)
   if (start) {
-    here = start.pos
     entryAt.set(topKey(), start.page)
-    // A reload with a sheet open: the sheet is gone, so history steps back to the page.
-    traverse(-start.layer)
+    // A reload with a sheet open: the sheet is gone, so history steps back to the page's own entry.
+    // Where that entry is not there, or has gone by the time the step is taken (the browser's history
+    // settles after a reload that raced a push), the reloaded entry becomes the page's instead.
+    const below = start.layer > 0 ? pageEntryBelow(win, start.layer) : undefined
+    here = start.page
+    if (below === undefined) {
+      here = start.pos
+      traverse(-start.layer)
+    } else if (below !== null) {
+      run(() => {
+        traversing = true
+        const step = win.navigation!.traverseTo(below)
+        step.committed.catch(() => {})
+        step.finished.catch(() => traversing && resume())
+      })
+    }
     write('replace', { pos: start.page, page: start.page, layer: 0 })
   } else {
     pageEntry('replace', 0)
   }
 
   win.addEventListener('popstate', (event) => {
-    if (traversing) {
-      traversing = false
-      while (!traversing && waiting.length) waiting.shift()!()
-      return
-    }
+    if (traversing) return resume()
     const url = win.location.hash.slice(1)
     const entry = entryOf(event.state)
     const before = stack.top

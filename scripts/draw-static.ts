@@ -65,12 +65,21 @@ const pictures: Record<string, string> = {
   'img/banner_04.png': banner('美味零食 囤货节', '坚果礼盒 · 第二件半价', '#ffb547', '#f07c1a'),
 }
 
+/**
+ * The marks and icons are a few flat colours with smooth edges: a palette of
+ * 32 keeps the edges and takes a third of the bytes or less, which counts on
+ * the home, where six of them come with the first screen. The app icons and
+ * banners, with their gradients, stay in full colour.
+ */
+const small = (shot: Buffer) => sharp(shot).png({ palette: true, colors: 32, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer()
+
 async function main() {
   const browser = await launch()
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const [name, svg] of Object.entries(pictures)) {
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
-    const png = await page.locator('svg').screenshot({ omitBackground: true })
+    const shot = await page.locator('svg').screenshot({ omitBackground: true })
+    const png = /^(app|img)\//.test(name) ? shot : await small(shot)
     const file = join('public/static', name)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)

@@ -13,6 +13,8 @@ const script = `console.log(${JSON.stringify('排队送钱 '.repeat(2000))})`
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velto商城</title><script type="module" src="/assets/index-3f9a1c2b.js"></script>')
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'assets', 'index-3f9a1c2b.js'), script)
+writeFileSync(join(dist, 'assets', 'index-3f9a1c2b.css'), 'p{color:red}')
+writeFileSync(join(dist, 'assets', 'mark-3f9a1c2b.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 mkdirSync(join(dist, 'static'))
 writeFileSync(join(dist, 'static', 'logo.jpg'), 'jpg')
 writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
@@ -53,6 +55,22 @@ describe('the served client', () => {
     expect(policy.scriptSrc).toEqual(["'self'", 'https://apis.map.example.com'])
     expect(policy.imgSrc).toContain('http://oss.example.com')
     expect(contentSecurityPolicy({ apiPath: '/', mapHost: '/sandbox/map/', ossHost: '' }).scriptSrc).toEqual(["'self'"])
+  })
+
+  it('keeps the document headers to what can become a document: pages, the worker and SVG', async () => {
+    for (const url of ['/', '/sw.js', '/assets/mark-3f9a1c2b.svg']) {
+      const headers = (await get(url)).headers
+      expect(headers['content-security-policy'], url).toContain("default-src 'self'")
+      expect(headers['x-frame-options'], url).toBe('SAMEORIGIN')
+    }
+    for (const url of ['/assets/index-3f9a1c2b.js', '/assets/index-3f9a1c2b.css', '/static/logo.jpg']) {
+      const headers = (await get(url)).headers
+      expect(headers['content-security-policy'], url).toBeUndefined()
+      expect(headers['x-frame-options'], url).toBeUndefined()
+      // What a script or style sheet itself is judged by stays.
+      expect(headers['x-content-type-options'], url).toBe('nosniff')
+      expect(headers['cross-origin-resource-policy'], url).toBe('same-origin')
+    }
   })
 
   it('lets hashed assets be cached for ever, and index.html and unhashed pictures never', async () => {

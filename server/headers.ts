@@ -64,6 +64,25 @@ export function registerHeaders(app: FastifyInstance, settings: Settings): void 
 /** Vite names every asset under assets/ by its content hash, so it never changes under that name. */
 const HASHED = /^\/?assets\//
 
+/**
+ * What a browser only reads on a document or a worker. A script, style sheet,
+ * font or bitmap never becomes one, so on them these are bytes on every one
+ * of a page's many requests; an SVG can be opened as a document and keeps them.
+ */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+const NEVER_A_DOCUMENT = /\.(?:css|woff2?|png|jpe?g|webp|avif|gif)$/i
+/** The app's own code; the service worker's script sits outside assets/ and keeps its policy. */
+const MODULE = /^\/?assets\/.*\.js$/i
+
 export function serveClient(app: FastifyInstance, root: string): void {
   app.register(fastifyStatic, {
     root,
@@ -73,6 +92,7 @@ export function serveClient(app: FastifyInstance, root: string): void {
       const relative = path.slice(root.length).replace(/\\/g, '/')
       if (HASHED.test(relative)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       else reply.header('Cache-Control', 'no-cache')
+      if (NEVER_A_DOCUMENT.test(relative) || MODULE.test(relative)) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
     },
   })
 }

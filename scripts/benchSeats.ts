@@ -6,6 +6,7 @@
  */
 import { performance } from 'node:perf_hooks'
 import { launch, phone } from '../e2e/support/browser'
+import { mallDay } from '../e2e/support/journey'
 import { startMall } from '../e2e/support/mall'
 import { HALL_PLANS } from '../server/domain/screenings'
 import { hallLayout } from '../server/seed/cinema'
@@ -60,8 +61,8 @@ function cpuFigures() {
 }
 
 async function bigHallSchedule(mall: Awaited<ReturnType<typeof startMall>>): Promise<unknown> {
-  const date = new Date(Date.now() + 86_400_000)
-  const day = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+  // Tomorrow on the demo mall's own clock and in its zone, not the host's.
+  const day = mallDay(1)
   const films = await mall.get('veltoshop_movieticket/querymovielist_city?cityid=3&movieType=3')
   for (const film of JSON.parse(films.data.hotMovieList) as { filmId: number }[]) {
     const cinemas = await mall.get(

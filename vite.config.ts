@@ -35,10 +35,10 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 300,
       rolldownOptions: {
         output: {
-          // A shared chunk is named after every page that loads it; the launch table lists each file by name.
-          chunkFileNames: (chunk) => (chunk.name.startsWith('shared~') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
-          // Their styles too: the launch code names each page's files, and a hundred-letter name is read by every phone.
-          assetFileNames: (asset) => (asset.names.some((name) => name.startsWith('shared~')) ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+          // Files are named by their hash alone: the launch code and the page table name every one of them, and
+          // each letter of a name is read by every phone; the build manifest still says which source each file is.
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
           codeSplitting: {
             groups: [shared.group],
           },

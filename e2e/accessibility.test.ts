@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './support/axe'
 import { phone } from './support/browser'
+import { builtPath } from './support/built'
 import { agreeOnFirstLaunch, onScreen, tabBarItem, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
@@ -206,10 +207,11 @@ describe('the sandbox pay sheet with the bank out of reach', () => {
     await cashier.getByText('银联支付').waitFor()
 
     // The sheet's own code does not arrive: the payment fails with a word, and the desk stays.
-    await context.route('**/assets/SandboxPaySheet-*', (route) => route.abort('connectionrefused'))
+    const sheetCode = '**' + builtPath('src/platform/browser/SandboxPaySheet.vue')
+    await context.route(sheetCode, (route) => route.abort('connectionrefused'))
     await tapAt(page, cashier.getByRole('button', { name: '支 付' }))
     await page.getByText('支付加载失败，请稍后重试').waitFor()
-    await context.unroute('**/assets/SandboxPaySheet-*')
+    await context.unroute(sheetCode)
     // The desk takes no second payment for 2.5 s after the first.
     await page.waitForTimeout(2600)
 

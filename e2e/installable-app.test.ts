@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
 import { dismissErrors, onScreen, signedInPhone, tabBarItem, useMallAndBrowser } from './support/journey'
+import { builtPath } from './support/built'
 
 const shared = useMallAndBrowser()
 const shots = 'e2e/artifacts/'
@@ -77,7 +78,7 @@ describe('the installed app', () => {
     const cached = await cachedEntries(page)
     expect(cached.filter((entry) => /\/(api|sandbox)\//.test(entry))).toEqual([])
     // What it does keep: the launch ahead of time, a visited page's chunk and the pictures.
-    expect(cached.some((entry) => /^velto-chunks \/assets\/classify-[^/]+\.js$/.test(entry))).toBe(true)
+    expect(cached).toContain('velto-chunks ' + builtPath('src/pages/classify/classify.vue'))
     expect(cached.some((entry) => entry.startsWith('velto-pictures /static/'))).toBe(true)
     expect(cached.some((entry) => /^workbox-precache\S* \/index\.html$/.test(entry))).toBe(true)
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { phone } from './support/browser'
 import { expectAccessible } from './support/axe'
+import { builtFiles, builtMatcher, builtPath } from './support/built'
 import { agreeOnFirstLaunch, onScreen, signedInPhone, titleBarBack, useMallAndBrowser } from './support/journey'
 
 const shared = useMallAndBrowser()
@@ -16,7 +17,7 @@ describe('a page whose code fails to load', () => {
 
     // On the context, so that the service worker's requests for the code are refused too.
     let refused = 0
-    const numbersChunk = /\/assets\/lineUpName-[^/]+\.(js|css)$/
+    const numbersChunk = builtMatcher('src/pages/lineUpName/lineUpName.vue')
     await context.route(numbersChunk, (route) => (refused++, route.abort()))
     await queue.getByText('我的排队号', { exact: true }).click()
     const numbers = onScreen(page, 'lineUpName')
@@ -35,7 +36,7 @@ describe('a page whose code fails to load', () => {
     expect(await numbers.getByRole('alert').count()).toBe(0)
 
     // The next visit of a page that failed fetches its code again.
-    const ticketsChunk = /\/assets\/lineUpRoll-[^/]+\.(js|css)$/
+    const ticketsChunk = builtMatcher('src/pages/lineUpRoll/lineUpRoll.vue')
     await titleBarBack(page, 'lineUpName').click()
     await context.route(ticketsChunk, (route) => route.abort())
     await queue.getByText('我的排队券', { exact: true }).click()
@@ -48,7 +49,10 @@ describe('a page whose code fails to load', () => {
     await tickets.getByRole('tab').first().waitFor()
     expect(await tickets.getByRole('alert').count()).toBe(0)
     // Its styles came with it, not only its code.
-    expect(await page.evaluate(() => [...document.styleSheets].some((sheet) => /lineUpRoll-/.test(sheet.href ?? '')))).toBe(true)
+    const ticketStyles = builtFiles('src/pages/lineUpRoll/lineUpRoll.vue').filter((path) => path.endsWith('.css'))
+    const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => (sheet.href ? new URL(sheet.href).pathname : '')))
+    expect(ticketStyles.length).toBeGreaterThan(0)
+    expect(sheets).toEqual(expect.arrayContaining(ticketStyles))
     await context.close()
   })
 })
@@ -67,7 +71,7 @@ describe('the launch', () => {
     // Each of the first screen's requests leaves once: the early ones are the ones the page uses.
     for (const path of ['/api/veltoshop_riredir/queryriredirgoodscategorylist', '/api/veltoshop_home/channellist', '/api/veltoshop_home/notifymessagelist'])
       expect(asked.filter((at) => at === path)).toHaveLength(1)
-    expect(asked.filter((at) => /\/assets\/veltoshop-[^/]+\.js$/.test(at))).toHaveLength(1)
+    expect(asked.filter((at) => at === builtPath('src/pages/veltoshop/veltoshop.vue'))).toHaveLength(1)
     // The shell's banner: preloaded, then drawn from that one fetch.
     expect(asked.filter((at) => at.endsWith('/loop-1.jpg'))).toHaveLength(1)
     await context.close()
@@ -81,7 +85,7 @@ describe('the launch', () => {
     await onScreen(page, 'GoodsDetails').getByRole('heading').first().waitFor()
     // Asked for by the launch script, before the launch code has run and found it.
     const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => new URL(link.href).pathname))
-    expect(preloaded.some((path) => /\/assets\/GoodsDetails-[^/]+\.js$/.test(path))).toBe(true)
+    expect(preloaded).toContain(builtPath('src/pages/GoodsDetails/GoodsDetails.vue'))
     const assets = asked.filter((at) => at.startsWith('/assets/'))
     expect(assets.length).toBeGreaterThan(0)
     expect(new Set(assets).size).toBe(assets.length)

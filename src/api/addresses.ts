@@ -13,11 +13,7 @@ export const ADDRESS_CREATE_PATH = 'veltoshop_home/createreceiveaddress'
 export const ADDRESS_UPDATE_PATH = 'veltoshop_home/updatereceiveaddress'
 export const REGION_PATH = 'veltoshop_riredir/riredir_queryaddress'
 
-/** Raised by the address list with the chosen address record. */
-export const RETURN_DATA = 'returnData'
-
-/** App event raised when an address was created or changed, so the lists showing them load again. */
-export const ADDRESSES_CHANGED = 'addressesChanged'
+export { ADDRESSES_CHANGED, RETURN_DATA } from './addressEvents'
 
 export interface AddressRecord {
   receiveID: string

@@ -7,7 +7,7 @@
  * comes back by `returnData` needs this; the notices that an address or an
  * order changed ask for a reload, and a page built again loads afresh anyway.
  */
-import { RETURN_DATA } from '../../api/addresses'
+import { RETURN_DATA } from '../../api/addressEvents'
 import type { EventHandler, Events } from '../../platform/types'
 
 const KEPT = [RETURN_DATA]

@@ -80,8 +80,6 @@ const DOCUMENT_ONLY = [
   'x-xss-protection',
 ]
 const NEVER_A_DOCUMENT = /\.(?:css|woff2?|png|jpe?g|webp|avif|gif)$/i
-/** The app's own code; the service worker's script sits outside assets/ and keeps its policy. */
-const MODULE = /^\/?assets\/.*\.js$/i
 
 export function serveClient(app: FastifyInstance, root: string): void {
   app.register(fastifyStatic, {
@@ -92,7 +90,9 @@ export function serveClient(app: FastifyInstance, root: string): void {
       const relative = path.slice(root.length).replace(/\\/g, '/')
       if (HASHED.test(relative)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
       else reply.header('Cache-Control', 'no-cache')
-      if (NEVER_A_DOCUMENT.test(relative) || MODULE.test(relative)) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+      // Of scripts, only the app's own code under assets/: the service worker's script sits outside it and keeps its policy.
+      const script = HASHED.test(relative) && relative.endsWith('.js')
+      if (script || NEVER_A_DOCUMENT.test(relative)) for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
     },
   })
 }

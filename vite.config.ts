@@ -11,7 +11,7 @@ import { sharedChunks } from './build/sharedChunks.ts'
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const server = `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? '8080'}`
-  const shared = sharedChunks(1000, 'src/pages/veltoshop/veltoshop.vue')
+  const shared = sharedChunks({ entryPage: 'src/pages/veltoshop/veltoshop.vue', commonFrom: 6, mergeBelow: 1000 })
   return {
     plugins: [
       shared.plugin,
@@ -40,7 +40,7 @@ export default defineConfig(({ mode }) => {
           chunkFileNames: 'assets/[hash].js',
           assetFileNames: 'assets/[hash][extname]',
           codeSplitting: {
-            groups: [shared.group],
+            groups: shared.groups,
           },
         },
       },

@@ -1,4 +1,6 @@
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { minifySync, type Plugin, type Rollup } from 'vite'
 import { CATEGORY_LIST, CHANNEL_LIST, NOTICE_LIST, PROMOTED_LIST } from '../src/api/goods'
 
 export interface EntryPagePreloadOptions {
@@ -67,20 +69,17 @@ export function launchTable(pages: Map<string, string[]>): { files: string; page
  * with what the first paint needs.
  *
  * An address that opens another page shows no shell: the launch script asks
- * at once for the launch code and that page's chunks. The banner is fetched
- * there too: only the HTML could leave it out, and the HTML cannot tell which
- * page the address opens; asked for by the launch script instead, it came one
- * step later on the home, whose largest paint it is.
+ * at once for the launch code and that page's chunks. The launch script is
+ * carried inline, so that this happens as the HTML's head is read rather than
+ * one request later, and it asks for the banner on the home alone: the shell
+ * draws it as a background, which a hidden shell never fetches.
  */
 export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
   const api = `${options.apiPath.replace(/\/?$/, '/')}api/`
   // The home page's first requests, exactly as its API client sends them (same address, same mode).
   const data = [CATEGORY_LIST, `${PROMOTED_LIST}?PageIndex=1&PageCount=10`, CHANNEL_LIST, NOTICE_LIST].map((path) => api + path)
-  const banner: HtmlTagDescriptor = {
-    tag: 'link',
-    attrs: { rel: 'preload', as: 'image', href: `${options.ossHost}loop-1.jpg`, fetchpriority: 'high' },
-    injectTo: 'head',
-  }
+  const banner = `${options.ossHost}loop-1.jpg`
+  let launchCode = ''
   // The launch script imports the app's own code before anything else runs, so
   // by the time a chunk is imported that code is in the module map: a preload
   // of it again fetches nothing, and Firefox answers it with an error event.
@@ -88,6 +87,10 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
   return {
     name: 'velto:entry-page-preload',
     apply: 'build',
+    configResolved(config) {
+      // Inline, the launch code costs the page no request of its own before the app's files are asked for.
+      launchCode = minifySync('launch.js', readFileSync(join(config.publicDir, 'static/launch.js'), 'utf8')).code.trim()
+    },
     config: () => ({
       build: {
         modulePreload: {
@@ -115,13 +118,13 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
         if (!pages.has(ENTRY_PAGE)) throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
         const table = launchTable(pages)
         const launch = [
-          `<script src="/static/launch.js"`,
-          ` data-app="${attribute(entry[1])}"`,
+          `<script data-app="${attribute(entry[1])}"`,
+          ` data-banner="${attribute(banner)}"`,
           ` data-files="${attribute(table.files)}"`,
           ` data-pages="${attribute(table.pages)}"`,
-          ` data-fetch="${attribute(data.join(' '))}"></script>`,
+          ` data-fetch="${attribute(data.join(' '))}">${launchCode}</script>`,
         ].join('')
-        return { html: html.replace(entry[0], '').replace(LAUNCH_SCRIPT, launch), tags: [banner] }
+        return html.replace(entry[0], '').replace(LAUNCH_SCRIPT, () => launch)
       },
     },
   }

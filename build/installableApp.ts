@@ -157,7 +157,7 @@ export function installableApp(options: InstallableAppOptions = {}): Plugin[] {
       injectRegister: false,
       manifest: webManifest(css),
       workbox: {
-        globPatterns: ['index.html', 'static/launch.js', 'assets/*.{js,css,woff2}'],
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
         // Only the launch's own chunks go in ahead; the rest of the build waits for its first visit.
         manifestTransforms: [
           (entries) => ({ manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || launch.has(entry.url)) }),

@@ -1,46 +1,71 @@
 import type { Plugin, Rolldown } from 'vite'
 
+export interface SharedChunkOptions {
+  /** The entry page's view, whose first screen comes with the launch. */
+  entryPage: string
+  /** Modules that at least this many of the lazily loaded chunks (pages and their parts) share go into one common file. */
+  commonFrom: number
+  /** Other shared groups under this many bytes join their nearest neighbour. */
+  mergeBelow: number
+}
+
 /**
- * Chunks shared by pages, merged into fewer, larger files. Left to itself the
+ * Chunks shared by pages, merged into a few larger files. Left to itself the
  * bundler makes one chunk per distinct set of pages that share code, and with
  * fifty pages that is dozens of files of a few hundred bytes (Vant's helpers,
- * empty style modules), each one more request on a page's first load. Modules
- * shared by the same pages stay together, and groups under `mergeBelow` bytes
- * join their nearest neighbour: a page may load a little code it does not run,
- * in exchange for far fewer requests.
+ * empty style modules), each one more request on a page's first load, where a
+ * phone holds six connections open and each request waits its turn.
  *
- * What the launch code and the entry page load (their static imports) is left
- * as it was: the launch code's would be cut out into shared files, one more
- * step before anything runs, and the home would load other pages' code.
+ * - What the launch code loads stays in its chunk.
+ * - What the entry page's first screen needs beyond that is one file: the home
+ *   loads all of it before drawing anyway, and a page opened by its address
+ *   that shares a part of it loads it in one request instead of eight.
+ * - What most pages use (the page kit, Vant's common parts) is one more file.
+ * - Of the rest, what the same pages share stays together, small groups merged.
+ *
+ * The entry page's later parts keep their own chunks: they come after its
+ * first screen, and merged they would be fetched with it.
  */
-export function sharedChunks(mergeBelow: number, entryPage: string): { plugin: Plugin; group: Rolldown.CodeSplittingGroup } {
-  const launchModules = new Set<string>()
+export function sharedChunks(options: SharedChunkOptions): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  const launch = new Set<string>()
+  const firstScreen = new Set<string>()
+  const later = new Set<string>()
+  let entryPage = ''
   const plugin: Plugin = {
     name: 'velto:shared-chunks',
     apply: 'build',
     buildEnd() {
-      launchModules.clear()
-      const visit = (id: string) => {
-        if (launchModules.has(id)) return
-        launchModules.add(id)
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next)
-      }
-      for (const id of this.getModuleIds()) {
+      for (const set of [launch, firstScreen, later]) set.clear()
+      const visit = (set: Set<string>, id: string, dynamic = false) => {
+        if (launch.has(id) || set.has(id)) return
+        set.add(id)
         const info = this.getModuleInfo(id)
-        if (info?.isEntry) visit(id)
-        // The entry page and the parts it fetches just after its first screen.
-        if (info && id.replace(/\\/g, '/').endsWith(entryPage)) [id, ...info.dynamicallyImportedIds].forEach(visit)
+        for (const next of info?.importedIds ?? []) visit(set, next)
+        if (dynamic) for (const next of info?.dynamicallyImportedIds ?? []) visit(set, next)
       }
+      const ids = [...this.getModuleIds()]
+      for (const id of ids) if (this.getModuleInfo(id)?.isEntry) visit(launch, id)
+      entryPage = ids.find((id) => id.replace(/\\/g, '/').endsWith(options.entryPage)) ?? ''
+      if (!entryPage) return
+      visit(firstScreen, entryPage)
+      firstScreen.delete(entryPage)
+      for (const part of this.getModuleInfo(entryPage)?.dynamicallyImportedIds ?? []) visit(later, part, true)
+      for (const id of firstScreen) later.delete(id)
     },
   }
-  const group: Rolldown.CodeSplittingGroup = {
-    name: 'shared',
-    minShareCount: 2,
-    entriesAware: true,
-    entriesAwareMergeThreshold: mergeBelow,
-    // Their imports are not pulled in after them: what the launch code has is left where it is.
-    includeDependenciesRecursively: false,
-    test: (id: string) => !launchModules.has(id),
-  }
-  return { plugin, group }
+  const loose = (id: string) => !launch.has(id) && !firstScreen.has(id) && !later.has(id) && id !== entryPage
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'first-screen', priority: 3, includeDependenciesRecursively: false, test: (id: string) => firstScreen.has(id) },
+    { name: 'common', priority: 2, minShareCount: options.commonFrom, includeDependenciesRecursively: false, test: loose },
+    {
+      name: 'shared',
+      priority: 1,
+      minShareCount: 2,
+      entriesAware: true,
+      entriesAwareMergeThreshold: options.mergeBelow,
+      includeDependenciesRecursively: false,
+      test: loose,
+    },
+  ]
+  return { plugin, groups }
 }

@@ -92,7 +92,7 @@ describe('the launch', () => {
     await context.close()
   })
 
-  it('leaves the home page\'s data alone when the address opens another page', async () => {
+  it("leaves the home page's data and the shell's banner alone when the address opens another page", async () => {
     const { context, page } = await phone(shared.browser)
     const asked: string[] = []
     page.on('request', (request) => asked.push(new URL(request.url()).pathname))
@@ -100,6 +100,7 @@ describe('the launch', () => {
     await onScreen(page, 'search').waitFor()
     expect(await page.locator('#launch-shell').isVisible().catch(() => false)).toBe(false)
     expect(asked.filter((at) => at.startsWith('/api/veltoshop_home/'))).toEqual([])
+    expect(asked.filter((at) => at.endsWith('/loop-1.jpg'))).toEqual([])
     await context.close()
   })
 

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import fastifyRateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, {
@@ -15,7 +16,7 @@ import { Refusal, Unauthorized } from './domain/errors'
 import { SMS_RATE, type SmsRate, type SmsSender } from './domain/sms'
 import { systemClock, type Clock } from './domain/time'
 import { connectionCap, DEFAULT_LIMITS, limitAnonymousBodies, limitConnections, serverOptions, type Limits } from './guards'
-import { registerHeaders, serveClient } from './headers'
+import { pageInlineScripts, registerHeaders, serveClient } from './headers'
 import { checkHosts } from './hosts'
 import { PURGE_EVERY_MS, schedulePurge } from './purge'
 import type { RouteContext, Routes } from './routes/context'
@@ -128,7 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   limitConnections(app, limits.connectionsPerClient, connectionCap(limits))
   fillMissingProofs(options.db, options.settings)
   schedulePurge(app, options.db, ctx.clock, options.purgeEveryMs ?? PURGE_EVERY_MS)
-  registerHeaders(app, options.settings)
+  registerHeaders(app, options.settings, options.staticRoot ? pageInlineScripts(join(options.staticRoot, 'index.html')) : undefined)
   // Limits per client address over all phone numbers live on the SMS routes themselves.
   app.register(fastifyRateLimit, {
     global: false,

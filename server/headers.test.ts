@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -43,6 +44,24 @@ describe('the served client', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff')
     expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(page.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('lets the page run its own inline launch code by its hash, and follows a new build of the page', async () => {
+    const hashOf = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+    const launch = 'document.documentElement.classList.add("velto-deep-link")'
+    const page = join(dist, 'index.html')
+    const before = readFileSync(page, 'utf8')
+    try {
+      writeFileSync(page, `<!doctype html><script data-app="/assets/a.js">${launch}</script><script src="/assets/b.js"></script>`)
+      expect(directives((await get('/')).headers['content-security-policy'] as string)['script-src']).toEqual(["'self'", 'https://geo.example.test', hashOf(launch)])
+      // A build put in place while the server runs brings its own launch code.
+      writeFileSync(page, `<!doctype html><script>${launch};1</script>`)
+      const policy = directives((await get('/')).headers['content-security-policy'] as string)['script-src']
+      expect(policy).toContain(hashOf(`${launch};1`))
+      expect(policy).not.toContain(hashOf(launch))
+    } finally {
+      writeFileSync(page, before)
+    }
   })
 
   it('names the hosts of a deployment whose API, map and pictures live elsewhere', () => {

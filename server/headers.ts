@@ -7,6 +7,8 @@ import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import type { Settings } from './settings'
 
@@ -24,11 +26,42 @@ function withOrigins(base: string[], ...addresses: string[]): string[] {
   return [...new Set([...base, ...origins])]
 }
 
-/** The policy of the client: scripts from our own origin and the geocoder's JSONP host, nothing inline. */
-export function contentSecurityPolicy(settings: Pick<Settings, 'apiPath' | 'mapHost' | 'ossHost'>) {
+/**
+ * The scripts a built page carries inline (the launch code), each named by
+ * its hash: the policy lets exactly those run and no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>()
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi))
+    if (body.trim() && !/\bsrc\s*=/i.test(attributes)) hashes.add(`'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+  return [...hashes]
+}
+
+/**
+ * The inline scripts of the page on disk, read again whenever a build puts
+ * another page in its place while the server runs.
+ */
+export function pageInlineScripts(page: string): () => string[] {
+  let seen = ''
+  let hashes: string[] = []
+  return () => {
+    const stat = statSync(page, { throwIfNoEntry: false })
+    const version = stat ? `${stat.mtimeMs}:${stat.size}` : ''
+    if (version !== seen) {
+      seen = version
+      hashes = stat ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
+    }
+    return hashes
+  }
+}
+
+/** The policy of the client: scripts from our own origin and the geocoder's JSONP host; inline, only the page's own by their hashes. */
+export function contentSecurityPolicy(settings: Pick<Settings, 'apiPath' | 'mapHost' | 'ossHost'>, inlineScripts?: () => string[]) {
+  const scripts: (string | (() => string))[] = withOrigins(["'self'"], settings.mapHost)
+  if (inlineScripts) scripts.push(() => inlineScripts().join(' '))
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: withOrigins(["'self'"], settings.mapHost),
+    scriptSrc: scripts,
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'"],
     // Rich text from the mall (goods descriptions, the payment form) lays
@@ -45,9 +78,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'apiPath' | 'mapH
   }
 }
 
-export function registerHeaders(app: FastifyInstance, settings: Settings): void {
+export function registerHeaders(app: FastifyInstance, settings: Settings, inlineScripts?: () => string[]): void {
   app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, inlineScripts) },
     // The demo runs on plain http, also from a phone on the same network:
     // no upgrade of requests and no HSTS, which would lock such a host out.
     strictTransportSecurity: false,

@@ -1,4 +1,4 @@
-// Runs before the first paint (the policy allows no inline script).
+// Runs before the first paint. The build carries it inline in index.html, where the policy lets it run by its hash.
 ;(function () {
   var script = document.currentScript
   var route = /^#?(?:\/pages\/([^/?]+)\/\1)?(?:\?.*)?$/.exec(location.hash)
@@ -12,11 +12,13 @@
   var list = function (name) {
     return (script.getAttribute(name) || '').split(' ').filter(Boolean)
   }
-  var preload = function (rel, as, href) {
+  var preload = function (rel, as, href, high) {
     var link = document.createElement('link')
     link.rel = rel
     if (as) link.as = as
-    link.crossOrigin = 'anonymous'
+    // A picture is fetched as the page's own pictures are, so that what comes later finds it waiting.
+    if (as !== 'image') link.crossOrigin = 'anonymous'
+    if (high) link.fetchPriority = 'high'
     link.href = href
     document.head.appendChild(link)
   }
@@ -50,6 +52,12 @@
     import(app).catch(failed)
     pageFiles()
     return
+  }
+  // The shell's banner is the home's largest paint; on any other page nothing shows it, so nothing fetches it.
+  var banner = script.getAttribute('data-banner')
+  if (banner) {
+    preload('preload', 'image', banner, true)
+    document.documentElement.style.setProperty('--launch-banner', 'url("' + banner + '")')
   }
   // Once the first frame is on screen (a frame later, it has surely been
   // shown), the app and what its first page needs are asked for at once.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CHECK_GAP, createVersionKeeper, RELOADED_FROM_KEY, type VersionKeeperDeps } from './versionKeeper'
 
 const ENTRY = '/assets/index-Old11111.js'
-const page = (entry: string) => `<!doctype html><script src="/static/launch.js" data-app="${entry}"></script>`
+const page = (entry: string) => `<!doctype html><script data-app="${entry}">(function(){})()</script>`
 
 /** A tab and its surroundings: the server's page, the worker, the network, and what happened. */
 function tab(options: { worker?: 'none' | 'same' | 'newer' | 'waiting'; latest?: string | Error; online?: boolean; reloadedFrom?: string } = {}) {

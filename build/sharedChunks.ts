@@ -17,9 +17,10 @@ export interface SharedChunkOptions {
  * phone holds six connections open and each request waits its turn.
  *
  * - What the launch code loads stays in its chunk.
- * - What the entry page's first screen needs beyond that is one file: the home
- *   loads all of it before drawing anyway, and a page opened by its address
- *   that shares a part of it loads it in one request instead of eight.
+ * - What the entry page's first screen shares with other pages is one file:
+ *   the home loads all of it before drawing anyway, and a page opened by its
+ *   address that shares a part of it loads it in one request instead of eight.
+ *   What only the home uses stays in its own chunk.
  * - What most pages use (the page kit, Vant's common parts) is one more file.
  * - Of the rest, what the same pages share stays together, small groups merged.
  *
@@ -55,7 +56,7 @@ export function sharedChunks(options: SharedChunkOptions): { plugin: Plugin; gro
   }
   const loose = (id: string) => !launch.has(id) && !firstScreen.has(id) && !later.has(id) && id !== entryPage
   const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: 'first-screen', priority: 3, includeDependenciesRecursively: false, test: (id: string) => firstScreen.has(id) },
+    { name: 'first-screen', priority: 3, minShareCount: 2, includeDependenciesRecursively: false, test: (id: string) => firstScreen.has(id) },
     { name: 'common', priority: 2, minShareCount: options.commonFrom, includeDependenciesRecursively: false, test: loose },
     {
       name: 'shared',

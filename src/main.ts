@@ -50,6 +50,9 @@ else app.mount('#app')
 // code, and the focus rules (nothing can be open, nor a key pressed, before it has drawn).
 void launched
   .then(() => {
+    // The tab's icon, which no phone shows while the mall is open, is not worth a request beside the first page's files.
+    document.querySelector('link[rel=icon]')?.remove()
+    document.head.append(Object.assign(document.createElement('link'), { rel: 'icon', type: 'image/png', href: '/static/favicon.png' }))
     // The service worker and the look for new versions, in a build (the dev server has neither);
     // a build is known by the address of this code.
     if (!import.meta.hot) {

@@ -61,11 +61,11 @@ export function launchTable(pages: Map<string, string[]>): { files: string; page
 
 /**
  * The launch shell in index.html paints from the HTML, its stylesheet and the
- * banner's first picture alone. The launch code, the largest file of any
- * page, is named to the browser's preload scanner in the head, so that it is
- * on its way while the rest is read. The entry page's chunks and data are
- * asked for by the launch script once the shell has painted, all at once,
- * instead of one after the other as each would find the next.
+ * banner's first picture alone, so only those are fetched before it. The app
+ * comes after that first paint, and all of it at once: the launch code, the
+ * entry page's chunks and the entry page's data are asked for together by the
+ * launch script, instead of one after the other as each would find the next.
+ * Fetched sooner, they would only share the line with what the first paint needs.
  *
  * An address that opens another page shows no shell: the launch script asks
  * at once for that page's chunks. The launch script is carried inline, so
@@ -94,7 +94,7 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
       build: {
         modulePreload: {
           resolveDependencies(_file, deps, { hostType }) {
-            // The page itself names only the launch code: the launch script asks for the rest, knowing the page.
+            // The page itself asks for nothing: the launch script asks for the app's files, knowing the page.
             if (hostType === 'html') return []
             if (!appCode) throw new Error('the app code is not known before the preloads of its chunks')
             return deps.filter((dep) => dep !== appCode)
@@ -117,8 +117,6 @@ export function entryPagePreload(options: EntryPagePreloadOptions): Plugin {
         if (!pages.has(ENTRY_PAGE)) throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
         const table = launchTable(pages)
         const launch = [
-          // Read by the browser's preload scanner while it reads on: the launch code is the largest file on any page, and nothing runs without it.
-          `<link rel="modulepreload" crossorigin href="${attribute(entry[1])}">\n    `,
           `<script data-app="${attribute(entry[1])}"`,
           ` data-banner="${attribute(banner)}"`,
           ` data-files="${attribute(table.files)}"`,

@@ -4,7 +4,8 @@
  * chunk of a production build), then the demo server under load, the seat
  * map, and the pages against the floor (Lighthouse) with the feed's frame rate.
  * `npm run bench -- size`, `-- server`, `-- seats`, `-- pages [rounds] [page…]`
- * or `-- feed` runs one section.
+ * or `-- feed` runs one section; `-- path [address] [graph]` shows one page's
+ * road to its largest paint as Lighthouse simulates it.
  */
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -93,3 +94,5 @@ if (!only || only === 'server') await benchServer()
 if (!only || only === 'seats') await benchSeats()
 if (!only || only === 'stack') await benchStack({ build: only === 'stack' })
 if (!only || only === 'pages' || only === 'feed') await (await import('./benchPages.ts')).benchPages(only === 'feed' ? ['feed'] : process.argv.slice(3))
+// On request only: one page's road to one figure, to see what holds it up.
+if (only === 'path') await (await import('./benchPath.ts')).benchPath(process.argv.slice(3))

@@ -29,9 +29,9 @@ const SHARED_SCRIPT =
   process.env.VELTO_MEASURE ??
   ['../../shared/measure/', '../../../shared/measure/'].map((dir) => new URL(dir + 'home-vs-floor.sh', import.meta.url).pathname).find(existsSync) ??
   'the shared home-vs-floor.sh (set VELTO_MEASURE)'
-const CACHE = join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'velto-measure')
-const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
-const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+export const CACHE = join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'velto-measure')
+export const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
+export const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
 interface Figures {
   score: number
@@ -72,13 +72,13 @@ interface LhResult {
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>
 }
 
-async function tools(): Promise<{ lighthouse: Lighthouse; puppeteer: { launch: (options: object) => Promise<PuppeteerBrowser> } }> {
+export async function tools(): Promise<{ lighthouse: Lighthouse; puppeteer: { launch: (options: object) => Promise<PuppeteerBrowser> } }> {
   const modules = join(CACHE, 'tools', 'node_modules')
   const lighthouse = (await import(pathToFileURL(join(modules, 'lighthouse/core/index.js')).href)).default
   const puppeteer = (await import(pathToFileURL(join(modules, 'puppeteer-core/lib/esm/puppeteer/puppeteer-core.js')).href)).default
   return { lighthouse, puppeteer }
 }
-interface PuppeteerBrowser {
+export interface PuppeteerBrowser {
   newPage(): Promise<{ evaluateOnNewDocument(fn: (seed: Record<string, string>) => void, seed: Record<string, string>): Promise<unknown> }>
   close(): Promise<void>
 }

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { launch } from '../e2e/support/browser'
+import { squeezePng } from './squeezePng'
 
 const FONT = "'Noto Sans CJK SC','PingFang SC',sans-serif"
 
@@ -72,7 +73,7 @@ const pictures: Record<string, string> = {
  * first screen and the browser fetches the app icon for the install manifest.
  * The banners, with their gradients, stay in full colour.
  */
-const small = (shot: Buffer) => sharp(shot).png({ palette: true, colors: 16, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer()
+const small = async (shot: Buffer) => squeezePng(await sharp(shot).png({ palette: true, colors: 16, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer())
 
 async function main() {
   const browser = await launch()
@@ -89,7 +90,7 @@ async function main() {
   await browser.close()
   // The tab's icon, the logo at the size a tab shows it: every page opened fetches it, the full logo only where it is shown.
   // The logo is flat colours too: 16 of them look the same at a tab's size, in under a third of the bytes of 64.
-  const icon = await sharp('public/static/logo.jpg').resize(48, 48).png({ palette: true, colors: 16, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer()
+  const icon = await small(await sharp('public/static/logo.jpg').resize(48, 48).png().toBuffer())
   writeFileSync('public/static/favicon.png', icon)
   process.stdout.write(`public/static/favicon.png ${icon.length} bytes\n`)
 }

@@ -17,7 +17,7 @@ function topOf(name: string | undefined) {
 
 function sendSvg(reply: FastifyReply, svg: string) {
   // A picture is only ever shown; nothing inside it may run or load.
-  return asPicture(reply, "default-src 'none'; style-src 'unsafe-inline'")
+  return asPicture(reply, "default-src 'none'")
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=86400')
     .header('x-content-type-options', 'nosniff')

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import sharp from 'sharp'
 import { chromePath } from '../e2e/support/browser'
+import { squeezePng } from './squeezePng'
 
 /** id → sign and two colours of the tile. */
 const ICONS: Record<number, [sign: string, from: string, to: string]> = {
@@ -55,7 +56,7 @@ for (const [id, [sign, from, to]] of Object.entries(ICONS)) {
   const shot = await page.locator('svg').screenshot({ omitBackground: true })
   // A tile of two colours and a sign needs no more than a small palette, and undithered its runs
   // of one colour pack tightly: the menu's ten icons together are under a fifth of their full-colour bytes.
-  const png = await sharp(shot).png({ palette: true, colors: 16, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer()
+  const png = squeezePng(await sharp(shot).png({ palette: true, colors: 16, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer())
   writeFileSync(`public/static/nav/nav_ico${id}.png`, png)
 }
 await browser.close()

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { launch } from '../e2e/support/browser'
+import { squeezePng } from './squeezePng'
 
 const FONT = "'Noto Sans CJK SC','PingFang SC',sans-serif"
 
@@ -66,12 +67,13 @@ const pictures: Record<string, string> = {
 }
 
 /**
- * The marks and icons are a few flat colours with smooth edges: a palette of
- * 32 keeps the edges and takes a third of the bytes or less, which counts on
- * the home, where six of them come with the first screen. The app icons and
- * banners, with their gradients, stay in full colour.
+ * The marks and icons, the app's icons among them, are a few flat colours
+ * with smooth edges: a palette of 16 keeps the edges and takes a third of the
+ * bytes or less, which counts on the home, where six of them come with the
+ * first screen and the browser fetches the app icon for the install manifest.
+ * The banners, with their gradients, stay in full colour.
  */
-const small = (shot: Buffer) => sharp(shot).png({ palette: true, colors: 32, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer()
+const small = async (shot: Buffer) => squeezePng(await sharp(shot).png({ palette: true, colors: 16, dither: 0, effort: 10, compressionLevel: 9 }).toBuffer())
 
 async function main() {
   const browser = await launch()
@@ -79,7 +81,7 @@ async function main() {
   for (const [name, svg] of Object.entries(pictures)) {
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
     const shot = await page.locator('svg').screenshot({ omitBackground: true })
-    const png = /^(app|img)\//.test(name) ? shot : await small(shot)
+    const png = name.startsWith('img/') ? shot : await small(shot)
     const file = join('public/static', name)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, png)
@@ -87,7 +89,8 @@ async function main() {
   }
   await browser.close()
   // The tab's icon, the logo at the size a tab shows it: every page opened fetches it, the full logo only where it is shown.
-  const icon = await sharp('public/static/logo.jpg').resize(48, 48).png({ palette: true, colors: 64, effort: 10, compressionLevel: 9 }).toBuffer()
+  // The logo is flat colours too: 16 of them look the same at a tab's size, in under a third of the bytes of 64.
+  const icon = await small(await sharp('public/static/logo.jpg').resize(48, 48).png().toBuffer())
   writeFileSync('public/static/favicon.png', icon)
   process.stdout.write(`public/static/favicon.png ${icon.length} bytes\n`)
 }

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { contentSecurityPolicy } from './headers'
+import { contentSecurityPolicy, precompress } from './headers'
 import { openDb } from './db/connection'
 import { makeMall, TEST_SETTINGS } from './testing/mall'
 
@@ -18,6 +18,7 @@ writeFileSync(join(dist, 'assets', 'index-3f9a1c2b.css'), 'p{color:red}')
 writeFileSync(join(dist, 'assets', 'mark-3f9a1c2b.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 mkdirSync(join(dist, 'static'))
 writeFileSync(join(dist, 'static', 'logo.jpg'), 'jpg')
+writeFileSync(join(dist, 'static', 'mark.png'), 'png')
 writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velto商城"}')
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
@@ -90,6 +91,43 @@ describe('the served client', () => {
       expect(headers['x-content-type-options'], url).toBe('nosniff')
       expect(headers['cross-origin-resource-policy'], url).toBe('same-origin')
     }
+  })
+
+  it('sends a bitmap without what only a compressed or ranged reply needs, revalidated by its entity tag', async () => {
+    const headers = (await get('/static/mark.png', { 'accept-encoding': 'br, gzip' })).headers
+    expect(headers.etag).toBeTruthy()
+    for (const name of ['vary', 'content-encoding', 'accept-ranges', 'last-modified', 'referrer-policy']) expect(headers[name], name).toBeUndefined()
+    // Never asked for again under its name.
+    const script = (await get('/assets/index-3f9a1c2b.js')).headers
+    expect(script.etag).toBeUndefined()
+    expect(script['last-modified']).toBeUndefined()
+  })
+
+  it('answers the API as data: framed by nobody, loading nothing, never sniffed', async () => {
+    const headers = (await get('/api/veltoshop_home/channellist')).headers
+    expect(directives(headers['content-security-policy'] as string)).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(headers['x-frame-options']).toBeUndefined()
+  })
+
+  it('sends a text file compressed ahead at brotli\'s top level, with its length', async () => {
+    const reply = await get('/assets/index-3f9a1c2b.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(reply.headers['content-encoding']).toBe('br')
+    expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length)
+    expect(reply.rawPayload.equals(readFileSync(join(dist, 'assets', 'index-3f9a1c2b.js.br')))).toBe(true)
+    expect(reply.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('writes the compressed copy again once its file has changed, and never serves the old one', async () => {
+    const file = join(dist, 'assets', 'late-3f9a1c2b.css')
+    writeFileSync(file, 'p{color:blue}'.repeat(100))
+    writeFileSync(file + '.br', 'stale')
+    const past = new Date(Date.now() - 60_000)
+    utimesSync(file + '.br', past, past)
+    await precompress(join(dist, 'assets'))
+    expect(brotliDecompressSync(readFileSync(file + '.br')).toString()).toBe('p{color:blue}'.repeat(100))
   })
 
   it('lets hashed assets be cached for ever, and index.html and unhashed pictures never', async () => {

@@ -280,11 +280,13 @@ describe('a converted link and the purchase behind it', () => {
     const page = await mall.app.inject({ method: 'GET', url: pathOf(url) })
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.headers['x-content-type-options']).toBe('nosniff')
-    // The companion headers are those of everything else the mall serves.
-    const client = await mall.app.inject({ method: 'GET', url: '/api/veltoshop_home/channellist' })
-    const companions = ['x-frame-options', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster']
-    expect(companions.map((name) => client.headers[name])).not.toContain(undefined)
-    for (const name of companions) expect(page.headers[name]).toBe(client.headers[name])
+    // A page, unlike the API's data, carries the companion headers of every other document the mall serves.
+    expect(page.headers).toMatchObject({
+      'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+    })
     const picture = await mall.app.inject({ method: 'GET', url: (await search(alice)).service.data[0].goodsThumbUrl })
     expect(picture.headers['content-type']).toContain('image/svg+xml')
     expect(picture.body).toMatch(/^<svg[^>]+width="750"/)

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import type { Api, RouteContext } from './context'
+import { asPicture } from '../headers'
 import { TREE } from '../sandbox/catalogueTree'
 import { BANNERS, bannerSvg, categorySvg, goodsSvg, type GoodsPicture } from '../sandbox/pictures'
 
@@ -15,11 +16,10 @@ function topOf(name: string | undefined) {
 }
 
 function sendSvg(reply: FastifyReply, svg: string) {
-  return reply
+  // A picture is only ever shown; nothing inside it may run or load.
+  return asPicture(reply, "default-src 'none'")
     .header('content-type', 'image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=86400')
-    // A picture is only ever shown; nothing inside it may run or load.
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('x-content-type-options', 'nosniff')
     .send(svg)
 }

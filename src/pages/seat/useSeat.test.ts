@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { seatNames, seatLabel } from './map/seatGrid'
-import { NO_BLOCK, useSeat } from './useSeat'
+import { mallTime } from '../../utility/date'
+import { NO_BLOCK, startClock, useSeat } from './useSeat'
 
 const SHOW_TIME = dayjs('2026-03-02T19:20:00+08:00').unix()
 const SCHEDULE = {
@@ -113,6 +114,27 @@ describe('loading the hall', () => {
     expect(seat.state).toMatchObject({ showTis: false, scale: 1.5, moveX: (375 / 2) * -0.5 })
     seat.onScale(1)
     expect(seat.state.showTis).toBe(true)
+  })
+})
+
+describe('the start time', () => {
+  it('reads as the zone database reads it, across midnight, the year and a leap day', () => {
+    const moments = [
+      '2026-03-02T19:20:00+08:00',
+      '2026-03-02T23:59:59+08:00',
+      '2026-03-03T00:00:00+08:00',
+      '2026-12-31T16:30:00Z',
+      '2028-02-29T07:05:00+08:00',
+      '1995-07-01T12:00:00+08:00',
+    ].map((text) => dayjs(text).unix())
+    // A day of starts every 7 minutes, and seconds that are not whole.
+    for (let s = SHOW_TIME; s < SHOW_TIME + 86_400; s += 7 * 60 + 0.5) moments.push(s)
+    for (const seconds of moments) expect(startClock(seconds), String(seconds)).toBe(mallTime(seconds * 1000).format('HH:mm'))
+  })
+
+  it('asks the zone database for a start from before Beijing time kept one offset', () => {
+    // 1990-07-01 12:00 UTC fell in summer time: 21:00, not 20:00.
+    expect(startClock(Date.UTC(1990, 6, 1, 12) / 1000)).toBe('21:00')
   })
 })
 

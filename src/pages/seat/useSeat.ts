@@ -8,7 +8,7 @@ import { createMovieOrder, querySeats, type SeatHall } from '../../api/cinema'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
-import { mallTime } from '../../utility/date'
+import { MALL_TIME_ZONE, mallTime } from '../../utility/date'
 import { idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 import {
@@ -21,6 +21,22 @@ import {
   type SeatGrid,
   type SeatRecord,
 } from './map/seatGrid'
+
+/** From here on Beijing time has kept UTC+8 all year (its last summer time ended in September 1991). */
+const STEADY_BEIJING_FROM = Date.UTC(1992, 0, 1) / 1000
+
+/**
+ * "HH:mm" of a start (seconds since 1970 UTC) on the mall's clock. Beijing
+ * time is read by arithmetic: the zone database any other zone needs costs
+ * its first use some 20 ms of a phone's time, a long task in the middle of
+ * this page's first paint.
+ */
+export function startClock(seconds: number): string {
+  if (MALL_TIME_ZONE !== 'Asia/Shanghai' || seconds < STEADY_BEIJING_FROM) return mallTime(seconds * 1000).format('HH:mm')
+  const minutes = Math.floor(seconds / 60 + 8 * 60) % (24 * 60)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`
+}
 
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
@@ -94,7 +110,7 @@ export function useSeat(services: Services) {
   let ordering = false
 
   const aPrice = computed(() => fenText(toFen(state.payAmounts)))
-  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? mallTime(state.showTimeValue * 1000).format('HH:mm') : ''))
+  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? startClock(state.showTimeValue) : ''))
 
   function setTotal(fen: number) {
     payFen = fen

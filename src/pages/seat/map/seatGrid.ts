@@ -227,3 +227,20 @@ export function findBlock(seatArray: SeatCell[][], seatRow: number, seatCol: num
   const m = Math.floor((seatRow - 1) / 2) + 1
   return searchRows(seatArray, seatCol, n, m, seatRow - 1, 1) ?? searchRows(seatArray, seatCol, n, m - 1, 0, -1)
 }
+
+/**
+ * Cells drawn in one frame: about what a slow phone styles, lays out and
+ * paints in 10 ms, so drawing a giant hall never makes a long task.
+ */
+export const CELLS_PER_FRAME = 300
+
+/** Where the slice of rows to draw next, from row `from`, ends: whole rows of at most `budget` cells, and at least one row. */
+export function drawSlice(seatArray: SeatCell[][], from: number, budget = CELLS_PER_FRAME): number {
+  let end = from
+  let cells = 0
+  while (end < seatArray.length && (end === from || cells + seatArray[end].length <= budget)) {
+    cells += seatArray[end].length
+    end++
+  }
+  return end
+}

@@ -33,8 +33,8 @@ const CLASS = { '-1': 'cell', 0: 'cell cell--free', 1: 'cell cell--chosen', 2: '
 
 describe('slicing the rows to draw', () => {
   it.each([
-    ['rows of a giant hall', 54, 0, 5],
-    ['from the middle', 54, 10, 15],
+    ['rows of a giant hall', 54, 0, 3],
+    ['from the middle', 54, 10, 13],
     ['the last rows', 54, 30, 32],
     ['a row wider than a slice, alone', CELLS_PER_FRAME + 20, 3, 4],
   ])('%s', (_case, cols, from, end) => {
@@ -45,8 +45,12 @@ describe('slicing the rows to draw', () => {
 describe('the seat rows', () => {
   it('draws a giant hall a slice a frame, each cell with its state and position', async () => {
     const grid = hall(32, 54)
-    const { rows, root, allDrawn, unmount } = mountRows(grid)
+    const { rows, root, frame, allDrawn, unmount } = mountRows(grid)
+    expect(rows()).toHaveLength(0)
+    await frame()
     expect(rows()).toHaveLength(drawSlice(grid, 0))
+    await frame()
+    expect(rows()).toHaveLength(drawSlice(grid, drawSlice(grid, 0)))
     await allDrawn()
     expect(rows()).toHaveLength(32)
     const cells = [...root.querySelectorAll('.cell')]
@@ -60,7 +64,8 @@ describe('the seat rows', () => {
 
   it('moves only the cells whose state changed, drawn or still to come', async () => {
     const grid = hall(32, 54)
-    const { seatArray, root, cell, allDrawn, unmount } = mountRows(grid)
+    const { seatArray, root, cell, frame, allDrawn, unmount } = mountRows(grid)
+    await frame()
     const before = [...root.querySelectorAll('.cell')]
     // Row 1 is drawn already; row 30 is not.
     grid[1][5].type = 1

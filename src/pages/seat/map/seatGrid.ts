@@ -229,10 +229,10 @@ export function findBlock(seatArray: SeatCell[][], seatRow: number, seatCol: num
 }
 
 /**
- * Cells drawn in one frame: about what a slow phone styles, lays out and
- * paints in 10 ms, so drawing a giant hall never makes a long task.
+ * Cells drawn in one frame: what a slow phone styles, lays out and paints in
+ * some 30 ms, so drawing a giant hall never makes a long task.
  */
-export const CELLS_PER_FRAME = 300
+export const CELLS_PER_FRAME = 200
 
 /** Where the slice of rows to draw next, from row `from`, ends: whole rows of at most `budget` cells, and at least one row. */
 export function drawSlice(seatArray: SeatCell[][], from: number, budget = CELLS_PER_FRAME): number {

@@ -6,6 +6,13 @@ import { seatNames, seatLabel } from './map/seatGrid'
 import { mallTime } from '../../utility/date'
 import { NO_BLOCK, startClock, useSeat } from './useSeat'
 
+/** Lets the seat reply be read: its grid is built in a task of its own. */
+async function settle() {
+  await flush()
+  await new Promise((resolve) => setTimeout(resolve))
+  await flush()
+}
+
 const SHOW_TIME = dayjs('2026-03-02T19:20:00+08:00').unix()
 const SCHEDULE = {
   showId: 88,
@@ -43,7 +50,7 @@ async function page(options: { restrictions?: number; seats?: unknown[]; loggedI
   fake.http.on('POST', CINEMA_PATHS.createOrder, ok(800000123))
   const seat = useSeat(fake.services)
   seat.onLoad({ data: JSON.stringify(SCHEDULE) })
-  await flush()
+  await settle()
   /** Taps the seat of row r, column c (grid row r − 1, grid column c: one border column). */
   const tap = (r: number, c: number) => seat.clickSeat(r - 1, c)
   return { ...fake, seat, tap }
@@ -71,7 +78,7 @@ describe('loading the hall', () => {
     fake.http.on('GET', CINEMA_PATHS.seats, answer)
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify(SCHEDULE) })
-    await flush()
+    await settle()
     expect(seat.seatArray.value).toEqual([])
     expect(fake.ui.loading).toBeNull()
     expect(seat.state.arrValueName).toBe('星河远航')
@@ -84,10 +91,10 @@ describe('loading the hall', () => {
     fake.http.once('GET', CINEMA_PATHS.seats, new Error('offline'))
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify(SCHEDULE) })
-    await flush()
+    await settle()
     expect(seat.data.state.status).toBe('failed')
     void seat.data.retry()
-    await flush()
+    await settle()
     expect(fake.http.to(CINEMA_PATHS.seats).map((r) => r.query)).toEqual([[['showId', '88']], [['showId', '88']]])
     expect(seat.data.state.status).toBe('ready')
     expect(seat.state).toMatchObject({ seatRow: 10, seatCol: 12 })
@@ -99,7 +106,7 @@ describe('loading the hall', () => {
     fake.http.on('GET', CINEMA_PATHS.seats, ok(JSON.stringify({ restrictions: 4, seats: hallSeats() })))
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify({ ...SCHEDULE, scheduleArea: 'a:2,p:3550;rubbish;a:1' }) })
-    await flush()
+    await settle()
     seat.clickSeat(0, 1)
     expect(seat.state.SelectNum).toBe(0)
     seat.clickSeat(5, 6)
@@ -271,12 +278,12 @@ describe('the ticket order', () => {
     tap(1, 1)
     void seat.buySeat()
     void seat.buySeat()
-    await flush()
+    await settle()
     expect(http.to(CINEMA_PATHS.createOrder)).toHaveLength(1)
     http.held[0].resolve(ok(800000124))
-    await flush()
+    await settle()
     void seat.buySeat()
-    await flush()
+    await settle()
     expect(http.to(CINEMA_PATHS.createOrder)).toHaveLength(1)
     expect(nav.calls.filter((c) => c.op === 'replace')).toHaveLength(1)
   })

@@ -122,6 +122,10 @@ export function useSeat(services: Services) {
       state.loadingSeats = true
       ui.showLoading('加载中...')
       const reply = await querySeats(api, state.showIdValue)
+      // The grid is built in a task of its own: reading a giant hall's reply
+      // and building its grid in one would hold a slow phone past a long task.
+      // The indicator stays up until then, so no frame shows an empty hall.
+      await new Promise((resolve) => setTimeout(resolve))
       ui.hideLoading()
       state.loadingSeats = false
       return reply

@@ -6,6 +6,7 @@
  * search ≤ 10 ms, no task over 50 ms while the hall is drawn, panning ≥ 55 frames/s.
  */
 import { performance } from 'node:perf_hooks'
+import type { Page } from 'playwright-core'
 import { launch, phone } from '../e2e/support/browser'
 import { mallDay } from '../e2e/support/journey'
 import { startMall } from '../e2e/support/mall'
@@ -80,6 +81,17 @@ async function bigHallSchedule(mall: Awaited<ReturnType<typeof startMall>>): Pro
   throw new Error('no screening in the giant hall')
 }
 
+/** Waits until the seat page shows a row of seats for each of its row labels: the whole hall is drawn. */
+async function hallDrawn(page: Page): Promise<void> {
+  await page.locator('section[data-page="seat"]:visible .map__label').first().waitFor()
+  const rows = await page.locator('section[data-page="seat"]:visible .map__label').count()
+  await page.waitForFunction(
+    (rows) => document.querySelectorAll('section[data-page="seat"] .map__rows > .seat-row').length === rows,
+    rows,
+    { polling: 'raf', timeout: 20_000 },
+  )
+}
+
 async function panFigures(): Promise<{ fps: number; frames: number }> {
   const mall = await startMall()
   const browser = await launch()
@@ -88,7 +100,7 @@ async function panFigures(): Promise<{ fps: number; frames: number }> {
     const { context, page } = await phone(browser)
     await page.goto(`${mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(schedule))}`)
     const map = page.locator('section[data-page="seat"]:visible [role="application"]')
-    await page.locator('section[data-page="seat"]:visible .cell--free').first().waitFor()
+    await hallDrawn(page)
     // The loading indicator fades out over the map; a press on it would not reach the seats.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const box = await map.boundingBox()
@@ -165,14 +177,7 @@ async function drawFigures(): Promise<DrawFigures> {
     await page.goto(`${mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(schedule))}`)
     const seat = page.locator('section[data-page="seat"]:visible')
     const cells = seat.locator('.map__rows .cell')
-    await seat.locator('.map__label').first().waitFor()
-    const labels = await seat.locator('.map__label').count()
-    // Drawn when every row of the grid is there and the last has its cells.
-    await page.waitForFunction(
-      (rows) => document.querySelectorAll('section[data-page="seat"] .map__rows > *').length === rows,
-      labels,
-      { polling: 'raf', timeout: 20_000 },
-    )
+    await hallDrawn(page)
     const drawnAt = await page.evaluate(() => performance.now())
     if ((await cells.count()) < 1000) throw new Error('the giant hall was not drawn')
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })

@@ -6,10 +6,12 @@ import { seatNames, seatLabel } from './map/seatGrid'
 import { mallTime } from '../../utility/date'
 import { NO_BLOCK, startClock, useSeat } from './useSeat'
 
-/** Lets the seat reply be read: its grid is built in a task of its own. */
+/** Lets the seat reply be read: its grid is built and shown in tasks of their own. */
 async function settle() {
-  await flush()
-  await new Promise((resolve) => setTimeout(resolve))
+  for (let i = 0; i < 3; i++) {
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve))
+  }
   await flush()
 }
 
@@ -66,6 +68,20 @@ describe('loading the hall', () => {
     expect(seat.startText.value).toBe('19:20')
     expect(seat.state.scheduleArea).toEqual(['a:1,p:4000', 'a:2,p:3550'])
     expect(ui.log).toEqual(['loading:加载中...', 'hideLoading'])
+  })
+
+  it('keeps the indicator up until the hall it brought is shown', async () => {
+    const fake = fakeServices({ loggedIn: true })
+    fake.http.on('GET', CINEMA_PATHS.seats, ok(JSON.stringify({ restrictions: 4, seats: hallSeats() })))
+    const seat = useSeat(fake.services)
+    seat.onLoad({ data: JSON.stringify(SCHEDULE) })
+    await flush()
+    expect(fake.http.to(CINEMA_PATHS.seats)).toHaveLength(1)
+    expect(fake.ui.loading).not.toBeNull()
+    expect(seat.seatArray.value).toEqual([])
+    await settle()
+    expect(fake.ui.loading).toBeNull()
+    expect(seat.seatArray.value).toHaveLength(10)
   })
 
   it.each([

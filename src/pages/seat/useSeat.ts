@@ -38,6 +38,8 @@ export function startClock(seconds: number): string {
   return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve))
+
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
 
@@ -104,6 +106,8 @@ export function useSeat(services: Services) {
   const seatArray = shallowRef<SeatCell[][]>([])
   const seatList = shallowRef<SeatRecord[]>([])
   let areas: AreaPrice[] = []
+  /** The grid of each hall that came, built ahead of showing it. */
+  const built = new WeakMap<SeatHall, SeatGrid>()
   // Sums are kept in fen so that 35.5 + 40 + … never drifts.
   let payFen = 0
   // An order is on its way: a second press of the confirm button sends nothing.
@@ -122,10 +126,12 @@ export function useSeat(services: Services) {
       state.loadingSeats = true
       ui.showLoading('加载中...')
       const reply = await querySeats(api, state.showIdValue)
-      // The grid is built in a task of its own: reading a giant hall's reply
-      // and building its grid in one would hold a slow phone past a long task.
-      // The indicator stays up until then, so no frame shows an empty hall.
-      await new Promise((resolve) => setTimeout(resolve))
+      // Reading a giant hall's reply, building its grid and showing it are
+      // three tasks: in one they would hold a slow phone past a long task.
+      // The indicator stays up until the last, so no frame shows an empty hall.
+      await nextTask()
+      if (reply.ok && reply.value && reply.value.seats.length > 0) built.set(reply.value, buildSeatGrid(reply.value, areas, state.boxWidth))
+      await nextTask()
       ui.hideLoading()
       state.loadingSeats = false
       return reply
@@ -138,7 +144,7 @@ export function useSeat(services: Services) {
   function takeSeats(hall: SeatHall) {
     // A reply without a seat to place leaves the hall as it was.
     if (hall.seats.length === 0) return
-    const grid = buildSeatGrid(hall, areas, state.boxWidth)
+    const grid = built.get(hall) ?? buildSeatGrid(hall, areas, state.boxWidth)
     const { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr } = grid
     Object.assign(state, { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr })
     seatList.value = markRaw(grid.seatList)

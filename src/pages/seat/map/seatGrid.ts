@@ -106,8 +106,9 @@ export function buildSeatGrid(hall: SeatHall, areas: AreaPrice[], boxWidth: numb
   const priceOf = new Map<string, number>()
   for (const { area, fen } of areas) if (!priceOf.has(area)) priceOf.set(area, fen / 100)
 
-  // Object.assign rather than a spread with added fields: V8 builds those
-  // records a property at a time, ten times slower over a 1,500-seat hall.
+  // Object.assign rather than a spread with added fields: the V8 of Node 20,
+  // and of phones' browsers of its age, builds those records a property at a
+  // time, ten times slower over a 1,500-seat hall; a newer one is as quick either way.
   const seatList: SeatRecord[] = hall.seats.map((seat) =>
     Object.assign({}, seat, {
       seatNo: seat.lovestatus !== 0 ? `${seat.seatNo}(情侣座)` : seat.seatNo,

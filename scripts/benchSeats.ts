@@ -1,10 +1,12 @@
 /**
  * Seat map figures for the largest hall the demo has (1,500 seats): building
- * the grid from the seat reply, the "推荐选座" search, and the frame rate
- * while the seat area is dragged in Chromium slowed 4× through the DevTools
- * protocol. Goals: grid ≤ 30 ms, search ≤ 10 ms, panning ≥ 55 frames/s.
+ * the grid from the seat reply, the "推荐选座" search, then in Chromium slowed
+ * 4× through the DevTools protocol the tasks that draw the hall and answer a
+ * tap, and the frame rate while the seat area is dragged. Goals: grid ≤ 30 ms,
+ * search ≤ 10 ms, no task over 50 ms while the hall is drawn, panning ≥ 55 frames/s.
  */
 import { performance } from 'node:perf_hooks'
+import type { Page } from 'playwright-core'
 import { launch, phone } from '../e2e/support/browser'
 import { mallDay } from '../e2e/support/journey'
 import { startMall } from '../e2e/support/mall'
@@ -79,6 +81,17 @@ async function bigHallSchedule(mall: Awaited<ReturnType<typeof startMall>>): Pro
   throw new Error('no screening in the giant hall')
 }
 
+/** Waits until the seat page shows a row of seats for each of its row labels: the whole hall is drawn. */
+async function hallDrawn(page: Page): Promise<void> {
+  await page.locator('section[data-page="seat"]:visible .map__label').first().waitFor()
+  const rows = await page.locator('section[data-page="seat"]:visible .map__label').count()
+  await page.waitForFunction(
+    (rows) => document.querySelectorAll('section[data-page="seat"] .map__rows > .seat-row').length === rows,
+    rows,
+    { polling: 'raf', timeout: 20_000 },
+  )
+}
+
 async function panFigures(): Promise<{ fps: number; frames: number }> {
   const mall = await startMall()
   const browser = await launch()
@@ -87,7 +100,7 @@ async function panFigures(): Promise<{ fps: number; frames: number }> {
     const { context, page } = await phone(browser)
     await page.goto(`${mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(schedule))}`)
     const map = page.locator('section[data-page="seat"]:visible [role="application"]')
-    await page.locator('section[data-page="seat"]:visible .cell--free').first().waitFor()
+    await hallDrawn(page)
     // The loading indicator fades out over the map; a press on it would not reach the seats.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     const box = await map.boundingBox()
@@ -127,10 +140,88 @@ async function panFigures(): Promise<{ fps: number; frames: number }> {
   }
 }
 
+interface DrawFigures {
+  /** Reply to the last row drawn. */
+  drawMs: number
+  /** Tasks from the reply to the last row drawn. */
+  /** The tasks over 50 ms from the reply to the last row drawn. */
+  long: number[]
+  /** A tap on a seat: from the press to the next frame, as the browser's event timing has it. */
+  tapMs: number
+  tapLongest: number
+}
+
+// As text: the script runner's helpers do not exist in the page.
+const WATCH_TASKS = `(() => {
+  window.__tasks = []
+  window.__taps = []
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__tasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => e.name === 'pointerup' && window.__taps.push(e.duration))).observe({ type: 'event', durationThreshold: 16, buffered: true })
+})()`
+
+/**
+ * The giant hall opened by its address at 4× CPU: the tasks from its seat
+ * reply until every row is drawn, then a tap on a free seat.
+ */
+async function drawFigures(): Promise<DrawFigures> {
+  const mall = await startMall()
+  const browser = await launch()
+  try {
+    const schedule = await bigHallSchedule(mall)
+    // The phone without a test clock: that clock stands in for the page's performance timeline too.
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await context.addInitScript(WATCH_TASKS)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${mall.url}/#/pages/seat/seat?data=${encodeURIComponent(JSON.stringify(schedule))}`)
+    const seat = page.locator('section[data-page="seat"]:visible')
+    const cells = seat.locator('.map__rows .cell')
+    await hallDrawn(page)
+    const drawnAt = await page.evaluate(() => performance.now())
+    if ((await cells.count()) < 1000) throw new Error('the giant hall was not drawn')
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    const replyAt = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('queryseat_show'))
+          ?.responseEnd ?? NaN,
+    )
+    const tasks = (await page.evaluate('window.__tasks')) as [number, number][]
+    const drawing = tasks.filter(([start]) => start >= replyAt - 1 && start <= drawnAt).map(([, duration]) => duration)
+
+    const before = tasks.length
+    const free = seat.locator('.cell--free').nth(700)
+    const box = (await free.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await seat.locator('.cell--chosen').first().waitFor()
+    await page.waitForTimeout(500)
+    const taps = (await page.evaluate('window.__taps')) as number[]
+    const tapTasks = ((await page.evaluate('window.__tasks')) as [number, number][]).slice(before).map(([, duration]) => duration)
+    await context.close()
+    return {
+      drawMs: drawnAt - replyAt,
+      long: drawing,
+      // Under 16 ms the browser reports no entry: the tap took less.
+      tapMs: Math.max(0, ...taps),
+      tapLongest: Math.max(0, ...tapTasks),
+    }
+  } finally {
+    await browser.close()
+    await mall.stop()
+  }
+}
+
 export async function benchSeats(): Promise<void> {
   const cpu = cpuFigures()
   console.log(`seat grid build (${cpu.seats} seats)   ${ms(cpu.grid)}   goal ≤ 30 ms`)
   console.log(`推荐选座 block search           ${ms(cpu.search)} per search (${(cpu.search * 1000).toFixed(1)} µs)   goal ≤ 10 ms`)
+  const draw = await drawFigures()
+  console.log(
+    `giant hall drawn (4× CPU)       ${Math.round(draw.drawMs)} ms from the reply; tasks over 50 ms: ${draw.long.map((ms) => Math.round(ms)).join(', ') || 'none'}   goal: none`,
+  )
+  console.log(
+    `a tap on a seat (4× CPU)        ${draw.tapMs ? `${Math.round(draw.tapMs)} ms to the next frame` : 'under 16 ms to the next frame'}; longest task ${Math.round(draw.tapLongest)} ms`,
+  )
   const pan = await panFigures()
   console.log(
     `seat map panning (4× CPU)       ${pan.fps.toFixed(1)} frames/s, ${ms(1000 / pan.fps)} a frame, over ${pan.frames} frames   goal ≥ 55`,

@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest'
 import { CINEMA_PATHS } from '../../api/cinema'
 import { fakeServices, flush, ok, refused } from '../../testing/fakes'
 import { seatNames, seatLabel } from './map/seatGrid'
-import { NO_BLOCK, useSeat } from './useSeat'
+import { mallTime } from '../../utility/date'
+import { NO_BLOCK, startClock, useSeat } from './useSeat'
+
+/** Lets the seat reply be read: its grid is built and shown in tasks of their own. */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve))
+  }
+  await flush()
+}
 
 const SHOW_TIME = dayjs('2026-03-02T19:20:00+08:00').unix()
 const SCHEDULE = {
@@ -42,7 +52,7 @@ async function page(options: { restrictions?: number; seats?: unknown[]; loggedI
   fake.http.on('POST', CINEMA_PATHS.createOrder, ok(800000123))
   const seat = useSeat(fake.services)
   seat.onLoad({ data: JSON.stringify(SCHEDULE) })
-  await flush()
+  await settle()
   /** Taps the seat of row r, column c (grid row r − 1, grid column c: one border column). */
   const tap = (r: number, c: number) => seat.clickSeat(r - 1, c)
   return { ...fake, seat, tap }
@@ -60,6 +70,20 @@ describe('loading the hall', () => {
     expect(ui.log).toEqual(['loading:加载中...', 'hideLoading'])
   })
 
+  it('keeps the indicator up until the hall it brought is shown', async () => {
+    const fake = fakeServices({ loggedIn: true })
+    fake.http.on('GET', CINEMA_PATHS.seats, ok(JSON.stringify({ restrictions: 4, seats: hallSeats() })))
+    const seat = useSeat(fake.services)
+    seat.onLoad({ data: JSON.stringify(SCHEDULE) })
+    await flush()
+    expect(fake.http.to(CINEMA_PATHS.seats)).toHaveLength(1)
+    expect(fake.ui.loading).not.toBeNull()
+    expect(seat.seatArray.value).toEqual([])
+    await settle()
+    expect(fake.ui.loading).toBeNull()
+    expect(seat.seatArray.value).toHaveLength(10)
+  })
+
   it.each([
     ['an error reply', refused('场次已取消'), true],
     ['an empty hall', ok(JSON.stringify({ restrictions: 4, seats: [] })), false],
@@ -70,7 +94,7 @@ describe('loading the hall', () => {
     fake.http.on('GET', CINEMA_PATHS.seats, answer)
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify(SCHEDULE) })
-    await flush()
+    await settle()
     expect(seat.seatArray.value).toEqual([])
     expect(fake.ui.loading).toBeNull()
     expect(seat.state.arrValueName).toBe('星河远航')
@@ -83,10 +107,10 @@ describe('loading the hall', () => {
     fake.http.once('GET', CINEMA_PATHS.seats, new Error('offline'))
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify(SCHEDULE) })
-    await flush()
+    await settle()
     expect(seat.data.state.status).toBe('failed')
     void seat.data.retry()
-    await flush()
+    await settle()
     expect(fake.http.to(CINEMA_PATHS.seats).map((r) => r.query)).toEqual([[['showId', '88']], [['showId', '88']]])
     expect(seat.data.state.status).toBe('ready')
     expect(seat.state).toMatchObject({ seatRow: 10, seatCol: 12 })
@@ -98,7 +122,7 @@ describe('loading the hall', () => {
     fake.http.on('GET', CINEMA_PATHS.seats, ok(JSON.stringify({ restrictions: 4, seats: hallSeats() })))
     const seat = useSeat(fake.services)
     seat.onLoad({ data: JSON.stringify({ ...SCHEDULE, scheduleArea: 'a:2,p:3550;rubbish;a:1' }) })
-    await flush()
+    await settle()
     seat.clickSeat(0, 1)
     expect(seat.state.SelectNum).toBe(0)
     seat.clickSeat(5, 6)
@@ -113,6 +137,27 @@ describe('loading the hall', () => {
     expect(seat.state).toMatchObject({ showTis: false, scale: 1.5, moveX: (375 / 2) * -0.5 })
     seat.onScale(1)
     expect(seat.state.showTis).toBe(true)
+  })
+})
+
+describe('the start time', () => {
+  it('reads as the zone database reads it, across midnight, the year and a leap day', () => {
+    const moments = [
+      '2026-03-02T19:20:00+08:00',
+      '2026-03-02T23:59:59+08:00',
+      '2026-03-03T00:00:00+08:00',
+      '2026-12-31T16:30:00Z',
+      '2028-02-29T07:05:00+08:00',
+      '1995-07-01T12:00:00+08:00',
+    ].map((text) => dayjs(text).unix())
+    // A day of starts every 7 minutes, and seconds that are not whole.
+    for (let s = SHOW_TIME; s < SHOW_TIME + 86_400; s += 7 * 60 + 0.5) moments.push(s)
+    for (const seconds of moments) expect(startClock(seconds), String(seconds)).toBe(mallTime(seconds * 1000).format('HH:mm'))
+  })
+
+  it('asks the zone database for a start from before Beijing time kept one offset', () => {
+    // 1990-07-01 12:00 UTC fell in summer time: 21:00, not 20:00.
+    expect(startClock(Date.UTC(1990, 6, 1, 12) / 1000)).toBe('21:00')
   })
 })
 
@@ -249,12 +294,12 @@ describe('the ticket order', () => {
     tap(1, 1)
     void seat.buySeat()
     void seat.buySeat()
-    await flush()
+    await settle()
     expect(http.to(CINEMA_PATHS.createOrder)).toHaveLength(1)
     http.held[0].resolve(ok(800000124))
-    await flush()
+    await settle()
     void seat.buySeat()
-    await flush()
+    await settle()
     expect(http.to(CINEMA_PATHS.createOrder)).toHaveLength(1)
     expect(nav.calls.filter((c) => c.op === 'replace')).toHaveLength(1)
   })

@@ -8,7 +8,7 @@ import { createMovieOrder, querySeats, type SeatHall } from '../../api/cinema'
 import { usePageData } from '../../components/PageState/usePageData'
 import { pageUrl, promptLogin, queryRecord, type PageQuery } from '../../page'
 import type { Services } from '../../services'
-import { mallTime } from '../../utility/date'
+import { MALL_TIME_ZONE, mallTime } from '../../utility/date'
 import { idText, numberOf, shownValue } from '../../utility/fields'
 import { fenText, toFen } from '../../utility/money'
 import {
@@ -21,6 +21,24 @@ import {
   type SeatGrid,
   type SeatRecord,
 } from './map/seatGrid'
+
+/** From here on Beijing time has kept UTC+8 all year (its last summer time ended in September 1991). */
+const STEADY_BEIJING_FROM = Date.UTC(1992, 0, 1) / 1000
+
+/**
+ * "HH:mm" of a start (seconds since 1970 UTC) on the mall's clock. Beijing
+ * time is read by arithmetic: the zone database any other zone needs costs
+ * its first use some 20 ms of a phone's time, a long task in the middle of
+ * this page's first paint.
+ */
+export function startClock(seconds: number): string {
+  if (MALL_TIME_ZONE !== 'Asia/Shanghai' || seconds < STEADY_BEIJING_FROM) return mallTime(seconds * 1000).format('HH:mm')
+  const minutes = Math.floor(seconds / 60 + 8 * 60) % (24 * 60)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve))
 
 export const NO_BLOCK = '无合法位置可选!'
 export const limitText = (limit: number | '') => `当前影厅最多只能购买${limit}张`
@@ -88,13 +106,15 @@ export function useSeat(services: Services) {
   const seatArray = shallowRef<SeatCell[][]>([])
   const seatList = shallowRef<SeatRecord[]>([])
   let areas: AreaPrice[] = []
+  /** The grid of each hall that came, built ahead of showing it. */
+  const built = new WeakMap<SeatHall, SeatGrid>()
   // Sums are kept in fen so that 35.5 + 40 + … never drifts.
   let payFen = 0
   // An order is on its way: a second press of the confirm button sends nothing.
   let ordering = false
 
   const aPrice = computed(() => fenText(toFen(state.payAmounts)))
-  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? mallTime(state.showTimeValue * 1000).format('HH:mm') : ''))
+  const startText = computed(() => (Number.isFinite(state.showTimeValue) ? startClock(state.showTimeValue) : ''))
 
   function setTotal(fen: number) {
     payFen = fen
@@ -106,6 +126,12 @@ export function useSeat(services: Services) {
       state.loadingSeats = true
       ui.showLoading('加载中...')
       const reply = await querySeats(api, state.showIdValue)
+      // Reading a giant hall's reply, building its grid and showing it are
+      // three tasks: in one they would hold a slow phone past a long task.
+      // The indicator stays up until the last, so no frame shows an empty hall.
+      await nextTask()
+      if (reply.ok && reply.value && reply.value.seats.length > 0) built.set(reply.value, buildSeatGrid(reply.value, areas, state.boxWidth))
+      await nextTask()
       ui.hideLoading()
       state.loadingSeats = false
       return reply
@@ -118,7 +144,7 @@ export function useSeat(services: Services) {
   function takeSeats(hall: SeatHall) {
     // A reply without a seat to place leaves the hall as it was.
     if (hall.seats.length === 0) return
-    const grid = buildSeatGrid(hall, areas, state.boxWidth)
+    const grid = built.get(hall) ?? buildSeatGrid(hall, areas, state.boxWidth)
     const { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr } = grid
     Object.assign(state, { restrictionsValue, seatRow, seatCol, minRow, minCol, seatSize, mArr })
     seatList.value = markRaw(grid.seatList)

@@ -7,6 +7,7 @@ import { entryPagePreload } from './build/entryPagePreload.ts'
 import { installableApp } from './build/installableApp.ts'
 import { keptAssets } from './build/keptAssets.ts'
 import { sharedChunks } from './build/sharedChunks.ts'
+import { sharedStyles } from './build/sharedStyles.ts'
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       shared.plugin,
+      sharedStyles(['first-screen', 'common']),
       vantIconFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),

@@ -229,7 +229,7 @@ const FEED_SCROLL = `async (pages) => {
 async function benchFeed(mall: Mall): Promise<void> {
   const browser = await launch()
   try {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser, { clock: false })
     await context.addInitScript(() => localStorage.setItem('privacy', '2'))
     await page.goto(mall.url + '/')
     await page.locator('.home-feed .goods-card').first().waitFor()

@@ -29,8 +29,12 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   })
 }
 
-/** A phone: 375×667, touch, Chinese locale, its clock on the journeys' time (the mall's too). */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone: 375×667, touch, Chinese locale, its clock on the journeys' time (the mall's too).
+ * A bench that counts frames takes the browser's own clock (`clock: false`): under the
+ * journeys' clock, animation frames are timers of its own and not the frames drawn.
+ */
+export async function phone(browser: Browser, { clock = true }: { clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -38,7 +42,7 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     hasTouch: true,
     locale: 'zh-CN',
   })
-  await context.clock.install({ time: journeyNow() })
+  if (clock) await context.clock.install({ time: journeyNow() })
   const page = await context.newPage()
   return { context, page }
 }

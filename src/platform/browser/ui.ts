@@ -11,6 +11,7 @@
  * on the first call if that comes sooner. Calls made before it has arrived
  * are carried out in their order when it does.
  */
+import { nextTick } from 'vue'
 import type { ModalOptions, ModalResult, OverlayEntry, Overlays, Ui } from '../types'
 
 type VantOverlays = typeof import('./vantOverlays')
@@ -70,20 +71,24 @@ function waysOut(blocker?: Element): string {
 const currentBlocker = () => document.querySelector<HTMLElement>(`.${BLOCKER}`) ?? undefined
 
 /**
- * The ways out move as the page draws (a page's own header comes with its
- * view, maybe after the indicator): the holes follow them frame by frame for
- * as long as the layer is up.
+ * Cuts the holes as soon as the layer is drawn, before a tap can meet it
+ * whole; then, as the ways out move while the page draws (a page's own header
+ * comes with its view, maybe after the indicator), frame by frame for as long
+ * as the layer is up.
  */
 function keepWaysOut(up: () => boolean): void {
-  if (typeof requestAnimationFrame !== 'function') return
   let shape = ''
+  const cut = () => {
+    const blocker = currentBlocker()
+    if (!blocker) return
+    const next = waysOut(blocker)
+    if (next !== shape) blocker.style.clipPath = shape = next
+  }
+  void nextTick(() => up() && cut())
+  if (typeof requestAnimationFrame !== 'function') return
   const follow = () => {
     if (!up()) return
-    const blocker = currentBlocker()
-    if (blocker) {
-      const next = waysOut(blocker)
-      if (next !== shape) blocker.style.clipPath = shape = next
-    }
+    cut()
     requestAnimationFrame(follow)
   }
   requestAnimationFrame(follow)
@@ -179,7 +184,7 @@ export function createVantUi(overlays?: Overlays): Ui {
           duration: 0,
           overlay: true,
           overlayClass: BLOCKER,
-          overlayStyle: { background: 'transparent', cursor: 'not-allowed', clipPath: waysOut(currentBlocker()) },
+          overlayStyle: { background: 'transparent', cursor: 'not-allowed' },
           ...STATUS,
         })
         keepWaysOut(() => showing === 'loading' && shown === showingNow)

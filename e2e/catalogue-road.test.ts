@@ -305,7 +305,7 @@ describe('buying goods', () => {
     const choice = onScreen(page, 'GoodChoice')
     await choice.locator('.promo__row').first().waitFor()
     // The login question's fade-out may still be running over the new page.
-    await expect.poll(() => page.locator('.van-overlay').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
     await page.screenshot({ path: shots + 'good-choice.png' })
     await expectAccessible(page, 'good-choice list')
     await context.close()

@@ -114,6 +114,31 @@ describe('a slow answer', () => {
     await mall.release()
     await context.close()
   })
+  it('keeps taps on the page off while it loads: a goods card of the feed opens nothing, the tab bar still switches', async () => {
+    const { context, page } = await phone(shared.browser)
+    await context.addInitScript(() => localStorage.setItem('privacy', '2'))
+    await page.goto(shared.mall.url + '/')
+    const home = onScreen(page, 'veltoshop')
+    const card = home.locator('.goods-card').first()
+    await card.waitFor()
+    await page.waitForLoadState('networkidle')
+    const mall = await slowMall(page)
+
+    // The end of the feed asks for its next page.
+    await home.locator('.page__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight, behavior: 'instant' }))
+    await indicator(page, '商品加载中...').waitFor()
+    const address = await hash(page)
+    await tapAt(page, card)
+    await page.waitForTimeout(300)
+    expect(await hash(page)).toBe(address)
+    expect(await card.evaluate((element) => element === document.activeElement)).toBe(false)
+    await indicator(page, '商品加载中...').waitFor()
+
+    await tapAt(page, tabBarItem(page, '分类'))
+    await onScreen(page, 'classify').waitFor()
+    await mall.release()
+    await context.close()
+  })
 })
 
 describe('an address typed over what a page has open', () => {

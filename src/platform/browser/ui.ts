@@ -11,6 +11,7 @@
  * on the first call if that comes sooner. Calls made before it has arrived
  * are carried out in their order when it does.
  */
+import { nextTick } from 'vue'
 import type { ModalOptions, ModalResult, OverlayEntry, Overlays, Ui } from '../types'
 
 type VantOverlays = typeof import('./vantOverlays')
@@ -40,8 +41,63 @@ function withVant(use: (vant: VantOverlays) => void, unavailable: () => void = (
   else loadOverlays().then(use, unavailable)
 }
 
+/*
+ * While loading, taps on the page are kept off by a clear layer the indicator
+ * brings, over the page and whatever it has open; the ways out of the page (the
+ * tab bar, the back controls) stay live through holes cut in it wherever they
+ * are in sight, so a slow answer never holds the user on the page. A layer of
+ * its own rather than pointer-events on the document: switching those on and
+ * off restyles every element of the page, twice for each page of a feed.
+ */
+const BLOCKER = 'loading-blocker'
+const WAYS_OUT = ".tab-bar, button[aria-label='返回']"
+
+/** The layer's shape: the screen, less the ways out that nothing covers. */
+function waysOut(blocker?: Element): string {
+  const width = window.innerWidth
+  const height = window.innerHeight
+  let path = `M0 0H${width}V${height}H0Z`
+  for (const way of document.querySelectorAll(WAYS_OUT)) {
+    const box = way.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) continue
+    // What a tap at its middle would meet under the layer; a sheet or a dialog over it keeps it covered.
+    const hit = document.elementsFromPoint?.(box.left + box.width / 2, box.top + box.height / 2).find((element) => element !== blocker)
+    if (!hit || !way.contains(hit)) continue
+    path += `M${box.left} ${box.top}H${box.right}V${box.bottom}H${box.left}Z`
+  }
+  return `path(evenodd, "${path}")`
+}
+
+const currentBlocker = () => document.querySelector<HTMLElement>(`.${BLOCKER}`) ?? undefined
+
+/**
+ * Cuts the holes as soon as the layer is drawn, before a tap can meet it
+ * whole; then, as the ways out move while the page draws (a page's own header
+ * comes with its view, maybe after the indicator), frame by frame for as long
+ * as the layer is up.
+ */
+function keepWaysOut(up: () => boolean): void {
+  let shape = ''
+  const cut = () => {
+    const blocker = currentBlocker()
+    if (!blocker) return
+    const next = waysOut(blocker)
+    if (next !== shape) blocker.style.clipPath = shape = next
+  }
+  void nextTick(() => up() && cut())
+  if (typeof requestAnimationFrame !== 'function') return
+  const follow = () => {
+    if (!up()) return
+    cut()
+    requestAnimationFrame(follow)
+  }
+  requestAnimationFrame(follow)
+}
+
 export function createVantUi(overlays?: Overlays): Ui {
   let showing: 'loading' | 'toast' | undefined
+  /** Counts the indicator's showings: each follows the ways out only while it is the one up. */
+  let shown = 0
   let queue: Promise<void> = Promise.resolve()
 
   /** Shows one dialog; `done` comes once it is gone. */
@@ -121,7 +177,18 @@ export function createVantUi(overlays?: Overlays): Ui {
     },
     showLoading(title) {
       showing = 'loading'
-      withVant(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true, ...STATUS }))
+      const showingNow = ++shown
+      withVant(({ showLoadingToast }) => {
+        showLoadingToast({
+          message: title,
+          duration: 0,
+          overlay: true,
+          overlayClass: BLOCKER,
+          overlayStyle: { background: 'transparent', cursor: 'not-allowed' },
+          ...STATUS,
+        })
+        keepWaysOut(() => showing === 'loading' && shown === showingNow)
+      })
     },
     hideLoading() {
       if (showing !== 'loading') return

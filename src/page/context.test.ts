@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { afterFirstTask, PAGE_KEY, usePage, type PageContext } from './context'
+import { AfterFirstTask, PAGE_KEY, usePage, type PageContext } from './context'
 
 function mountPage(query: Record<string, string>) {
   const events: string[] = []
@@ -43,32 +43,30 @@ describe('a part drawn a task after the first render', () => {
   afterEach(() => vi.useRealTimers())
 
   function mountParted() {
-    const renders: boolean[] = []
+    let pageRenders = 0
     const app = createApp({
-      setup() {
-        const later = afterFirstTask()
-        return () => (renders.push(later.value), h('div', later.value ? [h('section')] : []))
-      },
+      render: () => (pageRenders++, h('main', [h('header'), h(AfterFirstTask, null, () => [h('section'), h('footer')])])),
     })
     const root = document.createElement('div')
     app.mount(root)
-    return { app, root, renders }
+    const drawn = () => root.querySelector('main')!.children.length
+    return { app, drawn, pageRenders: () => pageRenders }
   }
 
-  it('is left out of the first render and drawn in the next task', async () => {
+  it('is left out of the first render and drawn in the next task, without the page around it rendering again', async () => {
     vi.useFakeTimers()
-    const { root, renders } = mountParted()
-    expect([renders, root.querySelectorAll('section').length]).toEqual([[false], 0])
+    const { drawn, pageRenders } = mountParted()
+    expect(drawn()).toBe(1)
     vi.runAllTimers()
     await nextTick()
-    expect([renders, root.querySelectorAll('section').length]).toEqual([[false, true], 1])
+    expect([drawn(), pageRenders()]).toEqual([3, 1])
   })
 
   it('leaves no timer behind when the view goes before its next task', () => {
     vi.useFakeTimers()
-    const { app, renders } = mountParted()
+    const { app, drawn } = mountParted()
+    expect(drawn()).toBe(1)
     app.unmount()
     expect(vi.getTimerCount()).toBe(0)
-    expect(renders).toEqual([false])
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { AfterFirstTask, PAGE_KEY, usePage, type PageContext } from './context'
+import { afterFirstTask, PAGE_KEY, usePage, type PageContext } from './context'
 
 function mountPage(query: Record<string, string>) {
   const events: string[] = []
@@ -43,30 +43,32 @@ describe('a part drawn a task after the first render', () => {
   afterEach(() => vi.useRealTimers())
 
   function mountParted() {
-    let pageRenders = 0
+    const renders: boolean[] = []
     const app = createApp({
-      render: () => (pageRenders++, h('main', [h('header'), h(AfterFirstTask, null, () => [h('section'), h('footer')])])),
+      setup() {
+        const later = afterFirstTask()
+        return () => (renders.push(later.value), h('div', later.value ? [h('section')] : []))
+      },
     })
     const root = document.createElement('div')
     app.mount(root)
-    const drawn = () => root.querySelector('main')!.children.length
-    return { app, drawn, pageRenders: () => pageRenders }
+    return { app, root, renders }
   }
 
-  it('is left out of the first render and drawn in the next task, without the page around it rendering again', async () => {
+  it('is left out of the first render and drawn in the next task', async () => {
     vi.useFakeTimers()
-    const { drawn, pageRenders } = mountParted()
-    expect(drawn()).toBe(1)
+    const { root, renders } = mountParted()
+    expect([renders, root.querySelectorAll('section').length]).toEqual([[false], 0])
     vi.runAllTimers()
     await nextTick()
-    expect([drawn(), pageRenders()]).toEqual([3, 1])
+    expect([renders, root.querySelectorAll('section').length]).toEqual([[false, true], 1])
   })
 
   it('leaves no timer behind when the view goes before its next task', () => {
     vi.useFakeTimers()
-    const { app, drawn } = mountParted()
-    expect(drawn()).toBe(1)
+    const { app, renders } = mountParted()
     app.unmount()
     expect(vi.getTimerCount()).toBe(0)
+    expect(renders).toEqual([false])
   })
 })

@@ -1,4 +1,4 @@
-import { defineComponent, inject, onBeforeUnmount, onMounted, ref, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, ref, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
 import type { Services } from '../services'
 import type { QueryTexts } from './location'
 
@@ -76,7 +76,7 @@ export function usePageTitle(title: () => string | undefined): void {
  * one long task that a tap has to wait behind; what the page draws under this
  * flag is drawn in a task of its own, still before the first frame as a rule.
  */
-function afterFirstTask(): Readonly<Ref<boolean>> {
+export function afterFirstTask(): Readonly<Ref<boolean>> {
   const ready = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   onMounted(() => {
@@ -85,16 +85,3 @@ function afterFirstTask(): Readonly<Ref<boolean>> {
   onBeforeUnmount(() => clearTimeout(timer))
   return ready
 }
-
-/**
- * Draws its content a task after its own first render (see `afterFirstTask`).
- * Only this part renders again then, not the whole page around it, so the
- * second task holds the part and nothing more.
- */
-export const AfterFirstTask = defineComponent({
-  name: 'AfterFirstTask',
-  setup(_, { slots }) {
-    const ready = afterFirstTask()
-    return () => (ready.value ? slots.default?.() : null)
-  },
-})

@@ -2,7 +2,7 @@
  * What pages and components may use of the page host. The shell (`src/app/`)
  * builds on these; pages import them from here and never from the shell.
  */
-export { AfterFirstTask, usePage, usePageTitle, useServices, type PageLifecycle } from './context'
+export { afterFirstTask, usePage, usePageTitle, useServices, type PageLifecycle } from './context'
 export { promptLogin, LOGIN_PROMPT_TEXT, type LoginPromptVariant } from './loginPrompt'
 export { closable, shownOnce, useOverlay } from './overlay'
 export { pageUrl, parseUrl, type PageLocation } from './location'

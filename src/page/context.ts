@@ -74,7 +74,7 @@ export function usePageTitle(title: () => string | undefined): void {
  * False for a view's first render, true from the task after it. Code that
  * runs for the first time is compiled as it runs, so a page's first render is
  * one long task that a tap has to wait behind; what the page draws under this
- * flag is drawn in a task of its own, still before the first frame as a rule.
+ * flag comes in a task of its own, in the same frame as the rest or the next.
  */
 export function afterFirstTask(): Readonly<Ref<boolean>> {
   const ready = ref(false)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { PAGE_KEY, usePage, type PageContext } from './context'
+import { afterFirstTask, PAGE_KEY, usePage, type PageContext } from './context'
 
 function mountPage(query: Record<string, string>) {
   const events: string[] = []
@@ -36,5 +36,39 @@ describe('page lifecycle', () => {
     app.unmount()
     expect(events).toEqual(['load:{"item":"{\\"a\\":1}"}', 'show', 'hide', 'show', 'scroll:120', 'unload'])
     expect(context.scrollListeners.size).toBe(0)
+  })
+})
+
+describe('a part drawn a task after the first render', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function mountParted() {
+    const renders: boolean[] = []
+    const app = createApp({
+      setup() {
+        const later = afterFirstTask()
+        return () => (renders.push(later.value), h('div', later.value ? [h('section')] : []))
+      },
+    })
+    const root = document.createElement('div')
+    app.mount(root)
+    return { app, root, renders }
+  }
+
+  it('is left out of the first render and drawn in the next task', async () => {
+    vi.useFakeTimers()
+    const { root, renders } = mountParted()
+    expect([renders, root.querySelectorAll('section').length]).toEqual([[false], 0])
+    vi.runAllTimers()
+    await nextTick()
+    expect([renders, root.querySelectorAll('section').length]).toEqual([[false, true], 1])
+  })
+
+  it('leaves no timer behind when the view goes before its next task', () => {
+    vi.useFakeTimers()
+    const { app, renders } = mountParted()
+    app.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(renders).toEqual([false])
   })
 })

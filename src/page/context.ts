@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, onMounted, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, ref, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
 import type { Services } from '../services'
 import type { QueryTexts } from './location'
 
@@ -68,4 +68,20 @@ export function usePageTitle(title: () => string | undefined): void {
   const slot = page?.title
   if (!slot) return
   watchEffect(() => (slot.value = title()))
+}
+
+/**
+ * False for a view's first render, true from the task after it. Code that
+ * runs for the first time is compiled as it runs, so a page's first render is
+ * one long task that a tap has to wait behind; what the page draws under this
+ * flag comes in a task of its own, in the same frame as the rest or the next.
+ */
+export function afterFirstTask(): Readonly<Ref<boolean>> {
+  const ready = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    timer = setTimeout(() => (ready.value = true))
+  })
+  onBeforeUnmount(() => clearTimeout(timer))
+  return ready
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, ref, type App, type Ref } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, type App, type Ref } from 'vue'
 import type { OverlayClose, Overlays } from '../platform/types'
 import { PAGE_KEY, type PageContext } from './context'
-import { closable, OVERLAYS_KEY, useOnScreen, useOverlay } from './overlay'
+import { closable, OVERLAYS_KEY, shownOnce, useOnScreen, useOverlay } from './overlay'
 
 /** Overlays that record which entries are held, and a back that closes the top one. */
 function recordingOverlays() {
@@ -94,5 +94,46 @@ describe('useOverlay', () => {
     expect([seen(), rec.open().length]).toEqual([false, 0])
     active.value = true
     expect([seen(), rec.open().length]).toEqual([true, 1])
+  })
+})
+
+describe('an overlay drawn when it first opens', () => {
+  function page(openAtFirst: boolean) {
+    const open = ref(openAtFirst)
+    /** The `show` each drawing of the overlay started with. */
+    const drawnWith: boolean[] = []
+    const Overlay = defineComponent({
+      props: { show: Boolean },
+      setup(props) {
+        drawnWith.push(props.show)
+        return () => h('div', { class: 'overlay' })
+      },
+    })
+    const root = document.createElement('div')
+    createApp({
+      setup() {
+        const drawn = shownOnce(() => open.value)
+        return () => h('div', drawn.value ? [h(Overlay, { show: open.value })] : [])
+      },
+    }).mount(root)
+    return { open, drawnWith, overlays: () => root.querySelectorAll('.overlay').length }
+  }
+
+  it('is drawn, already open, by the render that opens it, and stays drawn once closed and opened again', async () => {
+    const p = page(false)
+    expect([p.overlays(), p.drawnWith]).toEqual([0, []])
+    p.open.value = true
+    await nextTick()
+    expect([p.overlays(), p.drawnWith]).toEqual([1, [true]])
+    p.open.value = false
+    await nextTick()
+    p.open.value = true
+    await nextTick()
+    expect([p.overlays(), p.drawnWith]).toEqual([1, [true]])
+  })
+
+  it('is drawn at once when it is open from the start', () => {
+    const p = page(true)
+    expect([p.overlays(), p.drawnWith]).toEqual([1, [true]])
   })
 })

@@ -3,7 +3,7 @@
  * the edge, to close a sheet, a picker or a dialog, not to leave the page; so
  * while an overlay is open it holds a history entry of its own.
  */
-import { computed, inject, onScopeDispose, watch, type ComputedRef, type InjectionKey, type Ref, type WritableComputedRef } from 'vue'
+import { computed, inject, onScopeDispose, ref, watch, type ComputedRef, type InjectionKey, type Ref, type WritableComputedRef } from 'vue'
 import { PAGE_KEY } from './context'
 import type { OverlayEntry, Overlays } from '../platform/types'
 
@@ -90,4 +90,27 @@ export function useKitOverlay(isOpen: () => boolean, emit: KitOverlayEmit): { cl
   }
   useOverlay(closable(isOpen, close))
   return { close, onScreen: useOnScreen(isOpen) }
+}
+
+/**
+ * Whether an overlay has been opened yet. A closed sheet or dialog still costs
+ * its popup, its listeners and its watchers on the page's first render, the
+ * one the first screen waits for; a page mounts such an overlay when it first
+ * opens (with `transition-appear`, so that opening looks like any other) and
+ * keeps it from then on.
+ */
+export function shownOnce(show: () => boolean): Readonly<Ref<boolean>> {
+  const shown = ref(show())
+  if (shown.value) return shown
+  // Synchronous, so the overlay is drawn open in the very render that opens it.
+  const stop = watch(
+    show,
+    (open) => {
+      if (!open) return
+      shown.value = true
+      stop()
+    },
+    { flush: 'sync' },
+  )
+  return shown
 }

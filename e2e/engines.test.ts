@@ -63,6 +63,8 @@ async function clampLeavesNameWhole(tab: Tab): Promise<{ same: boolean; lines: n
   let result = { same: false, lines: Infinity }
   for (let look = 0; look < 3 && !result.same; look++) {
     await new Promise((resolve) => setTimeout(resolve, look * 500))
+    // The loading indicator, its spinner turning, sits over the middle of the feed while a page of it comes.
+    await poll(tab, 'no loading indicator over the feed', () => [...document.querySelectorAll('.van-toast')].every((toast) => getComputedStyle(toast).display === 'none'), [])
     const box = await tab.run(measure, false)
     if (!box) throw new Error('no 特价 goods name on screen')
     const clamped = await tab.picture()

@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       shared.plugin,
-      sharedStyles(['first-screen', 'common']),
+      sharedStyles(shared.widest),
       vantIconFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),

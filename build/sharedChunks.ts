@@ -1,5 +1,8 @@
 import type { Plugin, Rolldown } from 'vite'
 
+const FIRST_SCREEN = 'first-screen'
+const COMMON = 'common'
+
 export interface SharedChunkOptions {
   /** The entry page's view, whose first screen comes with the launch. */
   entryPage: string
@@ -27,7 +30,11 @@ export interface SharedChunkOptions {
  * The entry page's later parts keep their own chunks: they come after its
  * first screen, and merged they would be fetched with it.
  */
-export function sharedChunks(options: SharedChunkOptions): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+/**
+ * `widest` names the two files nearly every page loads, the first screen's and
+ * the common one: their styles are worth joining to the launch code's.
+ */
+export function sharedChunks(options: SharedChunkOptions): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[]; widest: string[] } {
   const launch = new Set<string>()
   const firstScreen = new Set<string>()
   const later = new Set<string>()
@@ -56,8 +63,8 @@ export function sharedChunks(options: SharedChunkOptions): { plugin: Plugin; gro
   }
   const loose = (id: string) => !launch.has(id) && !firstScreen.has(id) && !later.has(id) && id !== entryPage
   const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: 'first-screen', priority: 3, minShareCount: 2, includeDependenciesRecursively: false, test: (id: string) => firstScreen.has(id) },
-    { name: 'common', priority: 2, minShareCount: options.commonFrom, includeDependenciesRecursively: false, test: loose },
+    { name: FIRST_SCREEN, priority: 3, minShareCount: 2, includeDependenciesRecursively: false, test: (id: string) => firstScreen.has(id) },
+    { name: COMMON, priority: 2, minShareCount: options.commonFrom, includeDependenciesRecursively: false, test: loose },
     {
       name: 'shared',
       priority: 1,
@@ -68,5 +75,5 @@ export function sharedChunks(options: SharedChunkOptions): { plugin: Plugin; gro
       test: loose,
     },
   ]
-  return { plugin, groups }
+  return { plugin, groups, widest: [FIRST_SCREEN, COMMON] }
 }

@@ -67,7 +67,7 @@ async function serveFloor(): Promise<{ url: string; close: () => void }> {
 }
 
 type Lighthouse = (url: string, flags: object, config: undefined, page: unknown) => Promise<{ lhr: LhResult } | undefined>
-interface LhResult {
+export interface LhResult {
   categories: { performance: { score: number } }
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>
 }
@@ -83,8 +83,8 @@ export interface PuppeteerBrowser {
   close(): Promise<void>
 }
 
-/** One Lighthouse run in a browser of its own, as the command line makes one. */
-async function measure(kit: Awaited<ReturnType<typeof tools>>, url: string, seed: Record<string, string>, ours = false): Promise<Figures> {
+/** One Lighthouse run in a browser of its own, as the command line makes one, the page's storage seeded first. */
+export async function lighthouseRun(kit: Awaited<ReturnType<typeof tools>>, url: string, seed: Record<string, string>): Promise<LhResult> {
   const browser = await kit.puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_FLAGS.filter((flag) => !flag.startsWith('--headless')) })
   try {
     const page = await browser.newPage()
@@ -94,22 +94,33 @@ async function measure(kit: Awaited<ReturnType<typeof tools>>, url: string, seed
       }, seed)
     const result = await kit.lighthouse(url, { onlyCategories: ['performance'], output: 'json', logLevel: 'error' }, undefined, page)
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-    if (ours && process.env.VELTO_LH_REPORT) writeFileSync(process.env.VELTO_LH_REPORT, JSON.stringify(result.lhr))
-    const audits = result.lhr.audits
-    const value = (id: string) => audits[id]?.numericValue ?? NaN
-    return {
-      score: Math.round(result.lhr.categories.performance.score * 100),
-      FCP: value('first-contentful-paint'),
-      LCP: value('largest-contentful-paint'),
-      TBT: value('total-blocking-time'),
-      TTI: value('interactive'),
-      CLS: value('cumulative-layout-shift'),
-      bytes: value('total-byte-weight'),
-      requests: audits['network-requests']?.details?.items?.length ?? NaN,
-    }
+    return result.lhr
   } finally {
     await browser.close()
   }
+}
+
+async function measure(kit: Awaited<ReturnType<typeof tools>>, url: string, seed: Record<string, string>, ours = false): Promise<Figures> {
+  const lhr = await lighthouseRun(kit, url, seed)
+  if (ours && process.env.VELTO_LH_REPORT) writeFileSync(process.env.VELTO_LH_REPORT, JSON.stringify(lhr))
+  const audits = lhr.audits
+  const value = (id: string) => audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round(lhr.categories.performance.score * 100),
+    FCP: value('first-contentful-paint'),
+    LCP: value('largest-contentful-paint'),
+    TBT: value('total-blocking-time'),
+    TTI: value('interactive'),
+    CLS: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+    requests: audits['network-requests']?.details?.items?.length ?? NaN,
+  }
+}
+
+/** The storage of a returning member's phone: signed in, the privacy terms agreed. */
+export async function signedInSeed(mall: Mall): Promise<Record<string, string>> {
+  const member = await mall.login('13700001234')
+  return { userInfo: JSON.stringify(member.record), privacy: '2' }
 }
 
 interface Target {
@@ -119,8 +130,7 @@ interface Target {
 }
 
 async function targets(mall: Mall): Promise<Target[]> {
-  const member = await mall.login('13700001234')
-  const signedIn = { userInfo: JSON.stringify(member.record), privacy: '2' }
+  const signedIn = await signedInSeed(mall)
   const shows = await mall.get(`veltoshop_movieticket/queryschedulelist_cinema?cinemaId=102&date=${mallDay(1)}&filmId=1001`)
   const imax = (shows.data as { hallName: string }[]).find((show) => show.hallName.startsWith('IMAX'))
   if (!imax) throw new Error('the demo mall has no IMAX screening tomorrow at cinema 102')

@@ -9,7 +9,7 @@
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { startMall } from '../e2e/support/mall'
-import { CACHE, CHROME, CHROME_FLAGS, tools } from './benchPages'
+import { CACHE, lighthouseRun, signedInSeed, tools } from './benchPages'
 
 interface NodeTiming {
   startTime: number
@@ -28,16 +28,9 @@ export async function benchPath(args: string[]): Promise<void> {
   const simulator = join(CACHE, 'tools/node_modules/@paulirish/trace_engine/models/trace/lantern/simulation/Simulator.js')
   const { Simulator } = (await import(pathToFileURL(simulator).href)) as { Simulator: { allNodeTimings: Map<string, Map<GraphNode, NodeTiming>> } }
   const mall = await startMall()
-  const browser = await kit.puppeteer.launch({ executablePath: CHROME, headless: true, args: CHROME_FLAGS.filter((flag) => !flag.startsWith('--headless')) })
   try {
-    const member = await mall.login('13700001234')
-    const page = await browser.newPage()
-    await page.evaluateOnNewDocument((seed) => Object.entries(seed).forEach(([key, value]) => localStorage.setItem(key, value)), {
-      userInfo: JSON.stringify(member.record),
-      privacy: '2',
-    })
-    const result = await kit.lighthouse(`${mall.url}/${address}`, { onlyCategories: ['performance'], output: 'json', logLevel: 'error' }, undefined, page)
-    const figure = (id: string) => Math.round(result?.lhr.audits[id]?.numericValue ?? NaN)
+    const lhr = await lighthouseRun(kit, `${mall.url}/${address}`, await signedInSeed(mall))
+    const figure = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN)
     console.log(`FCP ${figure('first-contentful-paint')}  LCP ${figure('largest-contentful-paint')}  TTI ${figure('interactive')}  TBT ${figure('total-blocking-time')}`)
     for (const [label, timings] of Simulator.allNodeTimings) {
       if (!label.endsWith(graph)) continue
@@ -50,7 +43,6 @@ export async function benchPath(args: string[]): Promise<void> {
       }
     }
   } finally {
-    await browser.close()
     await mall.stop()
   }
 }
